@@ -1,0 +1,69 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import vitest from "@vitest/eslint-plugin";
+import importX from "eslint-plugin-import-x";
+import globals from "globals";
+
+const kit = [
+  "NetApi",
+  "common_config",
+  "common_model",
+  "common_widgets",
+  "theme",
+  "extension",
+  "res",
+  "utils",
+];
+
+// Layers point one way: platform <- kit <- pages <- roots/router.
+const zones = [
+  { target: "./src/platform", from: "./src", except: ["./platform"], message: "platform/ imports nothing of ours" },
+  ...kit.map((dir) => ({
+    target: `./src/${dir}`,
+    from: "./src",
+    except: ["./platform", ...kit.map((k) => `./${k}`)],
+    message: "the shared kit imports only platform/ and itself",
+  })),
+  { target: "./src/page", from: ["./src/router", "./src/bloc", "./src/release_app.tsx", "./src/debug_app.tsx", "./src/main.tsx"], message: "pages do not import the roots" },
+];
+
+export default tseslint.config(
+  { ignores: ["dist/**", "dist-*/**", "node_modules/**", "data/**", "coverage/**"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { "import-x": importX },
+    rules: {
+      "@typescript-eslint/consistent-type-imports": "error",
+      "@typescript-eslint/no-explicit-any": "error",
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "import-x/no-restricted-paths": ["error", { zones }],
+    },
+  },
+  {
+    files: ["src/page/*/**"],
+    rules: {
+      // one page folder never imports another page folder
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            ...zones,
+            ...["MainScreen", "change_customer_infos", "safecheck"].map((p) => ({
+              target: `./src/page/${p}`,
+              from: "./src/page",
+              except: [`./${p}`],
+              message: "a page does not import another page",
+            })),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ["**/*.test.ts", "**/*.test.tsx", "tests/**"],
+    plugins: { vitest },
+    rules: { ...vitest.configs.recommended.rules, "vitest/expect-expect": "error" },
+  },
+);

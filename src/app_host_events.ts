@@ -1,0 +1,46 @@
+import type { JsonMap, NavigationObserver } from "./platform/host_container";
+import { UserConfig } from "./common_config/user_config";
+import { Bprint } from "./utils/bprint";
+import { mapText } from "./utils/map_text";
+
+function requireText(args: JsonMap, key: string): string | undefined {
+  const value = args[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== "string") throw new TypeError(`"${key}" must be text`);
+  return value;
+}
+
+/** "v2AppInfos": the host hands over the signed-in user's settings. */
+export function onAppInfos(_name: string, args: JsonMap | null): void {
+  Bprint(`收到的参数${mapText(args)}`);
+  if (!args) return;
+  // Started in order and not awaited; a non-text value stops at its key.
+  void UserConfig.putBaseUrl(requireText(args, "baseUrl"));
+  void UserConfig.putfileUrl(requireText(args, "fileUrl"));
+  UserConfig.putToken(requireText(args, "token"));
+  void UserConfig.putOrgId(requireText(args, "orgId"));
+}
+
+/** "v2AppAddContacts": only logged. */
+export function onAppAddContacts(_name: string, args: JsonMap | null): void {
+  let line: string;
+  try {
+    line = `收到的参数${mapText(args)}`;
+  } catch (error) {
+    line = `===收到的参数error=== ${String(error)}`;
+  }
+  Bprint(line);
+}
+
+/** Names each navigation callback on the console; keeps no state. */
+export const navigationObserver: NavigationObserver = {
+  didPush: (entry) => console.log("导航-didPush", entry.name),
+  didReplace: (entry) => console.log("导航-didReplace", entry.name),
+  didRemove: (entry) => console.log("导航-didRemove", entry.name),
+  didPop: (entry) => console.log("导航-didPop", entry.name),
+};
+
+/** Runs after each page the container pushes. */
+export function _onRoutePushed(pageName: string): void {
+  console.log(`进入页面${pageName}`);
+}

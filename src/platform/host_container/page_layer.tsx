@@ -1,0 +1,77 @@
+import { createContext, type ComponentChildren, type VNode } from "preact";
+import { useContext, useEffect, useRef, useState } from "preact/hooks";
+import { hostContainer, type HostEventListener } from "./container";
+import type { PageEntry } from "./page_stack";
+
+interface PageContextValue {
+  entry: PageEntry | undefined;
+  isTop: boolean;
+}
+
+const PageContext = createContext<PageContextValue>({ entry: undefined, isTop: true });
+
+export interface PageLayerProps {
+  /** Shown while the stack is empty. */
+  home: VNode;
+  /** Wraps every page (toast host, keyboard dismissal…). */
+  wrapper?: (page: VNode) => VNode;
+}
+
+/**
+ * Draws the stack: every page stays mounted so that nothing typed is lost
+ * under a pushed page; only the top one is visible.
+ */
+export function PageLayer({ home, wrapper }: PageLayerProps) {
+  const [pages, setPages] = useState(hostContainer.stack.entries);
+  useEffect(() => {
+    setPages(hostContainer.stack.entries);
+    return hostContainer.stack.subscribe((p) => setPages(p));
+  }, []);
+  const wrap = wrapper ?? ((p: VNode) => p);
+  if (pages.length === 0) return wrap(home);
+  return (
+    <>
+      {pages.map((entry, i) => {
+        const isTop = i === pages.length - 1;
+        return (
+          <div
+            key={entry.key}
+            class="page-slot"
+            style={isTop ? PAGE_STYLE : HIDDEN_STYLE}
+            aria-hidden={isTop ? undefined : "true"}
+            data-page={entry.name}
+          >
+            <PageContext.Provider value={{ entry, isTop }}>{wrap(entry.element)}</PageContext.Provider>
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+const PAGE_STYLE = { position: "absolute", inset: "0", display: "block" } as const;
+const HIDDEN_STYLE = { ...PAGE_STYLE, display: "none" } as const;
+
+export function PageScope({ entry, children }: { entry: PageEntry | undefined; children: ComponentChildren }) {
+  return <PageContext.Provider value={{ entry, isTop: true }}>{children}</PageContext.Provider>;
+}
+
+/** The page this component is drawn in, and how to close it. */
+export function usePage() {
+  const ctx = useContext(PageContext);
+  return {
+    entry: ctx.entry,
+    isTop: ctx.isTop,
+    /** Closes this page (and anything above it), handing `result` back. */
+    close(result?: unknown): boolean {
+      return ctx.entry ? hostContainer.stack.pop(result, ctx.entry) : hostContainer.closeCurrentPage(result);
+    },
+  };
+}
+
+/** A host event listener that lives exactly as long as the component. */
+export function useHostEvent(name: string, listener: HostEventListener): void {
+  const ref = useRef(listener);
+  ref.current = listener;
+  useEffect(() => hostContainer.addEventListener(name, (n, a) => ref.current(n, a)), [name]);
+}

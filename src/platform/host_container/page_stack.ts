@@ -1,0 +1,89 @@
+import type { VNode } from "preact";
+import type { JsonMap } from "./wire";
+
+/** One page of the single stack: opened by the host, or pushed locally. */
+export interface PageEntry {
+  readonly key: number;
+  readonly name: string;
+  readonly arguments: JsonMap;
+  /** Set for pages the host opened; their closing is reported to the host. */
+  readonly uniqueId: string | undefined;
+  readonly element: VNode;
+  /** Resolves the local push that opened it. */
+  readonly resolve: ((result: unknown) => void) | undefined;
+}
+
+export interface NavigationObserver {
+  didPush(entry: PageEntry, previous: PageEntry | undefined): void;
+  didReplace(entry: PageEntry, old: PageEntry | undefined): void;
+  didRemove(entry: PageEntry, previous: PageEntry | undefined): void;
+  didPop(entry: PageEntry, previous: PageEntry | undefined): void;
+}
+
+type StackListener = (pages: readonly PageEntry[]) => void;
+
+export class PageStack {
+  private pages: PageEntry[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<StackListener>();
+  readonly observers: NavigationObserver[] = [];
+  /** Told when a host-opened page leaves the stack by the module's own doing. */
+  onHostPageClosed: (uniqueId: string, result: unknown) => void = () => {};
+
+  get entries(): readonly PageEntry[] {
+    return this.pages;
+  }
+
+  get top(): PageEntry | undefined {
+    return this.pages[this.pages.length - 1];
+  }
+
+  subscribe(listener: StackListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  push(init: Omit<PageEntry, "key">): PageEntry {
+    const entry: PageEntry = { ...init, key: this.nextKey++ };
+    const previous = this.top;
+    this.pages = [...this.pages, entry];
+    this.changed();
+    for (const o of this.observers) o.didPush(entry, previous);
+    return entry;
+  }
+
+  /** Pops `entry` (default: the top) and every page above it. */
+  pop(result?: unknown, entry: PageEntry | undefined = this.top): boolean {
+    if (!entry) return false;
+    const index = this.pages.indexOf(entry);
+    if (index < 0) return false;
+    const removed = this.pages.slice(index).reverse();
+    this.pages = this.pages.slice(0, index);
+    this.changed();
+    for (const page of removed) {
+      const value = page === entry ? result : undefined;
+      for (const o of this.observers) o.didPop(page, this.top);
+      page.resolve?.(value);
+      if (page.uniqueId !== undefined) this.onHostPageClosed(page.uniqueId, value ?? null);
+    }
+    return true;
+  }
+
+  /** The host closed a page itself: remove it and what was pushed over it, without telling it back. */
+  removeByUniqueId(uniqueId: string): boolean {
+    const index = this.pages.findIndex((p) => p.uniqueId === uniqueId);
+    if (index < 0) return false;
+    const removed = this.pages.slice(index).reverse();
+    this.pages = this.pages.slice(0, index);
+    this.changed();
+    for (const page of removed) {
+      for (const o of this.observers) o.didRemove(page, this.top);
+      page.resolve?.(undefined);
+    }
+    return true;
+  }
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l(this.pages);
+  }
+}

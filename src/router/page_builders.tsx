@@ -1,0 +1,38 @@
+import type { PageBuilder } from "../platform/host_container";
+import { MainScreen } from "../page/MainScreen/main_screen";
+import { SafeCheckContactPage } from "../page/safecheck/contact/safe_check_contact_page";
+import { ChangeCustomerInfos } from "../page/change_customer_infos/change_customer_infos";
+import { ChangeInfosView } from "../page/safecheck/contact/change_info/change_infos_view";
+import { FormInputDetailPage } from "../common_widgets/form_widgets/form_input_detail_page";
+import { readInt, readText } from "./argument_reader";
+
+/** The routes the host opens pages by, in registry order. */
+export const pageBuilders: Record<string, PageBuilder> = {
+  "/MainScreen": (_name, args) => <MainScreen arguments={args} />,
+  "/SafeCheckContactPage": (_name, args) => (
+    <SafeCheckContactPage
+      accountNo={readText(args, "accountNo")}
+      accountId={readText(args, "accountId")}
+      local={readText(args, "local")}
+      source={readText(args, "source")}
+      contacts={readText(args, "contacts")}
+    />
+  ),
+  "/ChangeCustomerInfos": (_name, args) => {
+    const accountNo = readText(args, "accountNo");
+    const source = readInt(args, "source");
+    // Read for their types only; the page gets the address from the host's editor.
+    readInt(args, "areaType");
+    readInt(args, "addressType");
+    for (const key of ["address", "build", "unit", "floor", "houseNumber"]) readText(args, key);
+    return <ChangeCustomerInfos accountNo={accountNo} source={source} />;
+  },
+  "/ChangeInfosView": (_name, args) => <ChangeInfosView jsonString={readText(args, "jsonString")} />,
+  "/FormInputDetaillPage": (_name, args) => (
+    <FormInputDetailPage
+      maxLength={readInt(args, "maxLength")}
+      title={readText(args, "title")}
+      value={readText(args, "value")}
+    />
+  ),
+};
