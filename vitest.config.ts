@@ -9,5 +9,6 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "back-office/**/*.test.ts", "dev-host/**/*.test.{ts,tsx}"],
     setupFiles: ["./src/test_setup.ts"],
     testTimeout: 20000,
+    silent: "passed-only",
   },
 });

@@ -10,7 +10,7 @@ let counter = 0;
 
 function safeName(name: string): string {
   // The name keeps its text but never becomes a deeper path.
-  const cleaned = name.replace(/[\\/\u0000]/g, "_");
+  const cleaned = name.replaceAll("\0", "_").replace(/[\\/]/g, "_");
   return cleaned === "" ? "file" : cleaned;
 }
 

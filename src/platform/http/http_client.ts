@@ -1,0 +1,186 @@
+import { CancelledError, type CancelToken } from "./cancel_token";
+import {
+  HttpError,
+  type HttpBody,
+  type HttpInterceptor,
+  type HttpMethod,
+  type HttpRequestOptions,
+  type HttpResponse,
+} from "./http_types";
+import { joinUrl, withQuery } from "./url_join";
+
+/** Headers a browser refuses to set; the WebView sends its own. */
+const BROWSER_FORBIDDEN = new Set(["user-agent", "connection", "accept-encoding"]);
+
+function inBrowser(): boolean {
+  return typeof window !== "undefined" && typeof document !== "undefined";
+}
+
+export interface HttpRequestInput {
+  path: string;
+  method: HttpMethod;
+  data?: HttpBody;
+  queryParameters?: Record<string, unknown> | undefined;
+  cancelToken?: CancelToken | undefined;
+  timeoutMs?: number | undefined;
+  extra?: Record<string, unknown>;
+}
+
+/**
+ * A small client over fetch: a base URL, default headers, hooks, cancel
+ * tokens and time limits. Redirects are never followed; a status outside
+ * 200..299 is a failure that the hooks see with its reply.
+ */
+export class HttpClient {
+  readonly baseUrl: string;
+  /** Default headers, copied into each request when it starts. */
+  readonly headers = new Map<string, string>();
+  readonly interceptors: HttpInterceptor[] = [];
+
+  constructor(baseUrl: string, headers: Record<string, string> = {}) {
+    this.baseUrl = baseUrl;
+    for (const [k, v] of Object.entries(headers)) this.headers.set(k, v);
+  }
+
+  /** Resolves with a 2xx reply (or one a failure hook made); rejects with an `HttpError`. */
+  async request(input: HttpRequestInput): Promise<HttpResponse> {
+    // Headers are taken now, so a request started before an update goes out without it.
+    const options: HttpRequestOptions = {
+      baseUrl: this.baseUrl,
+      path: input.path,
+      method: input.method,
+      headers: Object.fromEntries(this.headers),
+      queryParameters: input.queryParameters,
+      data: input.data,
+      extra: { ...input.extra },
+      cancelToken: input.cancelToken,
+      timeoutMs: input.timeoutMs,
+    };
+    try {
+      for (const hook of this.interceptors) hook.onRequest?.(options);
+      const response = await send(options);
+      for (const hook of this.interceptors) hook.onResponse?.(response);
+      return response;
+    } catch (caught) {
+      const error =
+        caught instanceof HttpError ? caught : new HttpError("connection", String(caught), options);
+      for (const hook of this.interceptors) {
+        const answer = hook.onError?.(error);
+        if (answer) return answer;
+      }
+      throw error;
+    }
+  }
+}
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  return Object.keys(headers).some((k) => k.toLowerCase() === name);
+}
+
+function prepare(options: HttpRequestOptions): { headers: Headers; body: BodyInit | undefined } {
+  const browser = inBrowser();
+  const plain: Record<string, string> = {};
+  for (const [k, v] of Object.entries(options.headers)) {
+    if (browser && BROWSER_FORBIDDEN.has(k.toLowerCase())) continue;
+    plain[k] = v;
+  }
+  const data = options.data;
+  let body: BodyInit | undefined;
+  if (options.method === "GET" || data === undefined || data === null) {
+    body = undefined;
+  } else if (data instanceof FormData) {
+    // fetch writes the multipart content type with its boundary
+    for (const k of Object.keys(plain)) if (k.toLowerCase() === "content-type") delete plain[k];
+    body = data;
+  } else {
+    if (!hasHeader(plain, "content-type")) plain["content-type"] = "application/json";
+    body = typeof data === "string" ? data : JSON.stringify(data);
+  }
+  return { headers: new Headers(Object.entries(plain)), body };
+}
+
+function headerMap(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, key) => {
+    out[key] = value;
+  });
+  return out;
+}
+
+async function decodeBody(response: Response, options: HttpRequestOptions): Promise<unknown> {
+  const text = await response.text();
+  if (text === "") return undefined;
+  const type = response.headers.get("content-type") ?? "";
+  if (!/application\/json/i.test(type)) return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    // A failed reply keeps its text for the log; a 2xx reply that cannot be read is a failure.
+    if (!response.ok) return text;
+    throw new HttpError("decode", `回复不是有效的JSON: ${String(error)}`, options);
+  }
+}
+
+function failureOf(reason: unknown, options: HttpRequestOptions, timedOut: boolean): HttpError {
+  if (reason instanceof HttpError) return reason;
+  if (timedOut) return new HttpError("timeout", `请求超时(${options.timeoutMs ?? 0}ms)`, options);
+  if (options.cancelToken?.isCancelled || reason instanceof CancelledError) {
+    return new HttpError("cancel", "请求已取消", options);
+  }
+  const cause = (reason as { cause?: { code?: string; message?: string } } | null)?.cause;
+  const detail = cause?.code ?? cause?.message;
+  return new HttpError("connection", `${String(reason)}${detail ? ` (${detail})` : ""}`, options);
+}
+
+async function send(options: HttpRequestOptions): Promise<HttpResponse> {
+  if (options.method === "GET" && options.data !== undefined && options.data !== null) {
+    throw new HttpError("badRequest", "GET 请求的参数必须是键值表", options);
+  }
+  const { headers, body } = prepare(options);
+  const url = withQuery(joinUrl(options.baseUrl, options.path), options.queryParameters);
+  const controller = new AbortController();
+  const token = options.cancelToken;
+  const onCancel = (): void => controller.abort(token?.signal.reason);
+  if (token?.isCancelled) onCancel();
+  token?.signal.addEventListener("abort", onCancel);
+  let timedOut = false;
+  const timer =
+    options.timeoutMs === undefined
+      ? undefined
+      : setTimeout(() => {
+          timedOut = true;
+          controller.abort(new Error("timeout"));
+        }, options.timeoutMs);
+  try {
+    const reply = await fetch(url, {
+      method: options.method,
+      headers,
+      body: body ?? null,
+      redirect: "manual",
+      signal: controller.signal,
+    });
+    // A browser hides a redirect as an opaque reply with status 0.
+    const redirected = reply.type === "opaqueredirect";
+    const response: HttpResponse = {
+      statusCode: redirected ? 302 : reply.status,
+      statusMessage: redirected ? "Found" : reply.statusText,
+      data: redirected ? undefined : await decodeBody(reply, options),
+      headers: headerMap(reply.headers),
+      requestOptions: options,
+    };
+    if (response.statusCode < 200 || response.statusCode > 299) {
+      throw new HttpError(
+        "badResponse",
+        `状态码 ${response.statusCode} ${response.statusMessage}`.trim(),
+        options,
+        response,
+      );
+    }
+    return response;
+  } catch (reason) {
+    throw failureOf(reason, options, timedOut);
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+    token?.signal.removeEventListener("abort", onCancel);
+  }
+}

@@ -1,0 +1,59 @@
+import type { CancelToken } from "./cancel_token";
+
+export type HttpMethod = "GET" | "POST";
+
+/** What a request may carry as its body. */
+export type HttpBody = Record<string, unknown> | string | FormData | null | undefined;
+
+/** One request as the hooks see it; the request hook may change it before it is sent. */
+export interface HttpRequestOptions {
+  baseUrl: string;
+  path: string;
+  method: HttpMethod;
+  /** In sending order; names as given. */
+  headers: Record<string, string>;
+  queryParameters: Record<string, unknown> | undefined;
+  data: HttpBody;
+  /** Values that travel with the request for the hooks; never sent. */
+  extra: Record<string, unknown>;
+  cancelToken: CancelToken | undefined;
+  /** Ends the request as a timeout failure when no full reply has come by then. */
+  timeoutMs: number | undefined;
+}
+
+export interface HttpResponse {
+  statusCode: number;
+  statusMessage: string;
+  /** A JSON reply decoded, any other reply as text; undefined for an empty body. */
+  data: unknown;
+  headers: Record<string, string>;
+  requestOptions: HttpRequestOptions;
+}
+
+export type HttpErrorKind = "cancel" | "timeout" | "connection" | "badResponse" | "decode" | "badRequest";
+
+export class HttpError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+    readonly requestOptions: HttpRequestOptions,
+    readonly response: HttpResponse | undefined = undefined,
+  ) {
+    super(message);
+    this.name = "HttpError";
+  }
+
+  override toString(): string {
+    return `HttpError [${this.kind}]: ${this.message}`;
+  }
+}
+
+/**
+ * Hooks around every request. `onError` may answer the failure with a reply,
+ * which then completes the request as if it had succeeded.
+ */
+export interface HttpInterceptor {
+  onRequest?(options: HttpRequestOptions): void;
+  onResponse?(response: HttpResponse): void;
+  onError?(error: HttpError): HttpResponse | undefined;
+}

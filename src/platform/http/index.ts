@@ -1,0 +1,12 @@
+export { HttpClient, type HttpRequestInput } from "./http_client";
+export { CancelToken, CancelledError } from "./cancel_token";
+export { joinUrl, withQuery } from "./url_join";
+export {
+  HttpError,
+  type HttpBody,
+  type HttpErrorKind,
+  type HttpInterceptor,
+  type HttpMethod,
+  type HttpRequestOptions,
+  type HttpResponse,
+} from "./http_types";

@@ -1,0 +1,146 @@
+import { inject } from "vitest";
+import { mkdirSync } from "node:fs";
+import type { Browser, BrowserContext, Frame, FrameLocator, Page } from "playwright-core";
+import { startBackOffice, type BackOffice } from "../../back-office/server";
+import { DEMO_TOKEN } from "../../back-office/demo_data";
+import { serveStatic, type StaticServer } from "./static_server";
+import { launchChromium } from "./chromium";
+
+export type Json = Record<string, unknown>;
+
+export type ModuleMessage =
+  | { type: "ready"; routes: string[] }
+  | { type: "event"; name: string; arguments: Json | null }
+  | { type: "open"; name: string; params: Json | null }
+  | { type: "close"; uniqueId: string; result: unknown }
+  | { type: "openFailed"; name: string; uniqueId: string; error: string };
+
+export interface HostSession {
+  context: BrowserContext;
+  /** The development host page. */
+  page: Page;
+  /** The module's frame (the WebView). */
+  frame: Frame;
+  /** Locator root inside the module's frame. */
+  module: FrameLocator;
+  /** Every console line of the host page and the module, in order. */
+  consoleLines: string[];
+  /** Every module-to-host message so far. */
+  messages(): Promise<ModuleMessage[]>;
+  /** Waits for a message that matches; returns it. */
+  waitForMessage(match: (m: ModuleMessage) => boolean, timeoutMs?: number): Promise<ModuleMessage>;
+  /** The texts of the "_logger_" events so far. */
+  logLines(): Promise<string[]>;
+  openRoute(name: string, args?: Json): Promise<string>;
+  sendEvent(name: string, args: Json | null): Promise<void>;
+  systemBack(): Promise<void>;
+  /** Saves screenshots/<name>.png of the phone frame and returns the path. */
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface Stack {
+  office: BackOffice;
+  origin: string;
+  browser: Browser;
+  /**
+   * Opens the development host. With `autostart` (default) it sends "v2AppInfos"
+   * with the back office's addresses and opens "/MainScreen" with the demo model
+   * once the module is ready.
+   */
+  newHost(options?: { autostart?: boolean; token?: string }): Promise<HostSession>;
+  close(): Promise<void>;
+}
+
+export async function startStack(options: { redirectOnAuthFail?: boolean } = {}): Promise<Stack> {
+  const distDir = inject("distDir");
+  const office = await startBackOffice(
+    options.redirectOnAuthFail === undefined ? {} : { redirectOnAuthFail: options.redirectOnAuthFail },
+  );
+  const server: StaticServer = await serveStatic(distDir);
+  const browser = await launchChromium();
+  const sessions: HostSession[] = [];
+
+  const newHost: Stack["newHost"] = async ({ autostart = true, token = DEMO_TOKEN } = {}) => {
+    const context = await browser.newContext({ viewport: { width: 1200, height: 820 } });
+    const page = await context.newPage();
+    const consoleLines: string[] = [];
+    page.on("console", (m) => consoleLines.push(m.text()));
+    // The token reaches the host page through an init script, never through a URL.
+    await page.addInitScript(
+      (cfg) => {
+        (window as unknown as { __devHostConfig: unknown }).__devHostConfig = cfg;
+      },
+      { baseUrl: office.apiUrl, fileUrl: office.fileUrl, token, autostart },
+    );
+    await page.goto(`${server.origin}/dev-host/index.html`);
+    const handle = await page.waitForSelector("iframe.webview");
+    const frame = await handle.contentFrame();
+    if (!frame) throw new Error("module frame not found");
+    await page.waitForFunction(() => window.devHost?.messages().some((m) => m.type === "ready"), null, {
+      timeout: 20_000,
+    });
+
+    const messages = () => page.evaluate(() => window.devHost?.messages() ?? []) as Promise<ModuleMessage[]>;
+    const session: HostSession = {
+      context,
+      page,
+      frame,
+      module: page.frameLocator("iframe.webview"),
+      consoleLines,
+      messages,
+      async waitForMessage(match, timeoutMs = 10_000) {
+        const deadline = Date.now() + timeoutMs;
+        for (;;) {
+          const found = (await messages()).find(match);
+          if (found) return found;
+          if (Date.now() > deadline) throw new Error("message not received in time");
+          await page.waitForTimeout(50);
+        }
+      },
+      async logLines() {
+        return (await messages()).flatMap((m) =>
+          m.type === "event" && m.name === "_logger_" ? Object.values(m.arguments ?? {}).map(String) : [],
+        );
+      },
+      openRoute: (name, args = {}) =>
+        page.evaluate(([n, a]) => window.devHost!.openRoute(n, a), [name, args] as [string, Json]),
+      sendEvent: (name, args) =>
+        page.evaluate(([n, a]) => window.devHost!.sendEvent(n, a), [name, args] as [string, Json | null]),
+      systemBack: () => page.evaluate(() => window.devHost!.systemBack()),
+      async screenshot(name) {
+        mkdirSync("screenshots", { recursive: true });
+        const path = `screenshots/${name}.png`;
+        await page.locator(".phone").screenshot({ path });
+        return path;
+      },
+      close: () => context.close(),
+    };
+    sessions.push(session);
+    return session;
+  };
+
+  return {
+    office,
+    origin: server.origin,
+    browser,
+    newHost,
+    async close() {
+      for (const s of sessions) await s.close().catch(() => {});
+      await browser.close();
+      await server.close();
+      await office.close();
+    },
+  };
+}
+
+declare global {
+  interface Window {
+    devHost?: {
+      messages: () => ModuleMessage[];
+      openRoute: (name: string, args?: Json) => string;
+      sendEvent: (name: string, args: Json | null) => void;
+      systemBack: () => void;
+    };
+  }
+}
