@@ -7,23 +7,11 @@ import { eventPresets, routePresets } from "./presets";
 import { demoHomeModel } from "./demo_home";
 import { OfficeView } from "./office_view";
 import "./dev_host.css";
+import "./dev_host_api";
 
 interface HostPage {
   name: string;
   params: Json | null;
-}
-
-declare global {
-  interface Window {
-    devHost?: {
-      bridge: HostBridge;
-      messages: () => ModuleMessage[];
-      openRoute: (name: string, args?: Json) => string;
-      sendEvent: (name: string, args: Json | null) => void;
-      systemBack: () => void;
-      hostPage: () => HostPage | null;
-    };
-  }
 }
 
 function parseJson(text: string): Json | null {
@@ -79,7 +67,6 @@ function DevHost() {
   useEffect(() => {
     if (!bridge) return;
     window.devHost = {
-      bridge,
       messages: () => bridge.log.map((l) => l.message),
       openRoute: (name, args = {}) => bridge.openRoute(name, args),
       sendEvent: (name, args) => bridge.sendEvent(name, args),

@@ -6,14 +6,10 @@ import { DEMO_TOKEN } from "../../back-office/demo_data";
 import { serveStatic, type StaticServer } from "./static_server";
 import { launchChromium } from "./chromium";
 
-export type Json = Record<string, unknown>;
+import type { Json, ModuleMessage } from "../../dev-host/host_bridge";
+import "../../dev-host/dev_host_api";
 
-export type ModuleMessage =
-  | { type: "ready"; routes: string[] }
-  | { type: "event"; name: string; arguments: Json | null }
-  | { type: "open"; name: string; params: Json | null }
-  | { type: "close"; uniqueId: string; result: unknown }
-  | { type: "openFailed"; name: string; uniqueId: string; error: string };
+export type { Json, ModuleMessage };
 
 export interface HostSession {
   context: BrowserContext;
@@ -132,15 +128,4 @@ export async function startStack(options: { redirectOnAuthFail?: boolean } = {})
       await office.close();
     },
   };
-}
-
-declare global {
-  interface Window {
-    devHost?: {
-      messages: () => ModuleMessage[];
-      openRoute: (name: string, args?: Json) => string;
-      sendEvent: (name: string, args: Json | null) => void;
-      systemBack: () => void;
-    };
-  }
 }
