@@ -133,9 +133,6 @@ function failureOf(reason: unknown, options: HttpRequestOptions, timedOut: boole
 }
 
 async function send(options: HttpRequestOptions): Promise<HttpResponse> {
-  if (options.method === "GET" && options.data !== undefined && options.data !== null) {
-    throw new HttpError("badRequest", "GET 请求的参数必须是键值表", options);
-  }
   const { headers, body } = prepare(options);
   const url = withQuery(joinUrl(options.baseUrl, options.path), options.queryParameters);
   const controller = new AbortController();

@@ -30,7 +30,7 @@ export interface HttpResponse {
   requestOptions: HttpRequestOptions;
 }
 
-export type HttpErrorKind = "cancel" | "timeout" | "connection" | "badResponse" | "decode" | "badRequest";
+export type HttpErrorKind = "cancel" | "timeout" | "connection" | "badResponse" | "decode";
 
 export class HttpError extends Error {
   constructor(

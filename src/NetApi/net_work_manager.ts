@@ -1,0 +1,126 @@
+import { HttpClient, type HttpResponse } from "../platform/http";
+import { operatingSystem, packageInfo } from "../platform/device/device_info";
+import { UserConfig } from "../common_config/user_config";
+import { FLToast } from "../common_widgets/fl_toast/fl_toast";
+import { isJsonObject } from "../common_model/json_fields";
+import { AppInfos } from "../utils/app_infos";
+import { Bprint } from "../utils/bprint";
+import { maskSecret, textOf } from "../utils/map_text";
+import { HttpResonseCodes, NetHttpHeaders, RequestMethod } from "./net_api";
+import type { NetAPIConfig } from "./net_api_config";
+import { netLogInterceptor } from "./net_log_interceptor";
+import { ResponseModel } from "./response_model";
+import { ResponseResult, ResultEnum } from "./response_result";
+
+const TOKEN_EXPIRED = "Token过期,请重新登录。";
+
+const DEFAULT_HEADERS: Record<string, string> = {
+  "user-agent": "v3/1.0 (com.qelm.v3; build:0; iOS 10.3.1) Alamofire/4.9.1",
+  connection: "keep-alive",
+  "accept-language": "zh-Hans-US;q=1.0, en;q=0.9",
+  "accept-encoding": "gzip;q=1.0, compress;q=0.5",
+  accept: "*/*",
+};
+
+let sharedClient: HttpClient | undefined;
+
+/** The one client of this module start; the base URL is read when it is made. */
+function client(): HttpClient {
+  if (!sharedClient) {
+    const base = UserConfig.getBaseUrl();
+    sharedClient = new HttpClient(base.endsWith("/") ? base : `${base}/`, DEFAULT_HEADERS);
+    sharedClient.interceptors.push(netLogInterceptor);
+  }
+  return sharedClient;
+}
+
+/** Test-only: forgets the shared client, so the next request reads the base URL again. */
+export function resetNetWorkClientForTests(): void {
+  sharedClient = undefined;
+}
+
+/** Sends one request and classifies its reply; one object per request. */
+export class NetWorkManager {
+  private dismissLoading: (() => void) | undefined;
+
+  /**
+   * Completes the shared headers. The token is set before this returns
+   * control, so every request carries the current one; the rest follows
+   * once the package information is known.
+   */
+  static init(): Promise<void> {
+    const headers = client().headers;
+    const token = UserConfig.getToken();
+    headers.set(NetHttpHeaders.ACCESS_TOKEN, token);
+    return (async () => {
+      const info = await packageInfo();
+      const deviceId = await AppInfos.getDeviceID();
+      // Set together, so a request in flight never sees half of them.
+      headers.set(NetHttpHeaders.CLIENT_V, "v2");
+      headers.set(NetHttpHeaders.PLATFORM, operatingSystem().toLowerCase());
+      headers.set(NetHttpHeaders.DEVICE_ID, deviceId);
+      headers.set(NetHttpHeaders.PLATFORM_V, info.version);
+      headers.set("content-type", "application/json");
+      console.log("httpHead初始化完毕");
+      console.log(`X-Authorization-access_token:${maskSecret(token)}`);
+    })();
+  }
+
+  init(): Promise<void> {
+    return NetWorkManager.init();
+  }
+
+  /** Never rejects for network or server failures; a reply that is no valid envelope raises a TypeError. */
+  async request(config: NetAPIConfig): Promise<ResponseResult<unknown>> {
+    if (config.isTost) this.dismissLoading = FLToast.loading("");
+    let reply: HttpResponse | undefined;
+    try {
+      reply = await this.send(config);
+    } catch (error) {
+      Bprint(`错误：${String(error)}`);
+    } finally {
+      this.dismissLoading?.();
+      this.dismissLoading = undefined;
+    }
+
+    if (!reply) {
+      Bprint(`接口错误4：${config.path}`);
+      return ResponseResult.netError();
+    }
+    Bprint(`responseCode:${reply.statusCode}`);
+    if (reply.statusCode !== 200) {
+      const statusText = reply.statusMessage || `HTTP ${reply.statusCode}`;
+      if (config.isTost) FLToast.showText(statusText);
+      Bprint(`接口错误3：${config.path} : ${textOf(config.parma)}\n${statusText}`);
+      return ResponseResult.netError();
+    }
+    return classify(ResponseModel.fromJson(reply.data), config.isTost);
+  }
+
+  private send(config: NetAPIConfig): Promise<HttpResponse> {
+    const common = { path: config.path, cancelToken: config.cancelToken, timeoutMs: config.timeoutMs };
+    if (config.method === RequestMethod.post) {
+      return client().request({ ...common, method: "POST", data: config.parma });
+    }
+    const parma = config.parma;
+    if (parma === undefined || parma === null) return client().request({ ...common, method: "GET" });
+    if (typeof parma === "string" || parma instanceof FormData || !isJsonObject(parma)) {
+      return Promise.reject(new TypeError("GET 请求的参数必须是键值表"));
+    }
+    return client().request({ ...common, method: "GET", queryParameters: parma });
+  }
+}
+
+function classify(model: ResponseModel, isTost: boolean): ResponseResult<unknown> {
+  const code = model.responseCode ?? -1;
+  if (code === HttpResonseCodes.success) {
+    return new ResponseResult(ResultEnum.success, model.data, code, model.message);
+  }
+  if (code === HttpResonseCodes.access_token) {
+    // Always told, so that a background request also reaches the user.
+    FLToast.showText(model.message ?? TOKEN_EXPIRED);
+    return new ResponseResult(ResultEnum.notLogin, model.data, code, model.message);
+  }
+  if (isTost) FLToast.showText(model.message ?? `请求失败(${code})`);
+  return new ResponseResult(ResultEnum.fail, model.data, code, model.message);
+}
