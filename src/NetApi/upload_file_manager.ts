@@ -1,0 +1,110 @@
+import { readFile } from "../platform/media/file_registry";
+import { FLToast } from "../common_widgets/fl_toast/fl_toast";
+import { FileUploadInfoModel } from "../common_model/file_upload_info_model";
+import { getMediaType } from "./media_type";
+import { NetAPI } from "./net_api";
+import { NetAPIConfig } from "./net_api_config";
+import { NetWorkManager } from "./net_work_manager";
+import { ResponseResult, ResultEnum } from "./response_result";
+
+export const EMPTY_PATHS_MESSAGE = "多文件上传filePaths 不能为空";
+export const NETWORK_ERROR_MESSAGE = "网络错误,请检查网络连接状态!";
+
+/** One stored file: its local path and the server's record of it. */
+export type UploadedFile = Record<string, FileUploadInfoModel>;
+
+export interface MultiUploadCallbacks {
+  /** Called with the result when the run ends with one. */
+  loadComplete?: (result: ResponseResult<UploadedFile[]>) => void;
+  /** Called when the run ends with an error instead of a result; the error is raised all the same. */
+  loadError?: (error: unknown) => void;
+}
+
+function extensionOf(filePath: string): string {
+  return `.${filePath.slice(filePath.lastIndexOf(".") + 1)}`;
+}
+
+function fileNameOf(filePath: string): string {
+  return filePath.slice(filePath.lastIndexOf("/") + 1);
+}
+
+/** Uploads one file; a path with no file there raises an error. */
+async function uploadFile(filePath: string, isShowTost: boolean): Promise<ResponseResult<FileUploadInfoModel>> {
+  const file = readFile(filePath);
+  if (!file) throw new Error(`找不到要上传的文件：${filePath}`);
+  const type = getMediaType(extensionOf(filePath)) ?? "application/octet-stream";
+  const form = new FormData();
+  form.append("file", new Blob([file], { type }), fileNameOf(filePath));
+  console.log(`正在上传${filePath} size:${file.size}`);
+
+  const manager = new NetWorkManager();
+  void manager.init();
+  const result = await manager.request(
+    new NetAPIConfig({ path: NetAPI.fileUpload, parma: form, isTost: isShowTost }),
+  );
+  if (result.result === ResultEnum.success) return result.mapObject((json) => FileUploadInfoModel.fromJson(json));
+  return result.mapObject(() => new FileUploadInfoModel());
+}
+
+/** Uploads one file after the other, in order; the payload lists the stored ones in upload order. */
+async function multiUploadFile(
+  filePaths: readonly string[],
+  isShowTost = false,
+  isBreakWhenError = false,
+  callbacks: MultiUploadCallbacks = {},
+): Promise<ResponseResult<UploadedFile[]>> {
+  if (filePaths.length === 0) {
+    console.log(EMPTY_PATHS_MESSAGE);
+    return new ResponseResult<UploadedFile[]>(ResultEnum.fail, undefined, -1, EMPTY_PATHS_MESSAGE);
+  }
+  const stored: UploadedFile[] = [];
+  let errorLines: Array<[string, string]> = [];
+  const failed: string[] = [];
+  let kind: ResultEnum | undefined;
+  const dismissLoading = isShowTost ? FLToast.loading() : undefined;
+  try {
+    for (const path of filePaths) {
+      console.log(`上传：${path}`);
+      const result = await uploadFile(path, false);
+      if (result.result === ResultEnum.success) {
+        console.log(`上传：${path}成功`);
+        stored.push({ [path]: result.data ?? new FileUploadInfoModel() });
+        continue;
+      }
+      if (result.result === ResultEnum.netError) {
+        kind = ResultEnum.netError;
+        errorLines = [[path, NETWORK_ERROR_MESSAGE]];
+        break;
+      }
+      const message = result.message ?? "";
+      console.log(`上传：${path}错误${message}`);
+      if (isBreakWhenError) {
+        if (isShowTost) FLToast.showText(message, 1000);
+      } else {
+        errorLines.push([path, message]);
+      }
+      failed.push(path);
+      if (isBreakWhenError) break;
+    }
+  } catch (error) {
+    dismissLoading?.();
+    callbacks.loadError?.(error);
+    throw error;
+  }
+  kind ??= failed.length > 0 ? ResultEnum.fail : ResultEnum.success;
+  if (dismissLoading) {
+    dismissLoading();
+    if (kind !== ResultEnum.success && errorLines.length > 0) {
+      const text =
+        kind === ResultEnum.netError
+          ? NETWORK_ERROR_MESSAGE
+          : errorLines.map(([path, message]) => `{${path}: ${message}}`).join("\n");
+      FLToast.showText(text, 2000);
+    }
+  }
+  const result = new ResponseResult<UploadedFile[]>(kind, stored, -1, "");
+  callbacks.loadComplete?.(result);
+  return result;
+}
+
+export const UploadFileManager = { uploadFile, multiUploadFile, getMediaType };
