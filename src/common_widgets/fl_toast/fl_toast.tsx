@@ -1,6 +1,6 @@
 import { createContext } from "preact";
 import type { ComponentChildren } from "preact";
-import { useContext, useEffect, useLayoutEffect, useReducer, useRef } from "preact/hooks";
+import { useContext, useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import { FLToastDefaults } from "./fl_toast_defaults";
 import { handlePointerRelease, registerToastLayer, showToast } from "./toast_core";
 import type { ToastLayer, ToastView } from "./toast_core";
@@ -95,7 +95,8 @@ export function FLToastProvider({ defaults, children }: FLToastProviderProps) {
     // drawnVersion only catches up with toasts shown before the layer mounted.
   }, [layer]);
 
-  useEffect(() => {
+  // Layout effects: the cleanup must run even if the host goes before a paint.
+  useLayoutEffect(() => {
     const onRelease = (): void => handlePointerRelease();
     window.addEventListener("pointerup", onRelease, true);
     window.addEventListener("pointercancel", onRelease, true);
