@@ -1,0 +1,95 @@
+import Fastify from "fastify";
+import type { FastifyInstance } from "fastify";
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import type { AddressInfo } from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { registerApiRoutes } from "./api_routes";
+import type { Database } from "./db";
+import { isSeeded, openDatabase, tokenDigest } from "./db";
+import { seedDemoData } from "./demo_data";
+import { isServedFileRequest, registerFileRoutes } from "./file_routes";
+import { setupCommon } from "./http_common";
+import { useTextOrJsonBodies } from "./request_body";
+
+export interface BackOfficeOptions {
+  apiPort?: number;
+  filePort?: number;
+  host?: string;
+  /** Kept between starts when given; otherwise a fresh temporary folder, removed on close. */
+  dataDir?: string;
+  /** Answer a missing or unknown token with a 302 redirect instead of the 1005 envelope. */
+  redirectOnAuthFail?: boolean;
+  maxUploadBytes?: number;
+  maxBodyBytes?: number;
+  /** Origins allowed besides http://127.0.0.1:* and http://localhost:*. */
+  corsOrigins?: string[];
+}
+
+export interface BackOffice {
+  /** "http://127.0.0.1:PORT", no trailing slash. */
+  apiUrl: string;
+  /** With a trailing slash. */
+  fileUrl: string;
+  db: Database;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+export const DEFAULT_MAX_BODY_BYTES = 1024 * 1024;
+
+function urlOf(app: FastifyInstance, host: string): string {
+  const { port } = app.server.address() as AddressInfo;
+  const shown = host.includes(":") ? `[${host}]` : host;
+  return `http://${shown}:${port}`;
+}
+
+export async function startBackOffice(options: BackOfficeOptions = {}): Promise<BackOffice> {
+  const host = options.host ?? "127.0.0.1";
+  const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
+  const maxUploadBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
+  const common = { redirectOnAuthFail: options.redirectOnAuthFail ?? false, corsOrigins: options.corsOrigins ?? [] };
+
+  const temporary = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), "back-office-")));
+  const filesDir = path.join(dataDir, "files");
+  await mkdir(filesDir, { recursive: true });
+
+  const db = openDatabase(dataDir);
+  if (!isSeeded(db)) seedDemoData(db, tokenDigest);
+
+  const api = Fastify({ logger: false, bodyLimit: maxBodyBytes });
+  const files = Fastify({ logger: false, bodyLimit: maxBodyBytes });
+  let fileUrl = "";
+  try {
+    await setupCommon(api, { db, ...common });
+    useTextOrJsonBodies(api, maxBodyBytes);
+    registerApiRoutes(api, db);
+
+    await setupCommon(files, { db, ...common, isPublic: (request) => isServedFileRequest(request.method, request.url) });
+    await registerFileRoutes(files, { db, filesDir, maxUploadBytes, publicUrl: () => fileUrl });
+
+    await api.listen({ port: options.apiPort ?? 0, host });
+    await files.listen({ port: options.filePort ?? 0, host });
+    fileUrl = `${urlOf(files, host)}/`;
+  } catch (error) {
+    await Promise.allSettled([api.close(), files.close()]);
+    db.close();
+    if (temporary) await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+
+  let closed = false;
+  return {
+    apiUrl: urlOf(api, host),
+    fileUrl,
+    db,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await Promise.allSettled([api.close(), files.close()]);
+      db.close();
+      if (temporary) await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
