@@ -14,7 +14,7 @@ function mount(page = <p>页面</p>) {
   return render(<FLToastProvider defaults={new FLToastDefaults()}>{page}</FLToastProvider>);
 }
 
-const views = (root: HTMLElement) =>
+const views = (root: Element) =>
   [...root.querySelectorAll<HTMLElement>("[data-toast-kind]")].map((v) => ({
     kind: v.dataset.toastKind,
     phase: v.dataset.toastPhase,
