@@ -1,0 +1,140 @@
+import { isJsonMap, type JsonMap } from "../../../platform/host_container";
+import { optInt, optList, optMap, optText } from "./json_fields";
+
+/** The fields a module and a sub-module share, in their JSON order. */
+interface FuncEntryFields {
+  title: string | undefined;
+  subTitle: string | undefined;
+  iconName: string | undefined;
+  iconUrl: string | undefined;
+  pageRouter: string | undefined;
+  status: number | undefined;
+  parmas: JsonMap | undefined;
+}
+
+function readEntry(map: JsonMap): FuncEntryFields {
+  return {
+    title: optText(map, "title"),
+    subTitle: optText(map, "subTitle"),
+    iconName: optText(map, "iconName"),
+    iconUrl: optText(map, "iconUrl"),
+    pageRouter: optText(map, "pageRouter"),
+    status: optInt(map, "status"),
+    parmas: optMap(map, "parmas"),
+  };
+}
+
+function entryJson(e: FuncEntryFields): JsonMap {
+  const json: JsonMap = {
+    title: e.title ?? null,
+    subTitle: e.subTitle ?? null,
+    iconName: e.iconName ?? null,
+    iconUrl: e.iconUrl ?? null,
+    pageRouter: e.pageRouter ?? null,
+    status: e.status ?? null,
+  };
+  if (e.parmas !== undefined) json.parmas = e.parmas;
+  return json;
+}
+
+/** A function inside a module: a tap opens `pageRouter` with `parmas`. */
+export class SubModels implements FuncEntryFields {
+  title: string | undefined;
+  subTitle: string | undefined;
+  iconName: string | undefined;
+  iconUrl: string | undefined;
+  pageRouter: string | undefined;
+  status: number | undefined;
+  parmas: JsonMap | undefined;
+
+  constructor(fields: Partial<FuncEntryFields> = {}) {
+    this.title = fields.title;
+    this.subTitle = fields.subTitle;
+    this.iconName = fields.iconName;
+    this.iconUrl = fields.iconUrl;
+    this.pageRouter = fields.pageRouter;
+    this.status = fields.status;
+    this.parmas = fields.parmas;
+  }
+
+  static fromJson(map: JsonMap): SubModels {
+    return new SubModels(readEntry(map));
+  }
+
+  toJson(): JsonMap {
+    return entryJson(this);
+  }
+}
+
+/** A tile of the home grid; expanding it shows its `subModels`. */
+export class Modules implements FuncEntryFields {
+  title: string | undefined;
+  subTitle: string | undefined;
+  iconName: string | undefined;
+  iconUrl: string | undefined;
+  pageRouter: string | undefined;
+  status: number | undefined;
+  parmas: JsonMap | undefined;
+  subModels: SubModels[] | undefined;
+
+  constructor(fields: Partial<FuncEntryFields> & { subModels?: SubModels[] | undefined } = {}) {
+    this.title = fields.title;
+    this.subTitle = fields.subTitle;
+    this.iconName = fields.iconName;
+    this.iconUrl = fields.iconUrl;
+    this.pageRouter = fields.pageRouter;
+    this.status = fields.status;
+    this.parmas = fields.parmas;
+    this.subModels = fields.subModels;
+  }
+
+  static fromJson(map: JsonMap): Modules {
+    return new Modules({ ...readEntry(map), subModels: optList(map, "subModels", SubModels.fromJson) });
+  }
+
+  toJson(): JsonMap {
+    const json = entryJson(this);
+    if (this.subModels !== undefined) json.subModels = this.subModels.map((s) => s.toJson());
+    return json;
+  }
+}
+
+/** What the host tells the home page: the user, waiting messages and modules. */
+export class MainFuncModel {
+  messageCount: number | undefined;
+  userName: string | undefined;
+  modules: Modules[] | undefined;
+
+  constructor(fields: { messageCount?: number | undefined; userName?: string | undefined; modules?: Modules[] | undefined } = {}) {
+    this.messageCount = fields.messageCount;
+    this.userName = fields.userName;
+    this.modules = fields.modules;
+  }
+
+  static fromJson(map: JsonMap): MainFuncModel {
+    return new MainFuncModel({
+      messageCount: optInt(map, "messageCount"),
+      userName: optText(map, "userName"),
+      modules: optList(map, "modules", Modules.fromJson),
+    });
+  }
+
+  toJson(): JsonMap {
+    const json: JsonMap = { messageCount: this.messageCount ?? null, userName: this.userName ?? null };
+    if (this.modules !== undefined) json.modules = this.modules.map((m) => m.toJson());
+    return json;
+  }
+}
+
+/**
+ * The home model object carried as JSON text under "jsonString".
+ * An absent map gives undefined; anything else that is not such an object throws.
+ */
+export function decodeArguments(map: JsonMap | null | undefined): JsonMap | undefined {
+  if (map === null || map === undefined) return undefined;
+  const text = map.jsonString;
+  if (typeof text !== "string") throw new TypeError('"jsonString" must be text');
+  const value: unknown = JSON.parse(text);
+  if (!isJsonMap(value)) throw new TypeError('"jsonString" must hold a JSON object');
+  return value;
+}
