@@ -1,4 +1,33 @@
-import { isJsonObject, optText, type JsonObject } from "../json_fields";
+import { decodeFields, encodeFields, isJsonObject, text, type JsonObject } from "../../../../common_model/json_fields";
+
+/** Reading order; a wrong type fails at the first such key. */
+const SCHEMA = {
+  accountId: text,
+  accountCode: text,
+  address: text,
+  mobilePhone: text,
+  papersNo: text,
+  relationName: text,
+  id: text,
+  typeId: text,
+  typeName: text,
+  local: text,
+  source: text,
+};
+
+const WRITE_ORDER = [
+  "accountId",
+  "accountCode",
+  "address",
+  "mobilePhone",
+  "id",
+  "papersNo",
+  "typeId",
+  "relationName",
+  "typeName",
+  "local",
+  "source",
+] as const;
 
 /** One safety-check contact of an account, as the host and the back office hand it over. */
 export class SafeCheckContactEntity {
@@ -15,51 +44,30 @@ export class SafeCheckContactEntity {
   local: string | undefined;
   source: string | undefined;
 
-  /** Absent keys and nulls read as "", unlike the other records. */
+  /** Unlike the other records, an absent key or null reads as "". */
   static fromJson(json: JsonObject): SafeCheckContactEntity {
-    const read = (key: string) => optText(json, key) ?? "";
-    const c = new SafeCheckContactEntity();
-    c.accountId = read("accountId");
-    c.accountCode = read("accountCode");
-    c.address = read("address");
-    c.mobilePhone = read("mobilePhone");
-    c.papersNo = read("papersNo");
-    c.relationName = read("relationName");
-    c.id = read("id");
-    c.typeId = read("typeId");
-    c.typeName = read("typeName");
-    c.local = read("local");
-    c.source = read("source");
-    return c;
+    const fields = decodeFields(json, SCHEMA);
+    const contact = new SafeCheckContactEntity();
+    for (const key of WRITE_ORDER) contact[key] = fields[key] ?? "";
+    return contact;
   }
 
-  toJson(): Record<string, string | null> {
-    return {
-      accountId: this.accountId ?? null,
-      accountCode: this.accountCode ?? null,
-      address: this.address ?? null,
-      mobilePhone: this.mobilePhone ?? null,
-      id: this.id ?? null,
-      papersNo: this.papersNo ?? null,
-      typeId: this.typeId ?? null,
-      relationName: this.relationName ?? null,
-      typeName: this.typeName ?? null,
-      local: this.local ?? null,
-      source: this.source ?? null,
-    };
+  toJson(): JsonObject {
+    return encodeFields(this, SCHEMA, WRITE_ORDER);
   }
 }
 
 /** The host's list form: a JSON array of contact objects. */
-export function safeCheckContactEntityFromJson(text: string): SafeCheckContactEntity[] {
-  const parsed: unknown = JSON.parse(text);
+export function safeCheckContactEntityFromJson(json: string): SafeCheckContactEntity[] {
+  const parsed: unknown = JSON.parse(json);
   if (!Array.isArray(parsed)) throw new TypeError("contacts must be a JSON array");
-  return parsed.map((item, i) => {
+  return parsed.map((item: unknown, i) => {
     if (!isJsonObject(item)) throw new TypeError(`contacts[${i}] must be a JSON object`);
     return SafeCheckContactEntity.fromJson(item);
   });
 }
 
+/** Compact, with non-ASCII characters written as themselves. */
 export function safeCheckContactEntityToJson(list: readonly SafeCheckContactEntity[]): string {
   return JSON.stringify(list.map((c) => c.toJson()));
 }

@@ -1,4 +1,16 @@
-import { optBool, optInt, optText, type JsonObject } from "../../json_fields";
+import { bool, decodeFields, encodeFields, int, text, type JsonObject } from "../../../../../common_model/json_fields";
+
+const SCHEMA = {
+  lastTime: int,
+  orgName: text,
+  isEffect: bool,
+  userName: text,
+  userId: int,
+  orgId: int,
+  relationName: text,
+  createTime: int,
+  id: text,
+};
 
 /** One relationship to the account owner, as the back office lists them for the organisation. */
 export class RelationTypeBean {
@@ -13,30 +25,10 @@ export class RelationTypeBean {
   id: string | undefined;
 
   static fromJson(json: JsonObject): RelationTypeBean {
-    const t = new RelationTypeBean();
-    t.lastTime = optInt(json, "lastTime");
-    t.orgName = optText(json, "orgName");
-    t.isEffect = optBool(json, "isEffect");
-    t.userName = optText(json, "userName");
-    t.userId = optInt(json, "userId");
-    t.orgId = optInt(json, "orgId");
-    t.relationName = optText(json, "relationName");
-    t.createTime = optInt(json, "createTime");
-    t.id = optText(json, "id");
-    return t;
+    return Object.assign(new RelationTypeBean(), decodeFields(json, SCHEMA));
   }
 
-  toJson(): Record<string, string | number | boolean | null> {
-    return {
-      lastTime: this.lastTime ?? null,
-      orgName: this.orgName ?? null,
-      isEffect: this.isEffect ?? null,
-      userName: this.userName ?? null,
-      userId: this.userId ?? null,
-      orgId: this.orgId ?? null,
-      relationName: this.relationName ?? null,
-      createTime: this.createTime ?? null,
-      id: this.id ?? null,
-    };
+  toJson(): JsonObject {
+    return encodeFields(this, SCHEMA);
   }
 }

@@ -1,0 +1,79 @@
+import { Bloc } from "../../../../platform/bloc";
+import { hostContainer } from "../../../../platform/host_container";
+import { NetAPI } from "../../../../NetApi/net_api";
+import { ResultEnum } from "../../../../NetApi/response_result";
+import { UserConfig } from "../../../../common_config/user_config";
+import { FLToast } from "../../../../common_widgets/fl_toast/fl_toast";
+import { textOf } from "../../../../utils/map_text";
+import { postRequest } from "../back_office_request";
+import {
+  SafeCheckContactEntity,
+  safeCheckContactEntityFromJson,
+  safeCheckContactEntityToJson,
+} from "../modle/safe_check_contact_entity";
+import { LoadDataEvent, type SafeCheckContactEvent } from "./safe_check_contact_event";
+import { SafeCheckContactState } from "./safe_check_contact_state";
+
+export const ADD_CONTACTS_EVENT = "v2AppAddContacts";
+
+/** The contact list: the host's own list in local mode, the back office's otherwise. */
+export class SafeCheckContactBloc extends Bloc<SafeCheckContactEvent, SafeCheckContactState> {
+  constructor(initial: SafeCheckContactState) {
+    super(initial);
+  }
+
+  protected mapEventToState(event: SafeCheckContactEvent): Promise<void> | void {
+    if (event instanceof LoadDataEvent) return this.loadDataEvent(event).then((s) => this.emit(s));
+  }
+
+  protected override onError(error: unknown): void {
+    // The page keeps the list it shows.
+    console.log("联系人数据解析失败", String(error));
+  }
+
+  async loadDataEvent(event: LoadDataEvent): Promise<SafeCheckContactState> {
+    return event.local === "1" ? this.loadLocal(event) : this.loadFromBackOffice(event);
+  }
+
+  /** Works on the current state itself: the page removes an edited item from this same list. */
+  private loadLocal(event: LoadDataEvent): SafeCheckContactState {
+    const state = this.state;
+    const post = event.post;
+    if (post === undefined) {
+      if (event.contacts) state.contactList = safeCheckContactEntityFromJson(event.contacts);
+      return state.clone();
+    }
+    const contact = new SafeCheckContactEntity();
+    contact.mobilePhone = post.mobilePhone;
+    contact.typeName = post.typeName;
+    contact.typeId = post.typeId;
+    contact.relationName = post.relationName;
+    state.contactList.push(contact);
+    hostContainer.sendEvent(ADD_CONTACTS_EVENT, { [ADD_CONTACTS_EVENT]: safeCheckContactEntityToJson(state.contactList) });
+    return state.clone();
+  }
+
+  private async loadFromBackOffice(event: LoadDataEvent): Promise<SafeCheckContactState> {
+    const next = SafeCheckContactState.init();
+    const byAccountId = event.accountId !== undefined && event.accountId !== "" && event.accountId !== "null";
+    // Both queries are keyed by the account number; the identifier only picks the query.
+    const result = byAccountId
+      ? await postRequest(NetAPI.getContact, event.accountNo, true)
+      : await postRequest(NetAPI.getContactByAccountCode, { accountCode: event.accountNo, orgId: UserConfig.getOrgId() }, true);
+    console.log("getData===result==" + textOf(result.data));
+    switch (result.result) {
+      case ResultEnum.success:
+        next.contactList = result.mapList((json) => SafeCheckContactEntity.fromJson(json)).data ?? [];
+        break;
+      case ResultEnum.fail:
+        console.log("接口请求错误");
+        break;
+      case ResultEnum.netError:
+        FLToast.showText("网络错误,请检查网络!", 2000);
+        break;
+      default:
+        console.log("网络错误");
+    }
+    return next;
+  }
+}

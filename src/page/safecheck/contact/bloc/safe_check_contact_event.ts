@@ -1,0 +1,22 @@
+import type { AccountRelationPost } from "../change_info/model/account_relation_post";
+
+export abstract class SafeCheckContactEvent {}
+
+/** The page's one load request; the page posts the same object again after each add or edit. */
+export class LoadDataEvent extends SafeCheckContactEvent {
+  accountNo: string | undefined;
+  accountId: string | undefined;
+  local: string | undefined;
+  /** The host's list as JSON text (local mode). */
+  contacts: string | undefined;
+  /** What the editor returned; absent when the page has just opened. */
+  post: AccountRelationPost | undefined;
+
+  constructor(init: { accountNo?: string | undefined; accountId?: string | undefined; local?: string | undefined; contacts?: string | undefined }) {
+    super();
+    this.accountNo = init.accountNo;
+    this.accountId = init.accountId;
+    this.local = init.local;
+    this.contacts = init.contacts;
+  }
+}

@@ -1,0 +1,155 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID } from "../../../../../../back-office/demo_data";
+import { SafeCheckContactEntity } from "../../modle/safe_check_contact_entity";
+import { forget, openContactTestWorld, type ContactTestWorld } from "../../contact_test_world";
+import type { AccountRelationPost } from "../model/account_relation_post";
+import { RelationTypeBean } from "../model/relation_type_bean";
+import { ChangeInfosBloc } from "./change_infos_bloc";
+import { ChangePhoneEvent, ChangeRelationEvent, InitEvent, SaveChangeEvent } from "./change_infos_event";
+import { ChangeInfosState } from "./change_infos_state";
+
+let world: ContactTestWorld;
+beforeAll(async () => {
+  world = await openContactTestWorld();
+});
+afterAll(() => world.close());
+beforeEach(() => forget(world));
+
+const TYPE_NAMES = ["本人", "配偶", "子女", "父母", "租户", "其他亲属"];
+
+/** A contact as the list page hands over for "新增联系人". */
+function newContact(): SafeCheckContactEntity {
+  const c = new SafeCheckContactEntity();
+  Object.assign(c, { accountId: ACCOUNT_SECOND_ID, accountCode: ACCOUNT_SECOND, local: "1", source: "2" });
+  return c;
+}
+
+async function openEditor(contact: SafeCheckContactEntity | undefined) {
+  const bloc = new ChangeInfosBloc(ChangeInfosState.init());
+  bloc.add(new InitEvent(contact));
+  await bloc.settled();
+  return bloc;
+}
+
+async function save(bloc: ChangeInfosBloc, local: string | undefined, presses = 1) {
+  const posts: AccountRelationPost[] = [];
+  for (let i = 0; i < presses; i++) bloc.add(new SaveChangeEvent((p) => posts.push(p), local));
+  await bloc.settled();
+  return posts;
+}
+
+function fill(bloc: ChangeInfosBloc, name: string, phone: string, typeIndex: number | undefined) {
+  bloc.state.name = name; // the page writes the name straight into the state
+  bloc.add(new ChangePhoneEvent(phone));
+  const type = typeIndex === undefined ? undefined : bloc.state.relationTypes[typeIndex];
+  if (type) bloc.add(new ChangeRelationEvent(type));
+}
+
+function storedContacts(): { relation_name: string; mobile_phone: string; type_name: string }[] {
+  return world.office.db
+    .prepare("SELECT relation_name, mobile_phone, type_name FROM safe_check_contacts WHERE account_code = ? ORDER BY seq")
+    .all(ACCOUNT_SECOND) as never;
+}
+
+describe("opening", () => {
+  it("a new contact starts empty and the types load with the key orgid", async () => {
+    const bloc = await openEditor(newContact());
+    expect(bloc.state).toMatchObject({ name: undefined, phone: undefined, accountCode: ACCOUNT_SECOND, source: "2" });
+    expect(bloc.state.relationType.relationName).toBeUndefined();
+    expect(bloc.state.relationTypes.map((t) => t.relationName)).toEqual(TYPE_NAMES);
+    expect(world.requests.map((r) => r.body)).toEqual([JSON.stringify({ orgid: DEMO_ORG_ID })]);
+    expect(world.toasts.shown.filter((t) => t.kind === "loading")).toEqual([]);
+  });
+
+  it("an existing contact's values and type are copied in", async () => {
+    const c = SafeCheckContactEntity.fromJson({ id: "7", relationName: "陈美玲", mobilePhone: "139", typeId: "2", typeName: "配偶" });
+    const bloc = await openEditor(c);
+    expect(bloc.state).toMatchObject({ id: "7", name: "陈美玲", phone: "139" });
+    expect(bloc.state.relationType).toMatchObject({ id: "2", relationName: "配偶" });
+  });
+
+  it("a network failure leaves the chooser empty and says so", async () => {
+    await world.cutNetwork();
+    try {
+      const bloc = await openEditor(newContact());
+      expect(bloc.state.relationTypes).toEqual([]);
+      expect(world.toasts.shown.map((t) => t.text)).toEqual(["网络错误，请检查网络！"]);
+    } finally {
+      await world.restoreNetwork();
+    }
+  });
+});
+
+describe("saving", () => {
+  it.each([
+    { name: "", phone: "", type: undefined, toast: "请填写客户姓名" },
+    { name: "张三", phone: "", type: 0, toast: "请填写联系电话" },
+    { name: "张三", phone: "138", type: undefined, toast: "请选择与业主关系" },
+  ])("stops at $toast, one toast, no request", async ({ name, phone, type, toast }) => {
+    const bloc = await openEditor(newContact());
+    fill(bloc, name, phone, type);
+    forget(world);
+    expect(await save(bloc, undefined)).toEqual([]);
+    expect(world.toasts.shown.map((t) => t.text)).toEqual([toast]);
+    expect(world.requests).toEqual([]);
+  });
+
+  it("local mode hands the post back at once, once however often 保存 is pressed", async () => {
+    const bloc = await openEditor(newContact());
+    fill(bloc, " ", "13800000001", 1);
+    forget(world);
+    const posts = await save(bloc, "1", 2);
+    expect(world.requests).toEqual([]);
+    expect(posts.map((p) => JSON.stringify(p.toJson()))).toEqual([
+      `{"id":null,"accountId":"${ACCOUNT_SECOND_ID}","accountCode":"${ACCOUNT_SECOND}","relationName":" ",` +
+        '"mobilePhone":"13800000001","typeId":"2","typeName":"配偶","papersNo":null,"address":null,"source":"2"}',
+    ]);
+  });
+
+  it("the post of a contact the host gave as JSON without an id carries id \"\"", async () => {
+    const bloc = await openEditor(SafeCheckContactEntity.fromJson({ relationName: "赵六", mobilePhone: "1", typeId: "1", typeName: "本人" }));
+    const [p] = await save(bloc, "1");
+    expect(p?.toJson().id).toBe("");
+  });
+
+  it("server mode stores the contact once, even when 保存 is tapped twice", async () => {
+    const before = storedContacts().length;
+    const bloc = await openEditor(newContact());
+    fill(bloc, "周七", "13700000007", 3);
+    forget(world);
+    const posts = await save(bloc, undefined, 2);
+    expect(posts).toHaveLength(1);
+    expect(world.requests).toHaveLength(1);
+    expect(storedContacts()).toHaveLength(before + 1);
+    expect(storedContacts().at(-1)).toEqual({ relation_name: "周七", mobile_phone: "13700000007", type_name: "父母" });
+  });
+
+  it("a network failure on save toasts, hands nothing back and keeps the inputs for a retry", async () => {
+    const bloc = await openEditor(newContact());
+    fill(bloc, "吴八", "13600000008", 0);
+    await bloc.settled();
+    await world.cutNetwork();
+    forget(world);
+    try {
+      expect(await save(bloc, undefined)).toEqual([]);
+    } finally {
+      await world.restoreNetwork();
+    }
+    expect(world.toasts.shown.filter((t) => t.kind === "text").map((t) => t.text)).toEqual(["网络错误，请检查网络！"]);
+    expect(bloc.state).toMatchObject({ name: "吴八", phone: "13600000008" });
+    expect(bloc.state.relationType.relationName).toBe("本人");
+    expect(await save(bloc, undefined)).toHaveLength(1);
+  });
+
+  it("a refused save keeps the editor open", async () => {
+    const bloc = await openEditor(newContact());
+    fill(bloc, "郑九", "1", undefined);
+    const unknown = Object.assign(new RelationTypeBean(), { id: "999", relationName: "不存在" });
+    bloc.add(new ChangeRelationEvent(unknown));
+    forget(world);
+    expect(await save(bloc, undefined)).toEqual([]);
+    expect(world.toasts.shown.filter((t) => t.kind === "text").map((t) => t.text)).toEqual(["与业主关系不存在"]);
+    expect(bloc.state.name).toBe("郑九");
+  });
+});

@@ -1,0 +1,111 @@
+import { Bloc } from "../../../../../platform/bloc";
+import { NetAPI } from "../../../../../NetApi/net_api";
+import { ResultEnum } from "../../../../../NetApi/response_result";
+import { UserConfig } from "../../../../../common_config/user_config";
+import { FLToast } from "../../../../../common_widgets/fl_toast/fl_toast";
+import { textOf } from "../../../../../utils/map_text";
+import { postRequest } from "../../back_office_request";
+import { AccountRelationPost } from "../model/account_relation_post";
+import { RelationTypeBean } from "../model/relation_type_bean";
+import {
+  ChangePhoneEvent,
+  ChangeRelationEvent,
+  InitEvent,
+  SaveChangeEvent,
+  type ChangeInfosEvent,
+} from "./change_infos_event";
+import type { ChangeInfosState } from "./change_infos_state";
+
+const NET_ERROR = "网络错误，请检查网络！";
+
+/** The contact editor: copies the contact in, loads the relationship types, validates and saves. */
+export class ChangeInfosBloc extends Bloc<ChangeInfosEvent, ChangeInfosState> {
+  /** Set once a post has been handed back, so a second tap on "保存" cannot save it again. */
+  private handedBack = false;
+
+  constructor(initial: ChangeInfosState) {
+    super(initial);
+  }
+
+  protected mapEventToState(event: ChangeInfosEvent): Promise<void> | void {
+    if (event instanceof InitEvent) return this.init(event).then((s) => this.emit(s));
+    if (event instanceof ChangePhoneEvent) return this.emit(this.changePhone(event));
+    if (event instanceof ChangeRelationEvent) return this.emit(this.switchTap(event));
+    if (event instanceof SaveChangeEvent) return this.save(event).then((s) => this.emit(s));
+  }
+
+  protected override onError(error: unknown): void {
+    console.log("联系人编辑数据解析失败", String(error));
+  }
+
+  async init(event: InitEvent): Promise<ChangeInfosState> {
+    console.log("===========3333333333====");
+    const contact = event.entity;
+    if (contact !== undefined) {
+      const s = this.state;
+      s.name = contact.relationName;
+      s.phone = contact.mobilePhone;
+      s.relationType.relationName = contact.typeName;
+      s.relationType.id = contact.typeId;
+      s.id = contact.id;
+      s.accountId = contact.accountId;
+      s.accountCode = contact.accountCode;
+      s.source = contact.source;
+      console.log("===========11111111====");
+    }
+    console.log("===========222222222====");
+    const result = await postRequest(NetAPI.relationQueryType, { orgid: UserConfig.getOrgId() }, false);
+    console.log("请求成功：" + textOf(result.data));
+    if (result.result === ResultEnum.success) {
+      const types = result.mapList((json) => RelationTypeBean.fromJson(json)).data ?? [];
+      this.state.relationTypes.push(...types);
+    } else if (result.result === ResultEnum.netError) {
+      FLToast.showText(NET_ERROR);
+    }
+    return this.state.clone();
+  }
+
+  changePhone(event: ChangePhoneEvent): ChangeInfosState {
+    const next = this.state.clone();
+    next.phone = event.phone;
+    return next;
+  }
+
+  switchTap(event: ChangeRelationEvent): ChangeInfosState {
+    const next = this.state.clone();
+    next.relationType = event.relationType;
+    return next;
+  }
+
+  async save(event: SaveChangeEvent): Promise<ChangeInfosState> {
+    const s = this.state;
+    if (this.handedBack) return s.clone();
+    const missing = !s.name ? "请填写客户姓名" : !s.phone ? "请填写联系电话" : !s.relationType.relationName ? "请选择与业主关系" : undefined;
+    if (missing !== undefined) {
+      FLToast.showText(missing);
+      return s.clone();
+    }
+    const post = new AccountRelationPost();
+    post.relationName = s.name;
+    post.mobilePhone = s.phone;
+    post.typeName = s.relationType.relationName;
+    post.typeId = s.relationType.id;
+    post.accountId = s.accountId;
+    post.accountCode = s.accountCode;
+    post.id = s.id;
+    post.source = s.source;
+    if (event.local === "1") {
+      this.handBack(event, post);
+      return s.clone();
+    }
+    const result = await postRequest(NetAPI.saveOrUpdateAccount, post.toJson(), true);
+    if (result.result === ResultEnum.success) this.handBack(event, post);
+    else if (result.result === ResultEnum.netError) FLToast.showText(NET_ERROR);
+    return s.clone();
+  }
+
+  private handBack(event: SaveChangeEvent, post: AccountRelationPost): void {
+    this.handedBack = true;
+    event.callback(post);
+  }
+}

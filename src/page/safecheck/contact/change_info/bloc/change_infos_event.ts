@@ -1,0 +1,33 @@
+import type { SafeCheckContactEntity } from "../../modle/safe_check_contact_entity";
+import type { AccountRelationPost } from "../model/account_relation_post";
+import type { RelationTypeBean } from "../model/relation_type_bean";
+
+export abstract class ChangeInfosEvent {}
+
+export class InitEvent extends ChangeInfosEvent {
+  constructor(readonly entity: SafeCheckContactEntity | undefined) {
+    super();
+  }
+}
+
+export class ChangePhoneEvent extends ChangeInfosEvent {
+  constructor(readonly phone: string) {
+    super();
+  }
+}
+
+export class ChangeRelationEvent extends ChangeInfosEvent {
+  constructor(readonly relationType: RelationTypeBean) {
+    super();
+  }
+}
+
+export class SaveChangeEvent extends ChangeInfosEvent {
+  constructor(
+    readonly callback: (post: AccountRelationPost) => void,
+    /** "1" hands the post straight back instead of saving it. */
+    readonly local: string | undefined,
+  ) {
+    super();
+  }
+}
