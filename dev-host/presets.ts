@@ -1,4 +1,5 @@
 import type { Json } from "./host_bridge";
+import { ACCOUNT_FULL, ACCOUNT_FULL_ID, ACCOUNT_NO_RECORD, ACCOUNT_UNKNOWN_BRAND } from "../back-office/demo_data";
 
 export interface RoutePreset {
   label: string;
@@ -7,8 +8,8 @@ export interface RoutePreset {
 }
 
 const sampleContacts = JSON.stringify([
-  { accountCode: "2100001", relationName: "王建国", mobilePhone: "13800138001", typeId: "1", typeName: "本人", local: "1" },
-  { accountCode: "2100001", relationName: "李秀英", mobilePhone: "13900139002", typeId: "2", typeName: "配偶", local: "1" },
+  { accountCode: ACCOUNT_FULL, relationName: "王建国", mobilePhone: "13800138001", typeId: "1", typeName: "本人", local: "1" },
+  { accountCode: ACCOUNT_FULL, relationName: "李秀英", mobilePhone: "13900139002", typeId: "2", typeName: "配偶", local: "1" },
 ]);
 
 /** Ready-made argument maps for the demo accounts of the local back office. */
@@ -19,25 +20,25 @@ export function routePresets(homeModel: Json): RoutePreset[] {
     {
       label: "安检联系人 · 按户号",
       route: "/SafeCheckContactPage",
-      args: { accountNo: "2100001", accountId: "null", source: "1" },
+      args: { accountNo: ACCOUNT_FULL, accountId: "null", source: "1" },
     },
     {
       label: "安检联系人 · 按账户标识",
       route: "/SafeCheckContactPage",
-      args: { accountNo: "2100001", accountId: "A2100001", source: "1" },
+      args: { accountNo: ACCOUNT_FULL, accountId: ACCOUNT_FULL_ID, source: "1" },
     },
     {
       label: "安检联系人 · 本地模式",
       route: "/SafeCheckContactPage",
-      args: { accountNo: "2100001", local: "1", contacts: sampleContacts },
+      args: { accountNo: ACCOUNT_FULL, local: "1", contacts: sampleContacts },
     },
-    { label: "客户信息变更 · 2100001", route: "/ChangeCustomerInfos", args: { accountNo: "2100001", source: 1 } },
-    { label: "客户信息变更 · 品牌不在目录", route: "/ChangeCustomerInfos", args: { accountNo: "2100004", source: 1 } },
-    { label: "客户信息变更 · 新装户（无档案）", route: "/ChangeCustomerInfos", args: { accountNo: "2100003", source: 1 } },
+    { label: "客户信息变更 · 完整档案", route: "/ChangeCustomerInfos", args: { accountNo: ACCOUNT_FULL, source: 1 } },
+    { label: "客户信息变更 · 品牌不在目录", route: "/ChangeCustomerInfos", args: { accountNo: ACCOUNT_UNKNOWN_BRAND, source: 1 } },
+    { label: "客户信息变更 · 新装户（无档案）", route: "/ChangeCustomerInfos", args: { accountNo: ACCOUNT_NO_RECORD, source: 1 } },
     {
       label: "联系人编辑",
       route: "/ChangeInfosView",
-      args: { jsonString: JSON.stringify({ accountCode: "2100001", relationName: "王建国", mobilePhone: "13800138001", typeId: "1", typeName: "本人" }) },
+      args: { jsonString: JSON.stringify({ accountCode: ACCOUNT_FULL, relationName: "王建国", mobilePhone: "13800138001", typeId: "1", typeName: "本人" }) },
     },
     {
       label: "长文本输入",
