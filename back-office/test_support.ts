@@ -1,0 +1,35 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { DEMO_TOKEN } from "./demo_data";
+import type { BackOffice, BackOfficeOptions } from "./server";
+import { startBackOffice } from "./server";
+
+export interface Reply {
+  status: number;
+  body: { responseCode?: number; message?: string; data?: unknown; total?: number };
+}
+
+/** POSTs one API call; a text body goes as it is, anything else as JSON. */
+export async function call(office: BackOffice, apiPath: string, body?: unknown, token: string | null = DEMO_TOKEN): Promise<Reply> {
+  const headers: Record<string, string> = { "content-type": "application/json" };
+  if (token !== null) headers.authorization = token;
+  const init: RequestInit = { method: "POST", headers };
+  if (body !== undefined) init.body = typeof body === "string" ? body : JSON.stringify(body);
+  const reply = await fetch(`${office.apiUrl}/${apiPath}`, init);
+  return { status: reply.status, body: (await reply.json()) as Reply["body"] };
+}
+
+/** A back office in a data folder of its own, which the test may look into. */
+export async function startInFolder(options: BackOfficeOptions = {}): Promise<{ office: BackOffice; dataDir: string; stop: () => Promise<void> }> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), "back-office-test-"));
+  const office = await startBackOffice({ ...options, dataDir });
+  return {
+    office,
+    dataDir,
+    stop: async () => {
+      await office.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
