@@ -1,5 +1,5 @@
 import { createContext, type ComponentChildren, type VNode } from "preact";
-import { useContext, useEffect, useRef, useState } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { hostContainer, type HostEventListener } from "./container";
 import type { PageEntry } from "./page_stack";
 
@@ -69,9 +69,13 @@ export function usePage() {
   };
 }
 
-/** A host event listener that lives exactly as long as the component. */
+/**
+ * A host event listener that lives exactly as long as the component. Added in
+ * the commit of the first draw, so an event the host sends right after opening
+ * the page is not lost while a deferred effect waits for the next paint.
+ */
 export function useHostEvent(name: string, listener: HostEventListener): void {
   const ref = useRef(listener);
   ref.current = listener;
-  useEffect(() => hostContainer.addEventListener(name, (n, a) => ref.current(n, a)), [name]);
+  useLayoutEffect(() => hostContainer.addEventListener(name, (n, a) => ref.current(n, a)), [name]);
 }
