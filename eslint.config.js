@@ -21,8 +21,9 @@ const zones = [
   ...kit.map((dir) => ({
     target: `./src/${dir}`,
     from: "./src",
-    except: ["./platform", ...kit.map((k) => `./${k}`)],
-    message: "the shared kit imports only platform/ and itself",
+    // assets/ holds drawings only, no code
+    except: ["./platform", "./assets", ...kit.map((k) => `./${k}`)],
+    message: "the shared kit imports only platform/, assets/ and itself",
   })),
   { target: "./src/page", from: ["./src/router", "./src/bloc", "./src/release_app.tsx", "./src/debug_app.tsx", "./src/main.tsx"], message: "pages do not import the roots" },
 ];
