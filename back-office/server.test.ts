@@ -68,8 +68,11 @@ describe("sign-in", () => {
       const init: RequestInit = { method, headers };
       if (body !== undefined) init.body = String(body);
       const reply = await fetch(`${office.apiUrl}/${apiPath}`, init);
-      expect(reply.status, apiPath).toBe(200);
-      expect(await reply.json(), apiPath).toEqual({ responseCode: 1005, message: expect.any(String) });
+      expect({ apiPath, status: reply.status, body: (await reply.json()) as unknown }).toEqual({
+        apiPath,
+        status: 200,
+        body: { responseCode: 1005, message: expect.any(String) },
+      });
     }
   });
 
@@ -78,7 +81,7 @@ describe("sign-in", () => {
     try {
       for (const [method, apiPath] of calls) {
         const reply = await fetch(`${redirecting.apiUrl}/${apiPath}`, { method, redirect: "manual", headers: { authorization: "wrong" } });
-        expect(reply.status, apiPath).toBe(302);
+        expect({ apiPath, status: reply.status }).toEqual({ apiPath, status: 302 });
       }
       const upload = await fetch(`${redirecting.fileUrl}file/fileUploadForNoDataBase`, { method: "POST", redirect: "manual", body: new FormData() });
       expect(upload.status).toBe(302);
@@ -171,8 +174,8 @@ describe("query replies", () => {
     for (const apiPath of [P.queryByAccountNo, P.getContact]) {
       const reply = await fetch(`${office.apiUrl}/${apiPath}`, { method: "POST", headers: { authorization: DEMO_TOKEN, "content-type": type }, body });
       const envelope = (await reply.json()) as { responseCode: number; data: unknown };
-      expect(envelope.responseCode, apiPath).toBe(1001);
-      expect(JSON.stringify(envelope.data), apiPath).toContain(ACCOUNT_FULL);
+      expect({ apiPath, code: envelope.responseCode }).toEqual({ apiPath, code: 1001 });
+      expect(JSON.stringify(envelope.data)).toContain(ACCOUNT_FULL);
     }
   });
 
@@ -191,7 +194,7 @@ describe("query replies", () => {
   it("refuses what no account can be read from, with a Chinese message", async () => {
     for (const [apiPath, body] of [[P.queryByAccountNo, undefined], [P.getContact, ""], [P.getContactByAccountCode, { orgId: DEMO_ORG_ID }]] as const) {
       const reply = await call(office, apiPath, body);
-      expect(reply.body.responseCode, apiPath).toBe(2001);
+      expect({ apiPath, code: reply.body.responseCode }).toEqual({ apiPath, code: 2001 });
       expect(reply.body.message).toMatch(/[\u4e00-\u9fa5]/);
     }
   });
@@ -209,7 +212,7 @@ describe("one organisation never sees another's data", () => {
       [P.relationQueryType, { orgid: "42" }],
       [P.getContactByAccountCode, { accountCode: ACCOUNT_FULL, orgId: "42" }],
     ] as const) {
-      expect((await call(office, apiPath, body)).body.responseCode, apiPath).toBe(2001);
+      expect({ apiPath, code: (await call(office, apiPath, body)).body.responseCode }).toEqual({ apiPath, code: 2001 });
     }
   });
 });
@@ -325,23 +328,21 @@ describe("transport", () => {
     });
     afterAll(() => withExtra.close());
 
-    it.each([
-      ["http://127.0.0.1:5173", true],
-      ["http://localhost:4173", true],
-      ["https://field.example.cn", true],
-      ["http://192.168.1.20:5173", false],
-      ["https://localhost:5173", false],
-      ["http://evil.example", false],
-    ])("lets the origin %s through: %s", async (origin, allowed) => {
-      const preflight = await fetch(`${withExtra.apiUrl}/${P.queryByAccountNo}`, {
+    const preflight = (origin: string) =>
+      fetch(`${withExtra.apiUrl}/${P.queryByAccountNo}`, {
         method: "OPTIONS",
         headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": "authorization,client-v,platform,device-id,platform-v,content-type,accept-language" },
       });
-      expect(preflight.headers.get("access-control-allow-origin")).toBe(allowed ? origin : null);
-      if (allowed) {
-        const headers = (preflight.headers.get("access-control-allow-headers") ?? "").toLowerCase().split(/\s*,\s*/);
-        expect(headers).toEqual(expect.arrayContaining(["authorization", "client-v", "platform", "device-id", "platform-v", "content-type", "accept-language"]));
-      }
+
+    it.each(["http://127.0.0.1:5173", "http://localhost:4173", "https://field.example.cn"])("lets %s through with the module's headers", async (origin) => {
+      const reply = await preflight(origin);
+      expect(reply.headers.get("access-control-allow-origin")).toBe(origin);
+      const headers = (reply.headers.get("access-control-allow-headers") ?? "").toLowerCase().split(/\s*,\s*/);
+      expect(headers).toEqual(expect.arrayContaining(["authorization", "client-v", "platform", "device-id", "platform-v", "content-type", "accept-language"]));
+    });
+
+    it.each(["http://192.168.1.20:5173", "https://localhost:5173", "http://evil.example", "null"])("keeps %s out", async (origin) => {
+      expect((await preflight(origin)).headers.get("access-control-allow-origin")).toBeNull();
     });
   });
 
