@@ -1,0 +1,299 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startBackOffice, type BackOffice } from "../../../../back-office/server";
+import {
+  ACCOUNT_FULL,
+  ACCOUNT_NO_RECORD,
+  ACCOUNT_UNKNOWN_BRAND,
+  DEMO_ORG_ID,
+  DEMO_TOKEN,
+  OTHER_ORG_ID,
+} from "../../../../back-office/demo_data";
+import { CustomerOrgMeterBrandModel } from "../../../common_model/customer_org_meter_brand_model";
+import { UserConfig } from "../../../common_config/user_config";
+import { installRecordingToastHost, type RecordingToastHost } from "../../../common_widgets/fl_toast/testing";
+import { resetNetWorkClientForTests } from "../../../NetApi/net_work_manager";
+import { json, refusedUrl, startTinyServer } from "../../../NetApi/testing/tiny_server";
+import { registerFile } from "../../../platform/media/file_registry";
+import { preferences } from "../../../platform/preferences/preferences";
+import { secureStore } from "../../../platform/secure_store/secure_store";
+import { CustomerInfoModel } from "../models/customer_info_model";
+import { CustomerInfoSubmitModel } from "../models/customer_info_submit_model";
+import { ChangeCustomerInfosBloc, findBrand, Texts } from "./change_customer_infos_bloc";
+import {
+  ChangeCustomerAddImagesEvent,
+  ChangeCustomerDirectionEvent,
+  ChangeCustomerInitEvent,
+  ChangeCustomerNameEvent,
+  ChangeCustomerRemarkEvent,
+  ChangeCustomerRemoveImagesEvent,
+  ChangeCustomerSubmitEvent,
+} from "./change_customer_infos_event";
+import { ChangeCustomerInfosState } from "./change_customer_infos_state";
+
+let office: BackOffice;
+let toasts: RecordingToastHost;
+const blocs: ChangeCustomerInfosBloc[] = [];
+
+beforeAll(async () => {
+  await preferences.open();
+  await secureStore.open();
+  office = await startBackOffice();
+});
+
+afterAll(async () => {
+  await office.close();
+});
+
+beforeEach(async () => {
+  resetNetWorkClientForTests();
+  await UserConfig.putBaseUrl(office.apiUrl);
+  await UserConfig.putfileUrl(office.fileUrl);
+  await UserConfig.putOrgId(DEMO_ORG_ID);
+  UserConfig.putToken(DEMO_TOKEN);
+  office.db.prepare("DELETE FROM change_requests").run();
+  setFileMust(1);
+  toasts = installRecordingToastHost();
+});
+
+afterEach(async () => {
+  toasts.dispose();
+  for (const bloc of blocs.splice(0)) await bloc.close();
+});
+
+function setFileMust(value: number): void {
+  office.db.prepare("UPDATE audit_configs SET file_must = ? WHERE org_id = ?").run(value, DEMO_ORG_ID);
+}
+
+function storedRequests(): Record<string, unknown>[] {
+  const rows = office.db.prepare("SELECT body FROM change_requests ORDER BY id").all() as { body: string }[];
+  return rows.map((r) => JSON.parse(r.body) as Record<string, unknown>);
+}
+
+const texts = () => toasts.shown.filter((t) => t.kind === "text").map((t) => t.text);
+
+async function loaded(accountNo: string, closePage: () => void = () => {}) {
+  const bloc = new ChangeCustomerInfosBloc(closePage);
+  blocs.push(bloc);
+  const states: ChangeCustomerInfosState[] = [];
+  bloc.subscribe((s) => states.push(s));
+  bloc.add(new ChangeCustomerInitEvent(accountNo));
+  await bloc.settled();
+  return { bloc, states };
+}
+
+async function submit(bloc: ChangeCustomerInfosBloc): Promise<string[]> {
+  const order: string[] = [];
+  bloc.add(new ChangeCustomerSubmitEvent(() => order.push(`callback after ${texts().join("|")}`)));
+  await bloc.settled();
+  return order;
+}
+
+// The overlay fades out before it leaves the layer.
+const overlayGone = () => vi.waitFor(() => expect(toasts.visible().some((t) => t.kind === "loading")).toBe(false));
+
+function photo(name: string) {
+  return registerFile(new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], name, { type: "image/jpeg" }));
+}
+
+describe("first load", () => {
+  it("fills the request from the customer and resolves the meter in the catalogue", async () => {
+    const { bloc, states } = await loaded(ACCOUNT_FULL);
+    const s = bloc.state;
+    expect(states.map((x) => x.isLoading)).toEqual([true, false]);
+    expect(s.auditConfigureModel?.modifyCustomer).toBe(1);
+    expect(s.submitModel).toMatchObject({ accountNo: ACCOUNT_FULL, customerName: "王建华", factoryId: "MB1001", modelId: "MS1111", direction: 1 });
+    expect(s.submitModel.accountContacts).toHaveLength(2);
+    expect([s.selectedBrand?.brandName, s.selectedCategory?.categoryName, s.selectedModel?.specName]).toEqual(["华燃仪表", "IC卡表", "G2.5"]);
+    // The selection is a copy, not the catalogue's own entry.
+    expect(s.selectedBrand).not.toBe(s.brands[0]);
+  });
+
+  it("falls back to the meter's own brand when the catalogue lacks it, with no category or specification", async () => {
+    const { bloc } = await loaded(ACCOUNT_UNKNOWN_BRAND);
+    const s = bloc.state;
+    expect(s.selectedBrand).toMatchObject({ brandId: "MB9999", brandName: "旧城燃气表厂", children: undefined });
+    expect(s.selectedCategory).toBeUndefined();
+    expect(s.selectedModel).toBeUndefined();
+  });
+
+  it("leaves all three selections absent when the catalogue request fails", async () => {
+    // The back office refuses a catalogue of another organisation.
+    await UserConfig.putOrgId(OTHER_ORG_ID);
+    const { bloc } = await loaded(ACCOUNT_FULL);
+    const s = bloc.state;
+    expect(s.isLoading).toBe(false);
+    expect(s.submitModel.factoryId).toBe("MB1001");
+    expect([s.brands.length, s.selectedBrand, s.selectedCategory, s.selectedModel]).toEqual([0, undefined, undefined, undefined]);
+  });
+
+  it("still opens the form when the catalogue and the configuration cannot be read", async () => {
+    const server = await startTinyServer();
+    try {
+      const envelope = (data: unknown) => json(200, { responseCode: 1001, message: "ok", data });
+      server.on("/getway/orgMeterBrand/list/allBinding", envelope([{ brandName: 5 }]));
+      server.on("/getway/readingCharge/account/queryAuditConfigure", envelope({ fileMust: "1" }));
+      server.on("/getway/readingCharge/account/queryByAccountNo", envelope({ customerName: "王建华" }));
+      resetNetWorkClientForTests();
+      await UserConfig.putBaseUrl(server.url);
+      const { bloc } = await loaded(ACCOUNT_FULL);
+      const s = bloc.state;
+      expect([s.isLoading, s.infoModel?.customerName, s.brands, s.auditConfigureModel]).toEqual([false, "王建华", [], undefined]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("shows the form, tells the worker and closes the page 2 seconds later when the account has no record", async () => {
+    let closed = 0;
+    const { bloc } = await loaded(ACCOUNT_NO_RECORD, () => (closed += 1));
+    expect(bloc.state.isLoading).toBe(false);
+    expect(bloc.state.infoModel).toBeUndefined();
+    expect(texts()).toEqual([Texts.noRecord]);
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(closed).toBe(0);
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(closed).toBe(1);
+  });
+
+  it("does not close anything when the page is left before the 2 seconds are up", async () => {
+    let closed = 0;
+    const { bloc } = await loaded(ACCOUNT_NO_RECORD, () => (closed += 1));
+    await bloc.close();
+    await new Promise((r) => setTimeout(r, 2300));
+    expect(closed).toBe(0);
+  });
+});
+
+describe("catalogue lookup", () => {
+  it("selects the first of two brands with one brandId", () => {
+    const s = new ChangeCustomerInfosState().init();
+    s.brands = [
+      CustomerOrgMeterBrandModel.fromJson({ brandId: "B", brandName: "first" }),
+      CustomerOrgMeterBrandModel.fromJson({ brandId: "B", brandName: "second" }),
+    ];
+    s.infoModel = CustomerInfoModel.fromJson({ meter: { factoryId: "B" } });
+    s.submitModel = new CustomerInfoSubmitModel().copyWith({ factoryId: "B" });
+    findBrand(s);
+    expect(s.selectedBrand?.brandName).toBe("first");
+  });
+});
+
+describe("editing", () => {
+  it("keeps typed text without emitting, and the next emission carries it", async () => {
+    const { bloc, states } = await loaded(ACCOUNT_FULL);
+    const before = states.length;
+    bloc.add(new ChangeCustomerNameEvent("李四"));
+    await bloc.settled();
+    expect(states.length).toBe(before);
+    bloc.add(new ChangeCustomerDirectionEvent(false));
+    await bloc.settled();
+    expect(states.length).toBe(before + 1);
+    expect(states.at(-1)?.submitModel).toMatchObject({ customerName: "李四", direction: 2 });
+  });
+
+  it("removing a photo outside the list still emits the same photos", async () => {
+    const { bloc, states } = await loaded(ACCOUNT_FULL);
+    const three = [photo("a.jpg"), photo("b.jpg"), photo("c.jpg")];
+    bloc.add(new ChangeCustomerAddImagesEvent(three));
+    bloc.add(new ChangeCustomerRemoveImagesEvent(5));
+    await bloc.settled();
+    expect(states.at(-1)?.assets).toEqual(three);
+    bloc.add(new ChangeCustomerRemoveImagesEvent(1));
+    await bloc.settled();
+    expect(states.at(-1)?.assets).toEqual([three[0], three[2]]);
+  });
+});
+
+describe("submission", () => {
+  it("says nothing changed for an untouched customer with account contacts, and sends nothing", async () => {
+    const { bloc } = await loaded(ACCOUNT_FULL);
+    bloc.add(new ChangeCustomerRemarkEvent("备注不算修改"));
+    await submit(bloc);
+    expect(texts()).toEqual([Texts.nothingChanged]);
+    expect(storedRequests()).toEqual([]);
+  });
+
+  it("without required photos asks for them", async () => {
+    const { bloc } = await loaded(ACCOUNT_FULL);
+    bloc.add(new ChangeCustomerDirectionEvent(false));
+    await submit(bloc);
+    expect(texts()).toEqual([Texts.photosRequired]);
+    expect(storedRequests()).toEqual([]);
+  });
+
+  it("with no photos required sends the intake side change alone, without uploading, then confirms before the callback", async () => {
+    setFileMust(0);
+    const { bloc } = await loaded(ACCOUNT_FULL);
+    bloc.add(new ChangeCustomerDirectionEvent(false));
+    bloc.add(new ChangeCustomerAddImagesEvent([photo("ignored.jpg")]));
+    const order = await submit(bloc);
+    expect(order).toEqual([`callback after ${Texts.submitted}`]);
+    const [sent, ...more] = storedRequests();
+    expect(more).toEqual([]);
+    expect(sent).toMatchObject({ direction: 2, files: null, accountNo: ACCOUNT_FULL });
+    expect(office.db.prepare("SELECT count(*) AS n FROM files").get()).toEqual({ n: 0 });
+    await overlayGone();
+  });
+
+  it("uploads both photos before sending, and never sends an accepted request twice", async () => {
+    const { bloc } = await loaded(ACCOUNT_FULL);
+    bloc.add(new ChangeCustomerNameEvent("王建国"));
+    bloc.add(new ChangeCustomerAddImagesEvent([photo("front.jpg"), photo("back.jpg")]));
+    await bloc.settled();
+    let callbacks = 0;
+    // The second tap is queued behind the first, as a quick double tap would be.
+    bloc.add(new ChangeCustomerSubmitEvent(() => (callbacks += 1)));
+    bloc.add(new ChangeCustomerSubmitEvent(() => (callbacks += 1)));
+    await bloc.settled();
+    expect(callbacks).toBe(1);
+    const sent = storedRequests();
+    expect(sent).toHaveLength(1);
+    const files = sent[0]?.files as { fileName: string; fileUuName: string }[];
+    expect(files.map((f) => f.fileName)).toEqual(["front.jpg", "back.jpg"]);
+    const storedNames = (office.db.prepare("SELECT uu_name FROM files").all() as { uu_name: string }[]).map((r) => r.uu_name);
+    expect(storedNames).toEqual(expect.arrayContaining(files.map((f) => f.fileUuName)));
+  });
+
+  it("sends nothing when the upload fails, tells why and takes the overlay away", async () => {
+    await UserConfig.putfileUrl(await refusedUrl());
+    const { bloc } = await loaded(ACCOUNT_FULL);
+    bloc.add(new ChangeCustomerNameEvent("王建国"));
+    bloc.add(new ChangeCustomerAddImagesEvent([photo("front.jpg"), photo("back.jpg")]));
+    const order = await submit(bloc);
+    expect(order).toEqual([]);
+    expect(storedRequests()).toEqual([]);
+    expect(texts().at(-1)).toContain(Texts.uploadFailed);
+    await overlayGone();
+    // Everything typed is still there for another try.
+    expect(bloc.state.submitModel.customerName).toBe("王建国");
+  });
+
+  it("sends nothing when a photo's file can no longer be read", async () => {
+    const { bloc } = await loaded(ACCOUNT_FULL);
+    bloc.add(new ChangeCustomerNameEvent("王建国"));
+    const gone = { ...photo("gone.jpg"), path: "picked/unknown/gone.jpg" };
+    bloc.add(new ChangeCustomerAddImagesEvent([gone]));
+    await submit(bloc);
+    expect(storedRequests()).toEqual([]);
+    expect(texts().at(-1)).toBe(Texts.photoUnreadable);
+    await overlayGone();
+  });
+
+  it("tells the worker when no audit configuration could be loaded", async () => {
+    office.db.prepare("DELETE FROM audit_configs WHERE org_id = ?").run(DEMO_ORG_ID);
+    try {
+      const { bloc } = await loaded(ACCOUNT_FULL);
+      bloc.add(new ChangeCustomerNameEvent("王建国"));
+      await submit(bloc);
+      expect(texts()).toEqual([Texts.noConfiguration]);
+      expect(storedRequests()).toEqual([]);
+    } finally {
+      office.db
+        .prepare(
+          "INSERT INTO audit_configs (id, org_id, file_must, is_audit, modify_customer, modify_meter, submit_count) VALUES ('AC0001', ?, 1, 1, 1, 1, 3)",
+        )
+        .run(DEMO_ORG_ID);
+    }
+  });
+});
