@@ -1,4 +1,1 @@
-import type { Json } from "./host_bridge";
-
-/** The home model the development host opens "/MainScreen" with. */
-export const demoHomeModel: Json = {};
+export { demoHomeArguments as demoHomeModel } from "../src/page/MainScreen/Modes/demo_home_model";
