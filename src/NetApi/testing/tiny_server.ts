@@ -53,12 +53,15 @@ export async function startTinyServer(): Promise<TinyServer> {
   };
 }
 
-export function json(status: number, body: unknown): Reply {
-  return (res) => {
-    res.writeHead(status, { "content-type": "application/json;charset=utf-8" });
-    res.end(JSON.stringify(body));
-  };
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { "content-type": "application/json;charset=utf-8" });
+  res.end(JSON.stringify(body));
 }
+
+export const json =
+  (status: number, body: unknown): Reply =>
+  (res) =>
+    sendJson(res, status, body);
 
 /** A free port with nothing listening on it. */
 export async function refusedUrl(): Promise<string> {

@@ -1,0 +1,54 @@
+import { expect, vi } from "vitest";
+import { preferences } from "../../platform/preferences/preferences";
+import { secureStore } from "../../platform/secure_store/secure_store";
+import { hostContainer, type ModuleToHost } from "../../platform/host_container";
+import { UserConfig } from "../../common_config/user_config";
+import { installRecordingToastHost, type RecordingToastHost } from "../../common_widgets/fl_toast/testing";
+import { NetAPIConfig, type NetParma } from "../net_api_config";
+import { NetWorkManager, resetNetWorkClientForTests } from "../net_work_manager";
+import type { ResponseResult } from "../response_result";
+
+export interface PipelineFixture {
+  toasts: RecordingToastHost;
+  /** Every "_logger_" line sent to the host so far. */
+  logs(): string[];
+  /** Waits until every loading toast has left the layer (dismissal fades out). */
+  noLoadingLeft(): Promise<void>;
+  dispose(): void;
+}
+
+/** Fresh settings, a fresh shared client, a recording host and toast layer. */
+export async function setUpPipeline(settings: { baseUrl: string; fileUrl?: string; token: string }): Promise<PipelineFixture> {
+  preferences.resetForTests();
+  secureStore.resetForTests();
+  UserConfig.resetCacheForTests();
+  await preferences.open();
+  await secureStore.open();
+  await UserConfig.putBaseUrl(settings.baseUrl);
+  await UserConfig.putfileUrl(settings.fileUrl);
+  UserConfig.putToken(settings.token);
+  resetNetWorkClientForTests();
+
+  const sent: ModuleToHost[] = [];
+  hostContainer.connect({ send: (m) => sent.push(m), listen: () => () => {} });
+  const toasts = installRecordingToastHost();
+  return {
+    toasts,
+    logs: () =>
+      sent.flatMap((m) => (m.type === "event" && m.name === "_logger_" ? Object.values(m.arguments ?? {}).map(String) : [])),
+    async noLoadingLeft() {
+      await vi.waitFor(() => expect(toasts.visible().filter((t) => t.kind === "loading")).toEqual([]));
+    },
+    dispose() {
+      toasts.dispose();
+      hostContainer.disconnect();
+    },
+  };
+}
+
+/** The calling pattern of every caller: a manager, `init` started, then the request. */
+export function send(path: string, parma: NetParma, isTost?: boolean, config?: NetAPIConfig): Promise<ResponseResult<unknown>> {
+  const manager = new NetWorkManager();
+  void manager.init();
+  return manager.request(config ?? new NetAPIConfig({ path, parma, isTost }));
+}

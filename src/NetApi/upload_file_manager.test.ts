@@ -1,0 +1,132 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { startBackOffice, type BackOffice } from "../../back-office/server";
+import { DEMO_TOKEN } from "../../back-office/demo_data";
+import { registerFile } from "../platform/media/file_registry";
+import { FileUploadInfoModel } from "../common_model/file_upload_info_model";
+import { ResultEnum } from "./response_result";
+import { UploadFileManager } from "./upload_file_manager";
+import { setUpPipeline, type PipelineFixture } from "./testing/pipeline_fixture";
+import { json, refusedUrl, sendJson, startTinyServer, type TinyServer } from "./testing/tiny_server";
+
+const UPLOAD = "/file/fileUploadForNoDataBase";
+
+function picked(name: string, size = 64): string {
+  return registerFile(new File([new Uint8Array(size).fill(7)], name)).path;
+}
+
+const pathsOf = (stored: Array<Record<string, FileUploadInfoModel>> | undefined) => (stored ?? []).flatMap(Object.keys);
+
+let fixture: PipelineFixture | undefined;
+afterEach(() => fixture?.dispose());
+
+describe("against the local back office", () => {
+  let office: BackOffice;
+  beforeAll(async () => {
+    office = await startBackOffice({ maxUploadBytes: 1024 });
+  });
+  afterAll(() => office.close());
+
+  const storedCount = () => (office.db.prepare("SELECT count(*) AS n FROM files").get() as { n: number }).n;
+
+  it("stores a photo on the file server, whatever the API base is", async () => {
+    fixture = await setUpPipeline({ baseUrl: await refusedUrl(), fileUrl: office.fileUrl, token: DEMO_TOKEN });
+    const path = picked("IMG_0001.JPG", 300);
+    const result = await UploadFileManager.uploadFile(path, false);
+    expect(result.result).toBe(ResultEnum.success);
+    expect(result.data).toBeInstanceOf(FileUploadInfoModel);
+    expect(result.data).toMatchObject({ isFileUploadSuccess: true, fileName: "IMG_0001.JPG" });
+    const served = await fetch(result.data?.httpUrl ?? "");
+    expect((await served.arrayBuffer()).byteLength).toBe(300);
+  });
+
+  it("three files with the second refused: fail, the first and third stored in order, the refusal toasted", async () => {
+    fixture = await setUpPipeline({ baseUrl: office.apiUrl, fileUrl: office.fileUrl, token: DEMO_TOKEN });
+    const paths = [picked("a.jpg"), picked("b.jpg", 4096), picked("c.png")];
+    const result = await UploadFileManager.multiUploadFile(paths, true);
+    expect(result.result).toBe(ResultEnum.fail);
+    expect([result.code, result.message]).toEqual([-1, ""]);
+    expect(pathsOf(result.data)).toEqual([paths[0], paths[2]]);
+    expect(result.data?.map((entry) => Object.values(entry)[0]?.fileName)).toEqual(["a.jpg", "c.png"]);
+    const texts = fixture.toasts.shown.filter((t) => t.kind === "text");
+    expect(texts).toEqual([{ kind: "text", text: `{${paths[1]}: 文件超过大小限制}`, duration: 2000 }]);
+    await fixture.noLoadingLeft();
+  });
+
+  it("stops at the first refusal when asked to, and toasts it for a second", async () => {
+    fixture = await setUpPipeline({ baseUrl: office.apiUrl, fileUrl: office.fileUrl, token: DEMO_TOKEN });
+    const before = storedCount();
+    const paths = [picked("a.jpg"), picked("b.jpg", 4096), picked("c.png")];
+    const result = await UploadFileManager.multiUploadFile(paths, true, true);
+    expect(result.result).toBe(ResultEnum.fail);
+    expect(pathsOf(result.data)).toEqual([paths[0]]);
+    expect(storedCount()).toBe(before + 1);
+    expect(fixture.toasts.shown.filter((t) => t.kind === "text")).toEqual([
+      { kind: "text", text: "文件超过大小限制", duration: 1000 },
+    ]);
+  });
+
+  it("a path with no file ends the run with an error, the loading toast dismissed", async () => {
+    fixture = await setUpPipeline({ baseUrl: office.apiUrl, fileUrl: office.fileUrl, token: DEMO_TOKEN });
+    const before = storedCount();
+    const loadError = vi.fn();
+    const run = UploadFileManager.multiUploadFile([picked("a.jpg"), "picked/gone/b.jpg"], true, false, { loadError });
+    await expect(run).rejects.toThrow("picked/gone/b.jpg");
+    expect(loadError).toHaveBeenCalledOnce();
+    expect(storedCount()).toBe(before + 1);
+    await fixture.noLoadingLeft();
+  });
+});
+
+describe("what goes over the wire", () => {
+  let server: TinyServer;
+  const record = (name: string) => ({ responseCode: 1001, message: "ok", data: { isFileUploadSuccess: true, fileName: name } });
+  beforeAll(async () => {
+    server = await startTinyServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    { name: "IMG_0001.JPG", type: "image/jpeg" },
+    { name: "scan.SVGZ", type: "image/svg+xml" },
+    { name: "noextension", type: "application/octet-stream" },
+  ])("$name goes as $type under its own name to the one upload URL", async ({ name, type }) => {
+    server.received.length = 0;
+    server.on(UPLOAD, json(200, record(name)));
+    fixture = await setUpPipeline({ baseUrl: await refusedUrl(), fileUrl: server.url, token: DEMO_TOKEN });
+    expect((await UploadFileManager.uploadFile(picked(name), false)).result).toBe(ResultEnum.success);
+    const [request] = server.received;
+    expect(request?.url).toBe(UPLOAD);
+    expect(request?.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
+    const body = request?.body.toString("latin1") ?? "";
+    expect(body).toContain(`Content-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${type}\r\n`);
+  });
+
+  it("three files with the second meeting a network failure: netError with the first only, the third never sent", async () => {
+    server.received.length = 0;
+    let calls = 0;
+    server.on(UPLOAD, (res) => {
+      calls += 1;
+      if (calls === 2) res.socket?.destroy();
+      else sendJson(res, 200, record(`file${calls}`));
+    });
+    fixture = await setUpPipeline({ baseUrl: await refusedUrl(), fileUrl: server.url, token: DEMO_TOKEN });
+    const paths = [picked("a.jpg"), picked("b.jpg"), picked("c.jpg")];
+    const result = await UploadFileManager.multiUploadFile(paths, true);
+    expect(result.result).toBe(ResultEnum.netError);
+    expect(pathsOf(result.data)).toEqual([paths[0]]);
+    expect(server.received).toHaveLength(2);
+    expect(fixture.toasts.shown.filter((t) => t.kind === "text")).toEqual([
+      { kind: "text", text: "网络错误,请检查网络连接状态!", duration: 2000 },
+    ]);
+  });
+
+  it("an empty list fails without a request", async () => {
+    server.received.length = 0;
+    fixture = await setUpPipeline({ baseUrl: server.url, fileUrl: server.url, token: DEMO_TOKEN });
+    const result = await UploadFileManager.multiUploadFile([], true);
+    expect([result.result, result.code, result.message]).toEqual([ResultEnum.fail, -1, "多文件上传filePaths 不能为空"]);
+    expect(server.received).toEqual([]);
+    expect(fixture.toasts.shown).toEqual([]);
+  });
+});
