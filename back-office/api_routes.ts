@@ -4,7 +4,7 @@ import { receivedContacts, relationTypes, safeCheckContacts, saveContact } from 
 import { auditConfiguration, customerRecord, meterCatalogue } from "./customer_records";
 import type { Database } from "./db";
 import type { Envelope } from "./envelope";
-import { fail, ok } from "./envelope";
+import { fail, FAIL_CODE, ok } from "./envelope";
 import type { User } from "./http_common";
 import { userOf } from "./http_common";
 import { accountNoOf, asObject, textField } from "./request_body";
@@ -52,7 +52,7 @@ export function registerApiRoutes(app: FastifyInstance, db: Database): void {
     const contact = asObject(body);
     if (contact === null) return fail("联系人信息格式错误");
     const outcome = saveContact(db, user.orgId, contact);
-    return outcome.ok ? ok(outcome.contact) : fail(outcome.message);
+    return outcome.ok ? ok(outcome.contact) : fail(outcome.message, FAIL_CODE, { field: outcome.field });
   });
 
   post("getway/orgMeterBrand/list/allBinding", (body, user) => {
@@ -73,7 +73,7 @@ export function registerApiRoutes(app: FastifyInstance, db: Database): void {
     const change = asObject(body);
     if (change === null) return fail("变更信息格式错误");
     const outcome = storeChangeRequest(db, user, change);
-    return outcome.ok ? ok({ id: outcome.id }) : fail(outcome.message);
+    return outcome.ok ? ok({ id: outcome.id }) : fail(outcome.message, FAIL_CODE, { field: outcome.field });
   });
 
   // Read-only listings for the development host.

@@ -3,12 +3,12 @@ import type { User } from "./http_common";
 import type { JsonObject } from "./request_body";
 import { textField } from "./request_body";
 
-export type SubmitOutcome = { ok: true; id: number } | { ok: false; message: string };
+export type SubmitOutcome = { ok: true; id: number } | { ok: false; message: string; field: string };
 
 /** Keeps the change request exactly as received, for the audit (and the development host). */
 export function storeChangeRequest(db: Database, user: User, request: JsonObject): SubmitOutcome {
   const accountNo = textField(request, "accountNo");
-  if (accountNo === null || accountNo.trim() === "") return { ok: false, message: "缺少户号" };
+  if (accountNo === null || accountNo.trim() === "") return { ok: false, message: "缺少户号", field: "accountNo" };
   const result = db
     .prepare("INSERT INTO change_requests (org_id, user_id, account_no, body, received_at) VALUES (?, ?, ?, ?, ?)")
     .run(user.orgId, user.id, accountNo, JSON.stringify(request), new Date().toISOString());

@@ -76,14 +76,14 @@ export function receivedContacts(db: Database, orgId: string, accountCode: strin
   return contactRows(db, orgId, accountCode).map((r) => ({ ...asEntity(r), createdAt: r.createdAt, updatedAt: r.updatedAt }));
 }
 
-export type SaveOutcome = { ok: true; contact: JsonObject } | { ok: false; message: string };
+export type SaveOutcome = { ok: true; contact: JsonObject } | { ok: false; message: string; field: string };
 
 /** Adds the contact when the post has no "id" (null or ""), otherwise changes the stored one. */
 export function saveContact(db: Database, orgId: string, post: JsonObject): SaveOutcome {
   const name = textField(post, "relationName");
   const phone = textField(post, "mobilePhone");
-  if (name === null || name === "") return { ok: false, message: "请填写客户姓名" };
-  if (phone === null || phone === "") return { ok: false, message: "请填写联系电话" };
+  if (name === null || name === "") return { ok: false, message: "请填写客户姓名", field: "relationName" };
+  if (phone === null || phone === "") return { ok: false, message: "请填写联系电话", field: "mobilePhone" };
 
   let typeId = textField(post, "typeId");
   let typeName = textField(post, "typeName");
@@ -91,7 +91,7 @@ export function saveContact(db: Database, orgId: string, post: JsonObject): Save
     const type = db.prepare("SELECT relation_name AS name FROM relation_types WHERE id = ? AND org_id = ?").get(typeId, orgId) as
       | { name: string }
       | undefined;
-    if (type === undefined) return { ok: false, message: "与业主关系不存在" };
+    if (type === undefined) return { ok: false, message: "与业主关系不存在", field: "typeId" };
     typeName = type.name;
   } else {
     typeId = null;
@@ -109,7 +109,7 @@ export function saveContact(db: Database, orgId: string, post: JsonObject): Save
       accountCode = account.accountNo;
       accountId = account.accountId;
     }
-    if (accountCode === null || accountCode === "") return { ok: false, message: "缺少户号" };
+    if (accountCode === null || accountCode === "") return { ok: false, message: "缺少户号", field: "accountCode" };
     const newId = randomUUID();
     db.prepare(
       `INSERT INTO safe_check_contacts (id, org_id, account_id, account_code, relation_name, mobile_phone, type_id,
@@ -127,7 +127,7 @@ export function saveContact(db: Database, orgId: string, post: JsonObject): Save
        WHERE id = ? AND org_id = ?`,
     )
     .run(name, phone, typeId, typeName, textField(post, "papersNo"), textField(post, "address"), textField(post, "source"), now, id, orgId);
-  if (changed.changes === 0) return { ok: false, message: "联系人不存在或已被删除" };
+  if (changed.changes === 0) return { ok: false, message: "联系人不存在或已被删除", field: "id" };
   return { ok: true, contact: contactById(db, orgId, id) };
 }
 

@@ -17,8 +17,9 @@ export function ok(data: unknown = null): Envelope {
   return reply;
 }
 
-export function fail(message: string, code: number = FAIL_CODE): Envelope {
-  return { responseCode: code, message };
+/** A refusal; `data` names what was wrong when the request itself was (for example the field). */
+export function fail(message: string, code: number = FAIL_CODE, data?: unknown): Envelope {
+  return data === undefined ? { responseCode: code, message } : { responseCode: code, message, data };
 }
 
 export const notSignedIn = (): Envelope => fail("未登录或登录已过期，请重新登录", NOT_SIGNED_IN_CODE);

@@ -79,9 +79,11 @@ describe("sign-in", () => {
   it("answers by a 302 redirect when started so, and lets the right token through", async () => {
     const redirecting = await startBackOffice({ redirectOnAuthFail: true });
     try {
+      // A browser sees the redirect only when it carries the CORS headers.
+      const origin = "http://127.0.0.1:5173";
       for (const [method, apiPath] of calls) {
-        const reply = await fetch(`${redirecting.apiUrl}/${apiPath}`, { method, redirect: "manual", headers: { authorization: "wrong" } });
-        expect({ apiPath, status: reply.status }).toEqual({ apiPath, status: 302 });
+        const reply = await fetch(`${redirecting.apiUrl}/${apiPath}`, { method, redirect: "manual", headers: { authorization: "wrong", origin } });
+        expect({ apiPath, status: reply.status, allowed: reply.headers.get("access-control-allow-origin") }).toEqual({ apiPath, status: 302, allowed: origin });
       }
       const upload = await fetch(`${redirecting.fileUrl}file/fileUploadForNoDataBase`, { method: "POST", redirect: "manual", body: new FormData() });
       expect(upload.status).toBe(302);
@@ -247,15 +249,15 @@ describe("contacts are stored", () => {
   });
 
   it.each([
-    ["no name", { relationName: "" }, "请填写客户姓名"],
-    ["no phone", { mobilePhone: null }, "请填写联系电话"],
-    ["an unknown relationship type", { typeId: "999" }, "与业主关系不存在"],
-    ["an id that is not stored", { id: "nope" }, "联系人不存在或已被删除"],
-    ["no account", { accountCode: null, accountId: null }, "缺少户号"],
-  ])("refuses a contact with %s and stores nothing", async (_label, change, message) => {
+    ["no name", { relationName: "" }, "请填写客户姓名", "relationName"],
+    ["no phone", { mobilePhone: null }, "请填写联系电话", "mobilePhone"],
+    ["an unknown relationship type", { typeId: "999" }, "与业主关系不存在", "typeId"],
+    ["an id that is not stored", { id: "nope" }, "联系人不存在或已被删除", "id"],
+    ["no account", { accountCode: null, accountId: null }, "缺少户号", "accountCode"],
+  ])("refuses a contact with %s, names the field and stores nothing", async (_label, change, message, field) => {
     const count = () => (office.db.prepare("SELECT COUNT(*) AS n FROM safe_check_contacts").get() as { n: number }).n;
     const before = count();
-    expect((await call(office, P.saveOrUpdateAccount, newContact(change))).body).toEqual({ responseCode: 2001, message });
+    expect((await call(office, P.saveOrUpdateAccount, newContact(change))).body).toEqual({ responseCode: 2001, message, data: { field } });
     expect(count()).toBe(before);
   });
 });
