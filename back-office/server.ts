@@ -37,10 +37,13 @@ export interface BackOffice {
 
 export const DEFAULT_MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
 export const DEFAULT_MAX_BODY_BYTES = 1024 * 1024;
+const IDLE_CONNECTION_MS = 120_000;
 
 function urlOf(app: FastifyInstance, host: string): string {
   const { port } = app.server.address() as AddressInfo;
-  const shown = host.includes(":") ? `[${host}]` : host;
+  // Listening on every interface: this machine still reaches itself on the loopback address.
+  const reachable = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
+  const shown = reachable.includes(":") ? `[${reachable}]` : reachable;
   return `http://${shown}:${port}`;
 }
 
@@ -58,8 +61,11 @@ export async function startBackOffice(options: BackOfficeOptions = {}): Promise<
   const db = openDatabase(dataDir);
   if (!isSeeded(db)) seedDemoData(db, tokenDigest);
 
-  const api = Fastify({ logger: false, bodyLimit: maxBodyBytes });
-  const files = Fastify({ logger: false, bodyLimit: maxBodyBytes });
+  // A client that stops sending mid-request is dropped after a while, so a stalled upload's
+  // temporary file goes away instead of waiting forever.
+  const serverOptions = { logger: false, bodyLimit: maxBodyBytes, connectionTimeout: IDLE_CONNECTION_MS };
+  const api = Fastify(serverOptions);
+  const files = Fastify(serverOptions);
   let fileUrl = "";
   try {
     await setupCommon(api, { db, ...common });
