@@ -1,0 +1,56 @@
+/** A page that exposes the request pipeline to a browser test, with nothing else of the module. */
+import { preferences } from "../../../src/platform/preferences/preferences";
+import { secureStore } from "../../../src/platform/secure_store/secure_store";
+import { registerFile } from "../../../src/platform/media/file_registry";
+import { UserConfig } from "../../../src/common_config/user_config";
+import { installRecordingToastHost, type RecordingToastHost } from "../../../src/common_widgets/fl_toast/testing";
+import { NetAPIConfig } from "../../../src/NetApi/net_api_config";
+import { NetWorkManager, resetNetWorkClientForTests } from "../../../src/NetApi/net_work_manager";
+import { UploadFileManager } from "../../../src/NetApi/upload_file_manager";
+import type { ResponseResult } from "../../../src/NetApi/response_result";
+
+export interface ProbeResult {
+  result: string;
+  code: number;
+  message: string | null;
+  data: unknown;
+  toasts: Array<string | null>;
+}
+
+let toasts: RecordingToastHost | undefined;
+
+function summary(r: ResponseResult<unknown>): ProbeResult {
+  return {
+    result: r.result,
+    code: r.code,
+    message: r.message ?? null,
+    data: JSON.parse(JSON.stringify(r.data ?? null)) as unknown,
+    toasts: toasts?.shown.map((t) => t.text ?? null) ?? [],
+  };
+}
+
+const probe = {
+  async setUp(settings: { baseUrl: string; fileUrl: string; token: string }): Promise<void> {
+    await preferences.open();
+    await secureStore.open();
+    await UserConfig.putBaseUrl(settings.baseUrl);
+    await UserConfig.putfileUrl(settings.fileUrl);
+    UserConfig.putToken(settings.token);
+    resetNetWorkClientForTests();
+    toasts?.dispose();
+    toasts = installRecordingToastHost();
+  },
+
+  async send(path: string, parma: Record<string, unknown> | string | null, isTost: boolean): Promise<ProbeResult> {
+    const manager = new NetWorkManager();
+    void manager.init();
+    return summary(await manager.request(new NetAPIConfig({ path, parma, isTost })));
+  },
+
+  async upload(name: string, size: number): Promise<ProbeResult> {
+    const path = registerFile(new File([new Uint8Array(size).fill(1)], name)).path;
+    return summary(await UploadFileManager.uploadFile(path, false));
+  },
+};
+
+(window as unknown as { pipelineProbe: typeof probe }).pipelineProbe = probe;
