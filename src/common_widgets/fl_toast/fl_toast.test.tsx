@@ -32,9 +32,9 @@ describe("FLToastProvider", () => {
     await act(() => {
       FLToast.showText("提交成功！");
     });
-    expect(views(container)).toEqual([{ kind: "text", phase: "hidden" }]);
+    expect(views(container)).toEqual([{ kind: "text", phase: "created" }]);
     await advance(0);
-    expect(views(container)).toEqual([{ kind: "text", phase: "fadingIn" }]);
+    expect(views(container)).toEqual([{ kind: "text", phase: "showing" }]);
     expect(container.querySelector("[data-toast-kind] div div")?.textContent).toBe("提交成功！");
     await advance(1500);
     expect(views(container)).toEqual([{ kind: "text", phase: "fadingOut" }]);
@@ -67,10 +67,10 @@ describe("FLToastProvider", () => {
     await advance(0);
     fireEvent.pointerUp(getByText("页面按钮"));
     await advance(75);
-    expect(views(container)).toEqual([{ kind: "loading", phase: "fadingIn" }]);
+    expect(views(container)).toEqual([{ kind: "loading", phase: "showing" }]);
     fireEvent.pointerCancel(document.body);
     await advance(5000);
-    expect(views(container)).toEqual([{ kind: "loading", phase: "fadingIn" }]);
+    expect(views(container)).toEqual([{ kind: "loading", phase: "showing" }]);
   });
 
   it("accepts a toast shown while the first page is still rendering", async () => {

@@ -31,7 +31,7 @@ function useWindowMetrics(): void {
 
 function fadeOf(view: ToastView): { className: string | undefined; style: Record<string, string | number> } {
   switch (view.phase) {
-    case "fadingIn":
+    case "showing":
       return { className: styles.fadeIn, style: { opacity: 1 } };
     case "fadingOut":
       return {

@@ -7,8 +7,8 @@ import type { FLToastDefaults } from "./fl_toast_defaults";
 
 export type ToastKind = "text" | "loading";
 
-/** Where a view is in its life; the layer draws the opacity from it. */
-export type ToastPhase = "hidden" | "fadingIn" | "fadingOut" | "removed";
+/** Where a view is in its life; the layer draws the opacity from it (showing starts with the fade-in). */
+export type ToastPhase = "created" | "showing" | "fadingOut" | "removed";
 
 export const FADE_IN_MS = 150;
 export const FADE_OUT_MS = 75;
@@ -32,7 +32,7 @@ export class ToastView {
   readonly key = nextKey++;
   /** Set by the toast's dismiss operation, possibly before the view is live. */
   dismissRequested = false;
-  private currentPhase: ToastPhase = "hidden";
+  private currentPhase: ToastPhase = "created";
   private showing = false;
   private showTimer: ReturnType<typeof setTimeout> | undefined;
   private autoDismissTimer: ReturnType<typeof setTimeout> | undefined;
@@ -89,7 +89,7 @@ export class ToastView {
     this.showTimer = setTimeout(() => {
       this.showTimer = undefined;
       this.fadeInStartedAt = Date.now();
-      this.setPhase("fadingIn");
+      this.setPhase("showing");
       this.showing = true;
       if (this.duration !== undefined) {
         this.autoDismissTimer = setTimeout(() => this.dismiss(false), this.duration);
@@ -100,7 +100,7 @@ export class ToastView {
   dismiss(immediately: boolean): void {
     if (this.currentPhase === "removed") return;
     this.cancelShow();
-    if (immediately || this.currentPhase === "hidden") {
+    if (immediately || this.currentPhase === "created") {
       this.dismissNow();
       return;
     }
