@@ -1,9 +1,139 @@
+import { useEffect, useReducer, useRef } from "preact/hooks";
+import { isDebug } from "../../common_config/build_config";
+import type { ChildChild } from "../../common_model/customer_org_meter_brand_model";
+import { showTopCircularBottomSheet } from "../../common_widgets/bottom_sheet";
+import { CustomerlScaffold } from "../../common_widgets/customerl_scaffold";
+import {
+  FormBottomSingleChooseItemWidget,
+  FormBottomSingleChooseWidget,
+} from "../../common_widgets/form_widgets/form_bottom_single_choose_widget";
+import { FormSubmitButtonWidget } from "../../common_widgets/form_widgets/form_submit_button_widget";
+import { useBloc } from "../../platform/bloc";
+import { hostContainer, Navigator, useHostEvent, usePage, type JsonMap } from "../../platform/host_container";
+import { Titles } from "../../res/intl_string";
+import { cssColor } from "../../theme/css_color";
+import { CustomerTheme } from "../../theme/customer_theme";
+import { Bprint } from "../../utils/bprint";
+import { mapText } from "../../utils/map_text";
+import { ADDRESS_EDITOR_PAGE, ADDRESS_RESULT_EVENT, applyAddressResult, fillAddressParams } from "./address_editor";
+import { ChangeCustomerInfosBloc } from "./bloc/change_customer_infos_bloc";
+import {
+  CanChangeCustomerMeterModelEvent,
+  ChangeCustomerInitEvent,
+  ChangeCustomerMeterModelEvent,
+  ChangeCustomerSubmitEvent,
+} from "./bloc/change_customer_infos_event";
+import type { ChangeCustomerInfosState } from "./bloc/change_customer_infos_state";
+import styles from "./change_customer_infos.module.css";
+import { LoadingView } from "./loading_view";
+import { CustomerSection, MeterSection, PhotoSection, RemarkSection } from "./sections";
+
 export interface ChangeCustomerInfosProps {
   accountNo: string | null;
   source: number | null;
 }
 
-// Placeholder until the customer change page lands.
-export function ChangeCustomerInfos(_props: ChangeCustomerInfosProps) {
-  return <div>ChangeCustomerInfos</div>;
+/** Where a field worker asks for a change of a customer's master and meter data. */
+export function ChangeCustomerInfos({ accountNo, source }: ChangeCustomerInfosProps) {
+  const page = usePage();
+  const [state, bloc] = useBloc<ChangeCustomerInfosBloc, ChangeCustomerInfosState>(() => {
+    const created = new ChangeCustomerInfosBloc(() => page.close());
+    created.add(new ChangeCustomerInitEvent(accountNo ?? ""));
+    return created;
+  });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef(state);
+  shown.current = state;
+  // Created with the page and reused: every opening overwrites its keys.
+  const addressParams = useRef<JsonMap>({});
+
+  const firstArguments = useRef(true);
+  useEffect(() => {
+    if (firstArguments.current) {
+      firstArguments.current = false;
+      return;
+    }
+    Bprint(`修改用户信息:${accountNo ?? ""}`);
+  }, [accountNo, source]);
+
+  // One listener for the page's whole life, however often it redraws.
+  useHostEvent(ADDRESS_RESULT_EVENT, (_name, args) => {
+    const current = shown.current;
+    if (current.isLoading) return;
+    const map = args ?? {};
+    Bprint(`收到的参数${mapText(map)}`);
+    try {
+      applyAddressResult(current.submitModel, map);
+    } catch (error) {
+      Bprint(`===收到的参数error=== ${String(error)}`);
+    }
+    redraw(0);
+  });
+
+  state.submitModel.source = source ?? undefined;
+
+  if (state.isLoading) return <LoadingView />;
+
+  const openAddressEditor = () => {
+    const params = fillAddressParams(addressParams.current, accountNo, shown.current.submitModel);
+    hostContainer.openPage(ADDRESS_EDITOR_PAGE, params);
+  };
+
+  const chooseSpecification = () => {
+    bloc.add(new CanChangeCustomerMeterModelEvent((specifications) => offerSpecifications(bloc, specifications)));
+  };
+
+  const submit = () => {
+    bloc.add(
+      new ChangeCustomerSubmitEvent(() => {
+        if (isDebug) Navigator.pop();
+        else page.close();
+      }),
+    );
+  };
+
+  return (
+    <div class={styles.page}>
+      <div class={styles.frame}>
+        <CustomerlScaffold
+          appBarTitle={
+            <span class={styles.title} style={{ color: cssColor(CustomerTheme.of().data.colorTheme.appBarTitleColor) }}>
+              {Titles.changeInfo}
+            </span>
+          }
+          body={
+            <div class={styles.sections}>
+              <CustomerSection state={state} bloc={bloc} onAddressTap={openAddressEditor} />
+              <MeterSection state={state} bloc={bloc} onSpecificationTap={chooseSpecification} />
+              <PhotoSection state={state} bloc={bloc} />
+              <RemarkSection state={state} bloc={bloc} />
+            </div>
+          }
+        />
+      </div>
+      <div class={styles.submitBar}>
+        <FormSubmitButtonWidget title={Titles.submitApproval} onPressed={submit} />
+      </div>
+    </div>
+  );
+}
+
+function offerSpecifications(bloc: ChangeCustomerInfosBloc, specifications: ChildChild[]): void {
+  try {
+    const selected = bloc.state.selectedModel;
+    const items = specifications.map((spec) => (
+      <FormBottomSingleChooseItemWidget
+        key={spec.specId}
+        title={spec.specName}
+        isChecked={selected !== undefined && spec.specId === selected.specId}
+        isMultiple={false}
+        onTap={() => {
+          if (spec.specId !== undefined) bloc.add(new ChangeCustomerMeterModelEvent(spec.specId));
+        }}
+      />
+    ));
+    void showTopCircularBottomSheet(<FormBottomSingleChooseWidget title="表具规格" items={items} />);
+  } catch (error) {
+    Bprint(`正在修改${String(error)}`);
+  }
 }

@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startStack, type HostSession, type Stack } from "./harness";
+import { ACCOUNT_FULL } from "../../back-office/demo_data";
+
+let stack: Stack;
+let host: HostSession;
+
+beforeAll(async () => {
+  stack = await startStack();
+  host = await stack.newHost();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+// Two small but real images: the back office keeps the bytes, so they must come back identical.
+const photoBytes = (seed: number) =>
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, seed, seed + 1, seed + 2, 0xff, 0xd9]);
+
+interface StoredChange {
+  customerName: string;
+  direction: number;
+  modelId: string;
+  source: number;
+  address: string;
+  floor: string;
+  areaType: number;
+  accountContacts: unknown[];
+  files: { fileName: string; fileUrl: string }[];
+}
+
+describe("customer information change in the development host", () => {
+  it("takes a worker's edits, address and photos to the back office and closes", async () => {
+    const m = host.module;
+    await host.openRoute("/ChangeCustomerInfos", { accountNo: ACCOUNT_FULL, source: 7 });
+
+    // The demo organisation allows all three sections; the form is filled from the record.
+    const name = m.getByRole("textbox", { name: "客户姓名" });
+    await name.waitFor();
+    for (const title of ["客户信息", "表具信息", "修改凭证", "备注"]) {
+      await expect(m.getByText(title, { exact: true }).count()).resolves.toBe(1);
+    }
+    await expect(name.inputValue()).resolves.toBe("王建华");
+    await expect(m.getByRole("button", { name: /^表具规格：G2\.5$/ }).count()).resolves.toBe(1);
+    await expect(m.getByRole("radio", { name: "左进气" }).getAttribute("aria-checked")).resolves.toBe("true");
+    await host.screenshot("customer_change_form");
+
+    await name.fill("王建国");
+    await m.getByRole("radio", { name: "右进气" }).click();
+    await expect(m.getByRole("radio", { name: "右进气" }).getAttribute("aria-checked")).resolves.toBe("true");
+    // The redraw after the choice kept the typed name.
+    await expect(name.inputValue()).resolves.toBe("王建国");
+
+    await m.getByRole("button", { name: /^表具规格：/ }).click();
+    const g4 = m.getByText("G4", { exact: true });
+    await g4.waitFor();
+    await host.screenshot("customer_change_chooser");
+    await g4.click();
+    await m.getByRole("button", { name: /^表具规格：G4$/ }).waitFor();
+
+    await m.getByRole("button", { name: /^用气地址：/ }).click();
+    const editor = host.page.locator('[data-host-page="Native.A14133"]');
+    await editor.waitFor();
+    await expect(editor.locator('input[name="address"]').inputValue()).resolves.toBe("杭州市西湖区文三路138号3幢2单元501室");
+    await editor.locator('input[name="address"]').fill("杭州市西湖区文三路140号1幢1单元101室");
+    await editor.locator('input[name="floor"]').fill("1");
+    await editor.getByRole("button", { name: "保存地址" }).click();
+    await m.getByRole("button", { name: "用气地址：杭州市西湖区文三路140号1幢1单元101室" }).waitFor();
+
+    await m.getByText("添加照片").click();
+    await m.locator("input[data-album]").setInputFiles([
+      { name: "meter.jpg", mimeType: "image/jpeg", buffer: photoBytes(1) },
+      { name: "card.jpg", mimeType: "image/jpeg", buffer: photoBytes(2) },
+    ]);
+    await m.getByRole("button", { name: "确定(2/6)" }).click();
+    await m.getByRole("textbox", { name: "客户姓名" }).waitFor();
+
+    await m.getByRole("button", { name: "提交审核" }).click();
+    await host.waitForMessage((msg) => msg.type === "close", 15_000);
+
+    const rows = stack.office.db.prepare("SELECT body FROM change_requests WHERE account_no = ?").all(ACCOUNT_FULL) as {
+      body: string;
+    }[];
+    expect(rows).toHaveLength(1);
+    const sent = JSON.parse(rows[0]!.body) as StoredChange;
+    expect(sent).toMatchObject({
+      customerName: "王建国",
+      direction: 2,
+      modelId: "MS1112",
+      source: 7,
+      address: "杭州市西湖区文三路140号1幢1单元101室",
+      floor: "1",
+      areaType: 1,
+    });
+    expect(sent.accountContacts).toHaveLength(2);
+    expect(sent.files.map((f) => f.fileName)).toEqual(["meter.jpg", "card.jpg"]);
+    for (const [i, file] of sent.files.entries()) {
+      const served = await fetch(new URL(file.fileUrl.replace(/^\//, ""), stack.office.fileUrl));
+      expect(served.status).toBe(200);
+      expect(Buffer.from(await served.arrayBuffer())).toEqual(photoBytes(i + 1));
+    }
+    await expect(host.frame.getByRole("textbox", { name: "客户姓名" }).count()).resolves.toBe(0);
+  });
+});
