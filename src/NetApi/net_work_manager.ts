@@ -89,7 +89,7 @@ export class NetWorkManager {
     }
     Bprint(`responseCode:${reply.statusCode}`);
     if (reply.statusCode !== 200) {
-      const statusText = reply.statusMessage || `HTTP ${reply.statusCode}`;
+      const statusText = reply.statusMessage || `服务器返回状态码${reply.statusCode}`;
       if (config.isTost) FLToast.showText(statusText);
       Bprint(`接口错误3：${config.path} : ${textOf(config.parma)}\n${statusText}`);
       return ResponseResult.netError();
