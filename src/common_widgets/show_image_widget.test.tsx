@@ -1,0 +1,113 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, render, screen } from "@testing-library/preact";
+import userEvent from "@testing-library/user-event";
+import { Navigator, PageLayer } from "../platform/host_container";
+import type { PickedAsset } from "../platform/media/asset";
+import { registerFile } from "../platform/media/file_registry";
+import { PhotoProvider } from "../utils/photo_provider/photo_provider";
+import { ShowImageWidget } from "./show_image_widget";
+
+function photo(name: string): File {
+  return new File(["jpeg"], name, { type: "image/jpeg" });
+}
+
+function assets(n: number): PickedAsset[] {
+  return Array.from({ length: n }, (_, i) => registerFile(photo(`p${i}.jpg`)));
+}
+
+function cameraInput(): HTMLInputElement {
+  return document.querySelector<HTMLInputElement>("input[data-camera]")!;
+}
+
+function albumInput(): HTMLInputElement {
+  return document.querySelector<HTMLInputElement>("input[data-album]")!;
+}
+
+afterEach(() => {
+  act(() => {
+    while (Navigator.pop()) {
+      // leave no page behind
+    }
+  });
+});
+
+describe("ShowImageWidget", () => {
+  it.each([
+    [0, 0, true],
+    [5, 5, true],
+    [6, 6, false],
+    [7, 7, true],
+  ])("with %i assets shows %i photos, add tile %s", (count, photos, add) => {
+    const { container } = render(<ShowImageWidget assets={assets(count)} maxCount={6} />);
+    expect(container.querySelectorAll("[data-cell=photo]")).toHaveLength(photos);
+    expect(container.querySelectorAll("[data-cell=add]")).toHaveLength(add ? 1 : 0);
+    expect(screen.queryByText("添加照片") !== null).toBe(add);
+  });
+
+  it("delete asks the screen and removes nothing itself", async () => {
+    const onDelete = vi.fn();
+    const { container } = render(<ShowImageWidget assets={assets(3)} maxCount={6} onDelete={onDelete} />);
+    await userEvent.click(screen.getByRole("button", { name: "删除照片2" }));
+    expect(onDelete).toHaveBeenCalledExactlyOnceWith(1);
+    expect(container.querySelectorAll("[data-cell=photo]")).toHaveLength(3);
+  });
+
+  it("leaving the picker without confirming reports nothing", async () => {
+    const onChanged = vi.fn();
+    render(<PageLayer home={<ShowImageWidget assets={assets(2)} maxCount={6} onChanged={onChanged} />} />);
+    await userEvent.click(screen.getByRole("button", { name: "添加照片" }));
+    await userEvent.click(await screen.findByRole("button", { name: "返回" }));
+    expect(onChanged).toHaveBeenCalledExactlyOnceWith(undefined);
+  });
+
+  it("the viewer opens at the tapped photo and changes nothing when it closes", async () => {
+    const onChanged = vi.fn();
+    render(<PageLayer home={<ShowImageWidget assets={assets(3)} maxCount={6} onChanged={onChanged} />} />);
+    await userEvent.click(screen.getByRole("button", { name: "查看照片2" }));
+    expect(screen.getByText("2/3")).toBeTruthy();
+    await userEvent.click(screen.getByRole("button", { name: "下一张" }));
+    expect(screen.getByText("3/3")).toBeTruthy();
+    await userEvent.click(screen.getByRole("button", { name: "返回" }));
+    expect(screen.getAllByRole("listitem")).toHaveLength(4);
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+});
+
+describe("PhotoProvider.takePhotos", () => {
+  it("a camera shot returns the preselected photos plus the shot, beyond maxCount", async () => {
+    render(<PageLayer home={<p>页</p>} />);
+    const selected = assets(6);
+    let result: PickedAsset[] | undefined;
+    act(() => void PhotoProvider.takePhotos(6, selected).then((r) => (result = r)));
+    await userEvent.upload(cameraInput(), photo("shot.jpg"));
+    await vi.waitFor(() => expect(result).toHaveLength(7));
+    expect(result?.slice(0, 6)).toEqual(selected);
+    expect(result?.[6]?.file.name).toBe("shot.jpg");
+    expect(screen.getByText("页")).toBeTruthy();
+  });
+
+  it("a photo ticked but not confirmed before the shot is left out", async () => {
+    render(<PageLayer home={<p>页</p>} />);
+    const selected = assets(2);
+    let result: PickedAsset[] | undefined;
+    act(() => void PhotoProvider.takePhotos(6, selected).then((r) => (result = r)));
+    await userEvent.upload(albumInput(), photo("album.jpg"));
+    expect(screen.getByRole("button", { name: "确定(3/6)" })).toBeTruthy();
+    await userEvent.upload(cameraInput(), photo("shot.jpg"));
+    await vi.waitFor(() => expect(result?.map((a) => a.file.name)).toEqual(["p0.jpg", "p1.jpg", "shot.jpg"]));
+  });
+
+  it("confirm returns the ticked photos in ticking order, at most maxCount, images only", async () => {
+    render(<PageLayer home={<p>页</p>} />);
+    const selected = assets(1);
+    let result: PickedAsset[] | undefined;
+    act(() => void PhotoProvider.takePhotos(2, selected).then((r) => (result = r)));
+    await userEvent.upload(albumInput(), [photo("a.jpg"), new File(["%PDF"], "x.pdf", { type: "application/pdf" }), photo("b.jpg")]);
+    expect(screen.getAllByRole("checkbox")).toHaveLength(3);
+    expect(screen.getByText("最多只能选择2张")).toBeTruthy();
+    await userEvent.click(screen.getByRole("checkbox", { name: "照片1" }));
+    await userEvent.click(screen.getByRole("checkbox", { name: "照片3" }));
+    await userEvent.click(screen.getByRole("button", { name: "确定(2/2)" }));
+    await vi.waitFor(() => expect(result?.map((a) => a.file.name)).toEqual(["a.jpg", "b.jpg"]));
+  });
+});

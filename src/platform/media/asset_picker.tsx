@@ -1,0 +1,165 @@
+import type { VNode } from "preact";
+import { useRef, useState } from "preact/hooks";
+import { Navigator, usePage } from "../host_container";
+import type { PickedAsset } from "./asset";
+import { registerFile } from "./file_registry";
+import { MediaPageBar } from "./page_bar";
+import { AssetThumbnail } from "./thumbnail";
+
+/** Closes the picker with a result of the caller's choosing. */
+export type ClosePicker = (result: PickedAsset[]) => void;
+
+export interface AssetPickerOptions {
+  maxCount: number;
+  selected: readonly PickedAsset[];
+  /** Drawn before every media tile; may close the picker itself. */
+  specialItem?: (close: ClosePicker) => VNode;
+}
+
+const TILE = { position: "relative", aspectRatio: "1 / 1", overflow: "hidden", borderRadius: "4px" } as const;
+
+function AssetPickerPage({ maxCount, selected, specialItem }: AssetPickerOptions) {
+  const page = usePage();
+  const [items, setItems] = useState<readonly PickedAsset[]>(selected);
+  const [chosen, setChosen] = useState<readonly PickedAsset[]>(selected.slice(0, Math.max(0, maxCount)));
+  const [notice, setNotice] = useState("");
+  const album = useRef<HTMLInputElement>(null);
+
+  const toggle = (asset: PickedAsset) => {
+    if (chosen.includes(asset)) {
+      setChosen(chosen.filter((a) => a !== asset));
+      setNotice("");
+    } else if (chosen.length >= maxCount) {
+      setNotice(`最多只能选择${maxCount}张`);
+    } else {
+      setChosen([...chosen, asset]);
+    }
+  };
+
+  const addFromAlbum = (files: FileList | null) => {
+    const pictures = Array.from(files ?? []).filter((f) => f.type === "" || f.type.startsWith("image/"));
+    if (pictures.length === 0) return;
+    const added = pictures.map(registerFile);
+    const room = Math.max(0, maxCount - chosen.length);
+    setItems([...items, ...added]);
+    setChosen([...chosen, ...added.slice(0, room)]);
+    setNotice(added.length > room ? `最多只能选择${maxCount}张` : "");
+  };
+
+  return (
+    <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "#fff" }}>
+      <MediaPageBar
+        title="选择照片"
+        onBack={() => page.close()}
+        action={
+          <button
+            type="button"
+            onClick={() => page.close([...chosen])}
+            style={{
+              minWidth: "64px",
+              height: "32px",
+              padding: "0 12px",
+              border: "none",
+              borderRadius: "16px",
+              background: "#5685E0",
+              color: "#fff",
+              fontSize: "14px",
+              cursor: "pointer",
+            }}
+          >
+            {`确定(${chosen.length}/${maxCount})`}
+          </button>
+        }
+      />
+      <div role="status" style={{ minHeight: notice ? "24px" : 0, color: "#e05050", fontSize: "13px", textAlign: "center" }}>
+        {notice}
+      </div>
+      <div
+        style={{
+          flex: 1,
+          overflowY: "auto",
+          padding: "4px",
+          display: "grid",
+          gridTemplateColumns: "repeat(4, 1fr)",
+          gap: "4px",
+          alignContent: "start",
+        }}
+      >
+        {specialItem && <div style={TILE}>{specialItem((result) => page.close(result))}</div>}
+        {items.map((asset, i) => {
+          const order = chosen.indexOf(asset);
+          return (
+            <button
+              type="button"
+              key={asset.id}
+              role="checkbox"
+              aria-checked={order >= 0}
+              aria-label={`照片${i + 1}`}
+              onClick={() => toggle(asset)}
+              style={{ ...TILE, border: "none", padding: 0, background: "#eee", cursor: "pointer" }}
+            >
+              <AssetThumbnail asset={asset} style={{ width: "100%", height: "100%" }} />
+              <span
+                aria-hidden="true"
+                style={{
+                  position: "absolute",
+                  top: "4px",
+                  right: "4px",
+                  width: "22px",
+                  height: "22px",
+                  borderRadius: "11px",
+                  border: "1.5px solid #fff",
+                  background: order >= 0 ? "#5685E0" : "rgba(0, 0, 0, 0.25)",
+                  color: "#fff",
+                  fontSize: "12px",
+                  lineHeight: "19px",
+                  textAlign: "center",
+                }}
+              >
+                {order >= 0 ? order + 1 : ""}
+              </span>
+            </button>
+          );
+        })}
+        <button
+          type="button"
+          onClick={() => album.current?.click()}
+          style={{
+            ...TILE,
+            border: "1px dashed #C0CBE2",
+            background: "#F7F9FD",
+            color: "#6378A6",
+            fontSize: "13px",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            cursor: "pointer",
+          }}
+        >
+          <span aria-hidden="true" style={{ fontSize: "28px", lineHeight: "28px" }}>
+            +
+          </span>
+          相册
+        </button>
+        <input
+          ref={album}
+          type="file"
+          accept="image/*"
+          multiple
+          hidden
+          data-album
+          onChange={(e) => {
+            addFromAlbum(e.currentTarget.files);
+            e.currentTarget.value = "";
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The full-screen picker. Resolves with the confirmed selection, or undefined when the worker backs out. */
+export function openAssetPicker(options: AssetPickerOptions): Promise<PickedAsset[] | undefined> {
+  return Navigator.push<PickedAsset[]>(<AssetPickerPage {...options} />, "assetPicker");
+}

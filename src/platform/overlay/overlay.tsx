@@ -1,0 +1,156 @@
+import { createContext, render, type VNode } from "preact";
+import { useContext, useEffect, useRef, useState } from "preact/hooks";
+import { hostContainer } from "../host_container";
+
+export type OverlayLifecycle = "showStart" | "showFinish" | "dismissStart" | "dismissFinish" | "onClickOut" | "onClickBack";
+
+export interface OverlayOptions {
+  /** Where the content sits. */
+  align: "bottom" | "center";
+  /** CSS colour of the dimming layer. */
+  dimColor: string;
+  /** Show and hide animation length. */
+  animationMs?: number;
+  /** Slide in from this many pixels below while fading in. */
+  slideFrom?: number;
+  fade?: boolean;
+  dismissOnOutside?: boolean;
+  /** Escape (the keyboard's back) dismisses. */
+  dismissOnBack?: boolean;
+  /** Name of the dialog for assistive technology. */
+  label?: string;
+  onLifecycle?: (event: OverlayLifecycle) => void;
+}
+
+export interface OverlayHandle<T> {
+  /** The value the overlay was closed with; undefined when dismissed. */
+  readonly result: Promise<T | undefined>;
+  close(value?: T): void;
+}
+
+interface OverlayContextValue {
+  close(value?: unknown): void;
+}
+
+const OverlayContext = createContext<OverlayContextValue | undefined>(undefined);
+
+/** The overlay this component is drawn in, if any. */
+export function useOverlay<T = unknown>(): { close(value?: T): void } | undefined {
+  return useContext(OverlayContext);
+}
+
+const open: Array<() => void> = [];
+
+/** Overlays still shown (for tests and for a page that leaves). */
+export function openOverlayCount(): number {
+  return open.length;
+}
+
+/** Dismisses every overlay, newest first. */
+export function dismissAllOverlays(): void {
+  for (const dismiss of [...open].reverse()) dismiss();
+}
+
+/**
+ * Shows `content` over a dimming layer, above every page. The overlay also
+ * goes when the page it was opened over leaves the stack.
+ */
+export function showOverlay<T = unknown>(content: VNode, options: OverlayOptions): OverlayHandle<T> {
+  const host = document.createElement("div");
+  host.setAttribute("data-overlay", "");
+  document.body.appendChild(host);
+  const page = hostContainer.stack.top;
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const ms = options.animationMs ?? 300;
+  const emit = (event: OverlayLifecycle) => options.onLifecycle?.(event);
+
+  let resolve: (value: T | undefined) => void = () => {};
+  const result = new Promise<T | undefined>((r) => (resolve = r));
+  let closed = false;
+  let hide: () => void = () => {};
+
+  const close = (value?: T) => {
+    if (closed) return;
+    closed = true;
+    open.splice(open.indexOf(dismiss), 1);
+    stopWatching();
+    emit("dismissStart");
+    resolve(value);
+    hide();
+    window.setTimeout(() => {
+      render(null, host);
+      host.remove();
+      emit("dismissFinish");
+      if (before?.isConnected) before.focus();
+    }, ms);
+  };
+  const dismiss = () => close();
+  open.push(dismiss);
+  const stopWatching = hostContainer.stack.subscribe((pages) => {
+    if (page && !pages.includes(page)) dismiss();
+  });
+
+  function Frame() {
+    const [shown, setShown] = useState(false);
+    const card = useRef<HTMLDivElement>(null);
+    hide = () => setShown(false);
+    useEffect(() => {
+      emit("showStart");
+      const frame = requestAnimationFrame(() => setShown(true));
+      const timer = window.setTimeout(() => emit("showFinish"), ms);
+      card.current?.querySelector<HTMLElement>("button, [href], input, textarea, [tabindex]")?.focus();
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key !== "Escape" || open[open.length - 1] !== dismiss) return;
+        emit("onClickBack");
+        if (options.dismissOnBack ?? true) close();
+      };
+      document.addEventListener("keydown", onKey);
+      return () => {
+        cancelAnimationFrame(frame);
+        window.clearTimeout(timer);
+        document.removeEventListener("keydown", onKey);
+      };
+    }, []);
+    const transition = `opacity ${ms}ms ease, transform ${ms}ms ease`;
+    const slide = options.slideFrom ?? 0;
+    return (
+      <div style={{ position: "fixed", inset: 0, zIndex: 900 }}>
+        <div
+          data-overlay-dim
+          onClick={() => {
+            emit("onClickOut");
+            if (options.dismissOnOutside ?? true) close();
+          }}
+          style={{ position: "absolute", inset: 0, background: options.dimColor, opacity: shown ? 1 : 0, transition }}
+        />
+        <div
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            ...(options.align === "bottom" ? { bottom: 0 } : { top: "50%", transform: "translateY(-50%)" }),
+            pointerEvents: "none",
+          }}
+        >
+          <div
+            ref={card}
+            role="dialog"
+            aria-modal="true"
+            aria-label={options.label}
+            style={{
+              pointerEvents: "auto",
+              opacity: shown || options.fade === false ? 1 : 0,
+              transform: shown ? "none" : `translateY(${slide}px)`,
+              transition,
+            }}
+          >
+            <OverlayContext.Provider value={{ close: (v) => close(v as T) }}>{content}</OverlayContext.Provider>
+          </div>
+        </div>
+      </div>
+    );
+  }
+
+  render(<Frame />, host);
+  return { result, close };
+}
