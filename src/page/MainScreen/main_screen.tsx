@@ -7,7 +7,7 @@ import { textOf } from "../../utils/map_text";
 import dibu from "../../assets/images/png/cahtu.dibu@3x.png";
 import type { Modules, SubModels } from "./Modes/MainFuncModel";
 import { greetingString } from "./greeting";
-import { MainScreenGrid, type GridCell } from "./main_screen_grid";
+import { MainScreenGrid, type ArrowSide, type GridCell } from "./main_screen_grid";
 import { MessageEventChannel, NetEventChannel, useMainScreenModel } from "./main_screen_channels";
 import { MainScreenHeader, HEADER_COLLAPSED, HEADER_EXPANDED } from "./main_screen_header";
 import { useFloatingHeader } from "./floating_header";
@@ -37,9 +37,9 @@ function openSubModule(sub: SubModels): void {
   hostContainer.openPage(sub.pageRouter, sub.parmas ?? null);
 }
 
-function DetailRow({ module, arrow }: { module: Modules; arrow: GridCell & { kind: "detail" } }) {
+function DetailRow({ module, arrow }: { module: Modules; arrow: ArrowSide }) {
   return (
-    <ArrowContainer arrow={arrow.arrow}>
+    <ArrowContainer arrow={arrow}>
       {module.status === STATUS_LOADING ? (
         <ModuleLoadingRow />
       ) : (
@@ -76,7 +76,7 @@ export function MainScreen({ arguments: args }: MainScreenProps) {
       const module = modules[c.moduleIndex];
       return (
         <div key="detail" class={styles.detailCell} data-cell={`detail:${c.moduleIndex}`}>
-          {module && <DetailRow module={module} arrow={c} />}
+          {module && <DetailRow module={module} arrow={c.arrow} />}
         </div>
       );
     }

@@ -48,13 +48,7 @@ export class SubModels implements FuncEntryFields {
   parmas: JsonMap | undefined;
 
   constructor(fields: Partial<FuncEntryFields> = {}) {
-    this.title = fields.title;
-    this.subTitle = fields.subTitle;
-    this.iconName = fields.iconName;
-    this.iconUrl = fields.iconUrl;
-    this.pageRouter = fields.pageRouter;
-    this.status = fields.status;
-    this.parmas = fields.parmas;
+    Object.assign(this, fields);
   }
 
   static fromJson(map: JsonMap): SubModels {
@@ -78,14 +72,7 @@ export class Modules implements FuncEntryFields {
   subModels: SubModels[] | undefined;
 
   constructor(fields: Partial<FuncEntryFields> & { subModels?: SubModels[] | undefined } = {}) {
-    this.title = fields.title;
-    this.subTitle = fields.subTitle;
-    this.iconName = fields.iconName;
-    this.iconUrl = fields.iconUrl;
-    this.pageRouter = fields.pageRouter;
-    this.status = fields.status;
-    this.parmas = fields.parmas;
-    this.subModels = fields.subModels;
+    Object.assign(this, fields);
   }
 
   static fromJson(map: JsonMap): Modules {
@@ -106,9 +93,7 @@ export class MainFuncModel {
   modules: Modules[] | undefined;
 
   constructor(fields: { messageCount?: number | undefined; userName?: string | undefined; modules?: Modules[] | undefined } = {}) {
-    this.messageCount = fields.messageCount;
-    this.userName = fields.userName;
-    this.modules = fields.modules;
+    Object.assign(this, fields);
   }
 
   static fromJson(map: JsonMap): MainFuncModel {
