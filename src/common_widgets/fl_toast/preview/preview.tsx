@@ -3,14 +3,14 @@ import { render } from "preact";
 import { useState } from "preact/hooks";
 import { FLToast, FLToastDefaults, FLToastProvider } from "../fl_toast";
 
-declare global {
-  interface Window {
-    flToastPreview: { FLToast: typeof FLToast; pageTaps: () => number };
-  }
+export interface PreviewHooks {
+  FLToast: typeof FLToast;
+  pageTaps: () => number;
+  dismissLoading?: () => void;
 }
 
 let taps = 0;
-window.flToastPreview = { FLToast, pageTaps: () => taps };
+(window as unknown as { flToastPreview: PreviewHooks }).flToastPreview = { FLToast, pageTaps: () => taps };
 
 function DemoPage() {
   const [count, setCount] = useState(0);
@@ -26,7 +26,7 @@ function DemoPage() {
       ))}
       <button
         id="page-button"
-        style={{ margin: 16, boxSizing: "border-box", width: "calc(100% - 32px)", height: 44, background: "#5685e0", color: "#fff", border: 0 }}
+        style={{ display: "block", margin: 16, boxSizing: "border-box", width: "calc(100% - 32px)", height: 44, background: "#5685e0", color: "#fff", border: 0 }}
         onClick={() => {
           taps++;
           setCount((c) => c + 1);

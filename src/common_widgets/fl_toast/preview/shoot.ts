@@ -5,6 +5,9 @@
 import { mkdirSync } from "node:fs";
 import { createServer } from "vite";
 import { launchChromium } from "../../../../tests/e2e/chromium";
+import type { PreviewHooks } from "./preview";
+
+declare const window: Window & { flToastPreview: PreviewHooks };
 
 const server = await createServer({ server: { port: 0, host: "127.0.0.1" }, logLevel: "error" });
 await server.listen();
@@ -49,8 +52,7 @@ try {
   console.log("after a tap on the text toast", JSON.stringify(await measure()), "page taps", await page.evaluate(() => window.flToastPreview.pageTaps()));
 
   await page.evaluate(() => {
-    const w = window as unknown as { dismissLoading: () => void };
-    w.dismissLoading = window.flToastPreview.FLToast.loading("");
+    window.flToastPreview.dismissLoading = window.flToastPreview.FLToast.loading("");
   });
   await page.waitForTimeout(400);
   console.log("loading", JSON.stringify(await measure()));
@@ -71,7 +73,14 @@ try {
   await page.screenshot({ path: "screenshots/fl_toast_text_over_loading.png" });
   console.log("text over loading", JSON.stringify((await measure()).map((m) => m.kind)));
 
-  await page.evaluate(() => (window as unknown as { dismissLoading: () => void }).dismissLoading());
+  await page.evaluate(() =>
+    window.flToastPreview.FLToast.showText("客户档案不存在，请核对缴费号后重新查询，或联系营业厅工作人员处理此问题"),
+  );
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: "screenshots/fl_toast_long_text.png" });
+  console.log("long text", JSON.stringify((await measure()).map((m) => m.box)));
+
+  await page.evaluate(() => window.flToastPreview.dismissLoading?.());
   await page.waitForTimeout(2000);
   if (button) await page.mouse.click(button.x + 20, button.y + 20);
   console.log("all gone: toasts", (await measure()).length, "page taps", await page.evaluate(() => window.flToastPreview.pageTaps()));
