@@ -63,7 +63,7 @@ export function CustomerSection({ state, bloc, onAddressTap }: SectionProps & { 
       <TextRow name={Titles.customerPhoneTitle} value={r.mobilePhone} maxLength={30} bloc={bloc} event={ChangeCustomerPhoneEvent} />
       <TextRow name="联系电话2" value={r.contacts} maxLength={30} bloc={bloc} event={ChangeCustomerPhoneEvent2} />
       <TextRow name={Titles.idCard} value={r.papersNo} maxLength={18} bloc={bloc} event={ChangeCustomerIdCardEvent} />
-      <div class={styles.withSideValue}>
+      <div class={styles.withSideValue} data-row="population">
         <InfoWidget name={Titles.personCount} />
         <span class={styles.sideValue}>{String(r.population ?? 0)}</span>
       </div>

@@ -1,0 +1,185 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
+import { startBackOffice, type BackOffice } from "../../../back-office/server";
+import { ACCOUNT_FULL, ACCOUNT_SECOND, DEMO_ORG_ID, DEMO_TOKEN } from "../../../back-office/demo_data";
+import { UserConfig } from "../../common_config/user_config";
+import { installRecordingToastHost, type RecordingToastHost } from "../../common_widgets/fl_toast/testing";
+import { resetNetWorkClientForTests } from "../../NetApi/net_work_manager";
+import { dismissAllOverlays } from "../../platform/overlay/overlay";
+import { hostContainer, type JsonMap, type ModuleToHost } from "../../platform/host_container";
+import { preferences } from "../../platform/preferences/preferences";
+import { secureStore } from "../../platform/secure_store/secure_store";
+import { ChangeCustomerInfos } from "./change_customer_infos";
+
+let office: BackOffice;
+let toasts: RecordingToastHost;
+let sent: ModuleToHost[];
+
+beforeAll(async () => {
+  await preferences.open();
+  await secureStore.open();
+  office = await startBackOffice();
+});
+
+afterAll(async () => {
+  hostContainer.disconnect();
+  await office.close();
+});
+
+const seeded = new Map<string, string>();
+
+beforeEach(async () => {
+  resetNetWorkClientForTests();
+  await UserConfig.putBaseUrl(office.apiUrl);
+  await UserConfig.putfileUrl(office.fileUrl);
+  await UserConfig.putOrgId(DEMO_ORG_ID);
+  UserConfig.putToken(DEMO_TOKEN);
+  sent = [];
+  hostContainer.connect({ send: (m) => sent.push(m), listen: () => () => {} });
+  toasts = installRecordingToastHost();
+});
+
+afterEach(async () => {
+  dismissAllOverlays();
+  // A sheet leaves after its closing animation.
+  await waitFor(() => {
+    if (document.querySelector("[data-overlay]") !== null) throw new Error("a sheet is still open");
+  });
+  toasts.dispose();
+  // Each test changes the demo data it needs; put it back.
+  for (const [sql] of seeded) office.db.exec(sql);
+  seeded.clear();
+});
+
+/** Runs `change` now and `restore` after the test. */
+function withData(change: string, restore: string): void {
+  office.db.exec(change);
+  seeded.set(restore, change);
+}
+
+async function openPage(accountNo: string, source: number | null = 4) {
+  const view = render(<ChangeCustomerInfos accountNo={accountNo} source={source} />);
+  await screen.findByRole("button", { name: "提交审核" });
+  return view;
+}
+
+const logLines = () =>
+  sent.flatMap((m) => (m.type === "event" && m.name === "_logger_" ? Object.values(m.arguments ?? {}).map(String) : []));
+
+const openedEditor = () => sent.filter((m): m is Extract<ModuleToHost, { type: "open" }> => m.type === "open");
+
+function sendAddress(args: JsonMap): void {
+  hostContainer.receive({ type: "event", name: "UpdateAddressChannel", arguments: args });
+}
+
+const addressButton = () => screen.getByRole("button", { name: /^用气地址：/ });
+
+describe("customer change page", () => {
+  it("shows only the sections the configuration allows", async () => {
+    withData(
+      `UPDATE audit_configs SET modify_customer = 1, modify_meter = 0, file_must = 0 WHERE org_id = '${DEMO_ORG_ID}'`,
+      `UPDATE audit_configs SET modify_customer = 1, modify_meter = 1, file_must = 1 WHERE org_id = '${DEMO_ORG_ID}'`,
+    );
+    await openPage(ACCOUNT_FULL);
+    expect(screen.getByRole("textbox", { name: "客户姓名" })).toHaveProperty("value", "王建华");
+    expect(screen.getByText("客户信息")).toBeTruthy();
+    expect(screen.getByText("备注")).toBeTruthy();
+    expect(screen.queryByText("表具信息")).toBeNull();
+    expect(screen.queryByText("表具号")).toBeNull();
+    expect(screen.queryByText("修改凭证")).toBeNull();
+  });
+
+  it("shows 0 persons for a customer without a population", async () => {
+    withData(
+      `UPDATE customers SET population = NULL WHERE account_no = '${ACCOUNT_FULL}'`,
+      `UPDATE customers SET population = 3 WHERE account_no = '${ACCOUNT_FULL}'`,
+    );
+    await openPage(ACCOUNT_FULL);
+    expect(screen.getByText("人口数量").closest("[data-row]")?.textContent).toBe("人口数量0");
+  });
+
+  it("redraws the intake side the worker chose, keeping what was typed", async () => {
+    await openPage(ACCOUNT_SECOND);
+    const left = screen.getByRole("radio", { name: "左进气" });
+    expect(screen.getByRole("radio", { name: "右进气" }).getAttribute("aria-checked")).toBe("true");
+    fireEvent.input(screen.getByRole("textbox", { name: "客户姓名" }), { target: { value: "陈美华" } });
+    fireEvent.click(left);
+    await waitFor(() => expect(screen.getByRole("radio", { name: "左进气" }).getAttribute("aria-checked")).toBe("true"));
+    expect(screen.getByRole("textbox", { name: "客户姓名" })).toHaveProperty("value", "陈美华");
+  });
+
+  it.each([
+    ["without an area kind sends the text 0", "NULL", "0"],
+    ["with area kind 3 sends the integer", "3", 3],
+  ])("opens the address editor %s", async (_name, areaType, expected) => {
+    withData(
+      `UPDATE customers SET area_type = ${areaType} WHERE account_no = '${ACCOUNT_FULL}'`,
+      `UPDATE customers SET area_type = 1 WHERE account_no = '${ACCOUNT_FULL}'`,
+    );
+    await openPage(ACCOUNT_FULL);
+    fireEvent.click(addressButton());
+    const [opened] = openedEditor();
+    expect(opened?.name).toBe("Native.A14133");
+    expect(Object.entries(opened?.params ?? {})).toEqual([
+      ["accountNo", ACCOUNT_FULL],
+      ["areaType", expected],
+      ["addressType", 1],
+      ["address", "杭州市西湖区文三路138号3幢2单元501室"],
+      ["build", "3幢"],
+      ["unit", "2单元"],
+      ["floor", "5"],
+      ["houseNumber", "501"],
+    ]);
+  });
+
+  it("writes the editor's answer into the request once, however often the page redrew", async () => {
+    await openPage(ACCOUNT_FULL);
+    for (const choice of ["右进气", "左进气", "室外"]) {
+      fireEvent.click(screen.getByRole("radio", { name: choice }));
+      await waitFor(() => expect(screen.getByRole("radio", { name: choice }).getAttribute("aria-checked")).toBe("true"));
+    }
+    sendAddress({ areaType: 2, addressType: 3, address: "新地址1号", build: "9幢", unit: "1单元", houseNumber: "101" });
+    await waitFor(() => expect(addressButton().getAttribute("aria-label")).toBe("用气地址：新地址1号"));
+    expect(logLines().filter((l) => l.startsWith("收到的参数"))).toHaveLength(1);
+    fireEvent.click(addressButton());
+    expect(openedEditor()[0]?.params).toMatchObject({ areaType: 2, addressType: 3, build: "9幢", floor: "", houseNumber: "101" });
+  });
+
+  it("keeps the whole address when the answer is ill-typed, and logs why", async () => {
+    await openPage(ACCOUNT_FULL);
+    sendAddress({ areaType: "3", address: "不该写入" });
+    sendAddress({ areaType: 3, address: "也不该写入", floor: 7 });
+    await waitFor(() => expect(logLines().filter((l) => l.startsWith("===收到的参数error=== "))).toHaveLength(2));
+    fireEvent.click(addressButton());
+    expect(openedEditor()[0]?.params).toMatchObject({ areaType: 1, address: "杭州市西湖区文三路138号3幢2单元501室", floor: "5" });
+  });
+
+  it("offers the category's specifications with none marked when none is selected", async () => {
+    withData(
+      `UPDATE customers SET meter_model_id = NULL WHERE account_no = '${ACCOUNT_FULL}'`,
+      `UPDATE customers SET meter_model_id = 'MS1111' WHERE account_no = '${ACCOUNT_FULL}'`,
+    );
+    await openPage(ACCOUNT_FULL);
+    fireEvent.click(screen.getByRole("button", { name: "表具规格：请选择" }));
+    const g4 = await screen.findByRole("radio", { name: "G4" });
+    const sheet = g4.closest("[data-overlay]") as HTMLElement;
+    const entries = within(sheet).getAllByRole("radio");
+    expect(entries.map((e) => [e.textContent, e.getAttribute("aria-checked")])).toEqual([
+      ["G2.5", "false"],
+      ["G4", "false"],
+    ]);
+    fireEvent.click(g4);
+    await screen.findByRole("button", { name: "表具规格：G4" });
+  });
+
+  it("tells the worker when the category has no specifications, and opens no sheet", async () => {
+    withData(
+      "UPDATE meter_specs SET category_id = 'MC1102' WHERE category_id = 'MC1101'",
+      "UPDATE meter_specs SET category_id = 'MC1101' WHERE spec_id IN ('MS1111', 'MS1112')",
+    );
+    await openPage(ACCOUNT_FULL);
+    fireEvent.click(screen.getByRole("button", { name: /^表具规格：/ }));
+    await waitFor(() => expect(toasts.shown.map((t) => t.text)).toContain("无表具规格数据"));
+    expect(document.querySelector("[data-overlay]")).toBeNull();
+  });
+});
