@@ -1,8 +1,14 @@
 import { useState } from "preact/hooks";
-import { hostContainer, PageLayer } from "./platform/host_container";
+import { hostContainer, Navigator, PageLayer } from "./platform/host_container";
 import { pageBuilders } from "./router/page_builders";
+import { Routers } from "./router/routers";
 import { _onRoutePushed, navigationObserver, onAppAddContacts, onAppInfos } from "./app_host_events";
-import { wrapPage, CenteredNotice } from "./page_wrapper";
+import { CenteredNotice, wrapPage } from "./page_wrapper";
+import { AppShell, appToastDefaults } from "./app_shell";
+import { IntlProvider } from "./utils/intl_util/intl_provider";
+import { CustomerTheme } from "./theme/customer_theme";
+import { CustomerThemeData } from "./theme/customer_theme_data";
+import { FLToastProvider } from "./common_widgets/fl_toast/fl_toast";
 
 let started = false;
 
@@ -11,6 +17,7 @@ function releaseAppStart(): void {
   if (started) return;
   started = true;
   console.log("进入页面ReleaseAppState");
+  Navigator.setRoutes(Routers.routes);
   hostContainer.setAfterPushHook((name) => _onRoutePushed(name));
   hostContainer.registerPageBuilders(pageBuilders);
   hostContainer.addNavigationObserver(navigationObserver);
@@ -18,8 +25,23 @@ function releaseAppStart(): void {
   hostContainer.addEventListener("v2AppInfos", onAppInfos);
 }
 
-/** The production root: shows the pages the host opens. */
+/**
+ * The production root: shows the pages the host opens. One toast host sits
+ * above the whole page stack, so a toast always shows over the visible page.
+ */
 export function ReleaseApp() {
   useState(releaseAppStart);
-  return <PageLayer home={<CenteredNotice text="尚未加载页面" />} wrapper={wrapPage} />;
+  return (
+    <IntlProvider
+      child={() => (
+        <CustomerTheme data={new CustomerThemeData()}>
+          <AppShell primary={0xff6378a6}>
+            <FLToastProvider defaults={appToastDefaults()}>
+              <PageLayer home={<CenteredNotice text="尚未加载页面" />} wrapper={wrapPage} />
+            </FLToastProvider>
+          </AppShell>
+        </CustomerTheme>
+      )}
+    />
+  );
 }
