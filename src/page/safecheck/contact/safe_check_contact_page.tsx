@@ -1,3 +1,20 @@
+import { useRef } from "preact/hooks";
+import { useBloc } from "../../../platform/bloc";
+import { Navigator } from "../../../platform/host_container";
+import { CustomerlScaffold } from "../../../common_widgets/customerl_scaffold";
+import { CallPhoneDialog } from "../../../common_widgets/call_phone_dialog";
+import { CustomerTheme } from "../../../theme/customer_theme";
+import { textStyleCss } from "../../../theme/customer_text_theme";
+import { Titles } from "../../../res/intl_string";
+import { SafeCheckContactBloc } from "./bloc/safe_check_contact_bloc";
+import { LoadDataEvent } from "./bloc/safe_check_contact_event";
+import { SafeCheckContactState } from "./bloc/safe_check_contact_state";
+import { AccountRelationPost } from "./change_info/model/account_relation_post";
+import { ChangeInfosView } from "./change_info/change_infos_view";
+import { SafeCheckContactEntity } from "./modle/safe_check_contact_entity";
+import { ContactListItem } from "./contact_list_item";
+import { ACTION_STYLE } from "./contact_styles";
+
 export interface SafeCheckContactPageProps {
   accountNo: string | null;
   accountId: string | null;
@@ -6,7 +23,96 @@ export interface SafeCheckContactPageProps {
   contacts: string | null;
 }
 
-// Placeholder until the contacts pages land.
-export function SafeCheckContactPage(_props: SafeCheckContactPageProps) {
-  return <div>SafeCheckContactPage</div>;
+/** Opens the editor over the list and waits for it; only a saved contact comes back. */
+async function editContact(contact: SafeCheckContactEntity): Promise<AccountRelationPost | undefined> {
+  const result = await Navigator.push(<ChangeInfosView jsonString={null} argument={contact} />, "/ChangeInfosView");
+  return result instanceof AccountRelationPost ? result : undefined;
+}
+
+/** The safety-check contacts of one account: call, add and edit. */
+export function SafeCheckContactPage(props: SafeCheckContactPageProps) {
+  const accountNo = props.accountNo ?? undefined;
+  const local = props.local ?? undefined;
+  const source = props.source ?? undefined;
+  const loadEvent = useRef<LoadDataEvent | null>(null);
+  if (loadEvent.current === null) {
+    console.log(String(props.accountNo));
+    loadEvent.current = new LoadDataEvent({
+      accountNo,
+      accountId: props.accountId ?? undefined,
+      local,
+      contacts: props.contacts ?? undefined,
+    });
+  }
+  const event = loadEvent.current;
+  const [state, bloc] = useBloc<SafeCheckContactBloc, SafeCheckContactState>(() => {
+    const created = new SafeCheckContactBloc(SafeCheckContactState.init());
+    created.add(event);
+    return created;
+  });
+  // One editor at a time, however fast the taps come.
+  const editorOpen = useRef(false);
+  const theme = CustomerTheme.of().data;
+
+  const openEditor = async (contact: SafeCheckContactEntity, beforeReload: () => void) => {
+    if (editorOpen.current) return;
+    editorOpen.current = true;
+    try {
+      const post = await editContact(contact);
+      if (post === undefined) return;
+      event.post = post;
+      beforeReload();
+      bloc.add(event);
+    } finally {
+      editorOpen.current = false;
+    }
+  };
+
+  const add = () => {
+    const contact = new SafeCheckContactEntity();
+    contact.accountId = props.accountId ?? undefined;
+    contact.accountCode = accountNo;
+    contact.local = local;
+    contact.source = source;
+    void openEditor(contact, () => {});
+  };
+
+  const edit = (contact: SafeCheckContactEntity) => {
+    contact.local = local;
+    contact.source = source;
+    contact.accountCode = accountNo;
+    void openEditor(contact, () => {
+      // The machine's own list: in local mode it appends the edited contact to it.
+      const list = bloc.state.contactList;
+      const at = list.indexOf(contact);
+      if (at >= 0) list.splice(at, 1);
+    });
+  };
+
+  console.log("ReadingListState=》刷新-------------页面");
+  return (
+    <CustomerlScaffold
+      backgroundColor="#fff"
+      needSingleChildScrollView={false}
+      appBarTitle={<span style={textStyleCss(theme.textTheme.appBarTitleTextStyle)}>{Titles.contact}</span>}
+      actions={[
+        <button key="add" type="button" style={ACTION_STYLE} onClick={add}>
+          新增联系人
+        </button>,
+      ]}
+      body={
+        <ul style={{ flex: 1, minHeight: 0, overflowY: "auto", margin: 0, padding: 0, listStyle: "none", background: "#fff" }}>
+          {state.contactList.map((contact, i) => (
+            <ContactListItem
+              key={i}
+              contact={contact}
+              divider={i > 0}
+              onCall={() => CallPhoneDialog.showPop(contact.mobilePhone ?? "")}
+              onEdit={() => edit(contact)}
+            />
+          ))}
+        </ul>
+      }
+    />
+  );
 }

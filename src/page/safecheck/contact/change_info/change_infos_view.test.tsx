@@ -1,0 +1,108 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID } from "../../../../../back-office/demo_data";
+import { hostContainer, Navigator, PageLayer } from "../../../../platform/host_container";
+import { dismissAllOverlays } from "../../../../platform/overlay/overlay";
+import { forget, openContactTestWorld, type ContactTestWorld } from "../contact_test_world";
+import { SafeCheckContactEntity } from "../modle/safe_check_contact_entity";
+import { AccountRelationPost } from "./model/account_relation_post";
+import { ChangeInfosView } from "./change_infos_view";
+
+let world: ContactTestWorld;
+beforeAll(async () => {
+  world = await openContactTestWorld();
+});
+afterAll(() => world.close());
+beforeEach(() => {
+  forget(world);
+  render(<PageLayer home={<div />} />);
+});
+afterEach(() => {
+  dismissAllOverlays();
+  while (Navigator.pop()) {
+    // empty the stack for the next test
+  }
+});
+
+const saves = () => world.requests.filter((r) => r.url.endsWith("relationContacts/addOrUpdate"));
+const typesLoaded = () => waitFor(() => expect(world.consoleLines.some((l) => l.startsWith("请求成功：[{"))).toBe(true));
+
+async function openChooser() {
+  await typesLoaded();
+  fireEvent.click(await screen.findByRole("button", { name: /^与业主关系：/ }));
+  return screen.findByRole("radiogroup", { name: "与业主关系" });
+}
+
+function typeInto(label: string, text: string) {
+  fireEvent.input(screen.getByRole("textbox", { name: label }), { target: { value: text } });
+}
+
+describe("editor opened by the host with a contact as JSON", () => {
+  function storedContact() {
+    return world.office.db
+      .prepare("SELECT id, relation_name AS name, mobile_phone AS phone, type_name AS type FROM safe_check_contacts WHERE account_code = ? ORDER BY seq LIMIT 1")
+      .get(ACCOUNT_SECOND) as { id: string; name: string; phone: string; type: string };
+  }
+
+  it("shows 修改联系人 with the contact's values and type, and saves to the back office whatever its local says", async () => {
+    const before = storedContact();
+    const json = JSON.stringify({ ...before, relationName: before.name, mobilePhone: before.phone, typeId: "1", typeName: before.type, accountCode: ACCOUNT_SECOND, local: "1" });
+    hostContainer.stack.push({ name: "/ChangeInfosView", arguments: {}, uniqueId: "u1", element: <ChangeInfosView jsonString={json} />, resolve: undefined });
+
+    expect(await screen.findByRole("heading")).toHaveProperty("textContent", "修改联系人");
+    await waitFor(() => expect(screen.getByRole("textbox", { name: "客户姓名" })).toHaveProperty("value", before.name));
+    const group = await openChooser();
+    const checked = Array.from(group.querySelectorAll("[aria-checked='true']")).map((e) => e.textContent);
+    expect(checked).toEqual([before.type]);
+    fireEvent.click(screen.getByRole("radio", { name: "配偶" }));
+    fireEvent.click(screen.getByRole("button", { name: "保存" }));
+
+    await waitFor(() => expect(world.hostMessages.some((m) => m.type === "close")).toBe(true));
+    expect(saves()).toHaveLength(1);
+    expect(storedContact()).toMatchObject({ id: before.id, type: "配偶" });
+    const close = world.hostMessages.find((m) => m.type === "close");
+    expect(close).toMatchObject({ uniqueId: "u1", result: { id: before.id, typeName: "配偶", papersNo: null } });
+  });
+
+  it("a text that is no contact object opens an empty editor and says so", async () => {
+    hostContainer.stack.push({ name: "/ChangeInfosView", arguments: {}, uniqueId: "u2", element: <ChangeInfosView jsonString="[1]" />, resolve: undefined });
+    expect(await screen.findByRole("heading")).toHaveProperty("textContent", "新增联系人");
+    expect(world.toasts.shown.map((t) => t.text)).toContain("联系人数据有误，请按新增填写");
+  });
+});
+
+describe("editor pushed from the list", () => {
+  function push(contact: SafeCheckContactEntity) {
+    return Navigator.push(<ChangeInfosView jsonString={null} argument={contact} />, "/ChangeInfosView");
+  }
+
+  function listContact(local: string | undefined) {
+    return Object.assign(new SafeCheckContactEntity(), { accountId: ACCOUNT_SECOND_ID, accountCode: ACCOUNT_SECOND, local, source: "1" });
+  }
+
+  it("in local mode returns the post without saving, and limits name and phone", async () => {
+    const result = push(listContact("1"));
+    expect(await screen.findByRole("heading")).toHaveProperty("textContent", "新增联系人");
+    expect(screen.getByRole("textbox", { name: "客户姓名" })).toHaveProperty("value", "");
+    typeInto("客户姓名", "一二三四五六七八九十一二三四五六七");
+    expect(screen.getByRole("textbox", { name: "客户姓名" })).toHaveProperty("value", "一二三四五六七八九十一二三四五六");
+    typeInto("联系电话", "1380013800012");
+    expect(screen.getByRole("textbox", { name: "联系电话" })).toHaveProperty("value", "13800138000");
+    await openChooser();
+    expect(screen.getAllByRole("radio").filter((r) => r.getAttribute("aria-checked") === "true")).toEqual([]);
+    fireEvent.click(screen.getByRole("radio", { name: "租户" }));
+    fireEvent.click(screen.getByRole("button", { name: "保存" }));
+
+    const post = await result;
+    expect(post).toBeInstanceOf(AccountRelationPost);
+    expect((post as AccountRelationPost).toJson()).toMatchObject({ id: null, relationName: "一二三四五六七八九十一二三四五六", mobilePhone: "13800138000", typeName: "租户" });
+    expect(saves()).toEqual([]);
+  });
+
+  it("取消 closes without a result", async () => {
+    const result = push(listContact(undefined));
+    fireEvent.click(await screen.findByRole("button", { name: "取消" }));
+    await expect(result).resolves.toBeUndefined();
+    expect(saves()).toEqual([]);
+  });
+});

@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Request } from "playwright-core";
+import { startStack, type HostSession, type Stack } from "./harness";
+import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID } from "../../back-office/demo_data";
+
+let stack: Stack;
+let host: HostSession;
+/** Paths of the back-office requests the module sent, in order. */
+const officeCalls: string[] = [];
+
+beforeAll(async () => {
+  stack = await startStack();
+  host = await stack.newHost();
+  await host.frame.waitForSelector("[data-page='/MainScreen']");
+  const apiOrigin = new URL(stack.office.apiUrl).origin;
+  host.page.on("request", (r: Request) => {
+    const url = new URL(r.url());
+    if (url.origin === apiOrigin && r.method() === "POST") officeCalls.push(url.pathname.slice(1));
+  });
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+const ui = () => host.module;
+const topPage = () => ui().locator(".page-slot:visible");
+const button = (name: string) => topPage().getByRole("button", { name, exact: true });
+
+async function seeToast(text: string) {
+  await ui().getByText(text, { exact: true }).waitFor();
+}
+
+async function type(label: string, text: string) {
+  const field = topPage().getByRole("textbox", { name: label });
+  await field.fill("");
+  await field.pressSequentially(text);
+  return field;
+}
+
+async function chooseRelation(name: string) {
+  await topPage().getByRole("button", { name: /^与业主关系：/ }).click();
+  await ui().getByRole("radio", { name, exact: true }).click();
+}
+
+function stored(): { relation_name: string; mobile_phone: string; type_name: string; account_id: string }[] {
+  return stack.office.db
+    .prepare("SELECT relation_name, mobile_phone, type_name, account_id FROM safe_check_contacts WHERE org_id = ? AND account_code = ? ORDER BY seq")
+    .all(DEMO_ORG_ID, ACCOUNT_SECOND) as never;
+}
+
+const names = () => topPage().locator("li").evaluateAll((els) => els.map((e) => e.querySelector("span")?.textContent ?? ""));
+
+function lastContactsSent() {
+  return host.messages().then((all) => {
+    const sent = all.filter((m) => m.type === "event" && m.name === "v2AppAddContacts");
+    const last = sent.at(-1);
+    if (last?.type !== "event") return { count: 0, list: [] as Record<string, unknown>[] };
+    return { count: sent.length, list: JSON.parse(String(last.arguments?.v2AppAddContacts)) as Record<string, unknown>[] };
+  });
+}
+
+describe("safety-check contacts in server mode", () => {
+  it("lists the account's contacts from the back office", async () => {
+    await host.openRoute("/SafeCheckContactPage", { accountNo: ACCOUNT_SECOND, accountId: ACCOUNT_SECOND_ID, source: "1" });
+    await topPage().getByText("陈美玲").waitFor();
+    expect(await names()).toEqual(["陈美玲"]);
+    await host.screenshot("contacts_list");
+  });
+
+  it("adds a contact: the checks in order, then it is stored and listed", async () => {
+    await button("新增联系人").click();
+    await expect(topPage().getByRole("heading").textContent()).resolves.toBe("新增联系人");
+    await button("保存").click();
+    await seeToast("请填写客户姓名");
+    await type("客户姓名", "张小龙一二三四五六七八九十甲乙丙丁戊");
+    await expect(topPage().getByRole("textbox", { name: "客户姓名" }).inputValue()).resolves.toHaveLength(16);
+    await type("客户姓名", "张小龙");
+    await button("保存").click();
+    await seeToast("请填写联系电话");
+    const phone = await type("联系电话", "1381234a5678-999");
+    await expect(phone.inputValue()).resolves.toBe("13812345678");
+    await button("保存").click();
+    await seeToast("请选择与业主关系");
+    await chooseRelation("子女");
+    await expect(topPage().getByRole("button", { name: "与业主关系：子女" }).count()).resolves.toBe(1);
+    await host.screenshot("contacts_editor_filled");
+    await button("保存").click();
+
+    await topPage().getByText("张小龙").waitFor();
+    expect(await names()).toEqual(["陈美玲", "张小龙"]);
+    expect(stored().at(-1)).toEqual({ relation_name: "张小龙", mobile_phone: "13812345678", type_name: "子女", account_id: ACCOUNT_SECOND_ID });
+    expect(officeCalls.filter((p) => p.endsWith("addOrUpdate"))).toHaveLength(1);
+  });
+
+  it("edits it: the editor shows its values and marks its type, the change is stored", async () => {
+    await topPage().locator("li").nth(1).getByRole("button", { name: "编辑联系人" }).click();
+    await expect(topPage().getByRole("heading").textContent()).resolves.toBe("修改联系人");
+    await expect(topPage().getByRole("textbox", { name: "客户姓名" }).inputValue()).resolves.toBe("张小龙");
+    await topPage().getByRole("button", { name: /^与业主关系：/ }).click();
+    await ui().getByRole("radio", { name: "子女", checked: true }).waitFor();
+    await expect(ui().getByRole("radio", { checked: true }).count()).resolves.toBe(1);
+    await host.screenshot("contacts_chooser");
+    await ui().getByRole("radio", { name: "父母", exact: true }).click();
+    await type("联系电话", "13900001111");
+    await button("保存").click();
+
+    await topPage().getByText("13900001111").waitFor();
+    expect(await names()).toEqual(["陈美玲", "张小龙"]);
+    expect(stored()).toHaveLength(2);
+    expect(stored()[1]).toMatchObject({ relation_name: "张小龙", mobile_phone: "13900001111", type_name: "父母" });
+  });
+
+  it("a tap on an item offers the call popup; 复制 copies and says so", async () => {
+    await topPage().locator("li").first().getByText("陈美玲").click();
+    await ui().getByText("呼叫", { exact: true }).waitFor();
+    await host.screenshot("contacts_call_popup");
+    await ui().getByText("复制", { exact: true }).click();
+    await seeToast("复制成功");
+    await ui().getByText("呼叫", { exact: true }).waitFor({ state: "detached" });
+    expect(await host.page.evaluate(() => navigator.clipboard.readText().catch(() => null))).toBeOneOf(["13967120375", null]);
+  });
+});
+
+describe("safety-check contacts in local mode", () => {
+  const hostList = [
+    { accountCode: ACCOUNT_SECOND, relationName: "甲一", mobilePhone: "13000000001", typeId: "1", typeName: "本人", local: "1" },
+    { accountCode: ACCOUNT_SECOND, relationName: "乙二", mobilePhone: "13000000002", typeId: "2", typeName: "配偶", local: "1" },
+  ];
+
+  it("adding and editing hand the whole list back to the host, in order, without saving to the back office", async () => {
+    await host.systemBack();
+    const callsBefore = officeCalls.length;
+    await host.openRoute("/SafeCheckContactPage", { accountNo: ACCOUNT_SECOND, local: "1", contacts: JSON.stringify(hostList) });
+    await topPage().getByText("乙二").waitFor();
+
+    await button("新增联系人").click();
+    await type("客户姓名", "丙三");
+    await type("联系电话", "13000000003");
+    await chooseRelation("租户");
+    await button("保存").click();
+    await topPage().getByText("丙三").waitFor();
+    let sent = await lastContactsSent();
+    expect(sent.count).toBe(1);
+    expect(sent.list.map((c) => c.relationName)).toEqual(["甲一", "乙二", "丙三"]);
+    expect(sent.list[2]).toEqual({
+      accountId: null,
+      accountCode: null,
+      address: null,
+      mobilePhone: "13000000003",
+      id: null,
+      papersNo: null,
+      typeId: "5",
+      relationName: "丙三",
+      typeName: "租户",
+      local: null,
+      source: null,
+    });
+
+    await topPage().locator("li").first().getByRole("button", { name: "编辑联系人" }).click();
+    await type("客户姓名", "甲一改");
+    await button("保存").click();
+    await topPage().getByText("甲一改").waitFor();
+    expect(await names()).toEqual(["乙二", "丙三", "甲一改"]);
+    sent = await lastContactsSent();
+    expect(sent.count).toBe(2);
+    expect(sent.list.map((c) => c.relationName)).toEqual(["乙二", "丙三", "甲一改"]);
+    await host.screenshot("contacts_local_after_edit");
+
+    // Only the editor's relationship types were asked for; nothing was listed or saved.
+    expect(new Set(officeCalls.slice(callsBefore))).toEqual(new Set(["getway/readingCharge/relation/queryType"]));
+  });
+});
