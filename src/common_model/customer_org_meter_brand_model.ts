@@ -1,4 +1,13 @@
-import { decodeFields, encodeFields, int, list, raw, record, text, type JsonObject } from "./json_fields";
+import {
+  decodeFields,
+  encodeFields,
+  int,
+  list,
+  raw,
+  record,
+  text,
+  type JsonObject,
+} from "./json_fields";
 
 /** The organisation's meter catalogue: brand over category over specification. */
 
@@ -62,7 +71,10 @@ export class CustomerOrgMeterBrandModelChild {
   categoryId?: string | undefined;
 
   static fromJson(json: JsonObject): CustomerOrgMeterBrandModelChild {
-    return Object.assign(new CustomerOrgMeterBrandModelChild(), decodeFields(json, CATEGORY_FIELDS));
+    return Object.assign(
+      new CustomerOrgMeterBrandModelChild(),
+      decodeFields(json, CATEGORY_FIELDS),
+    );
   }
 
   toJson(): JsonObject {

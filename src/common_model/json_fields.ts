@@ -32,14 +32,22 @@ function scalar<T>(expected: string, accepts: (value: unknown) => value is T): F
 }
 
 export const text = scalar("text", (v): v is string => typeof v === "string");
-export const int = scalar("an integer", (v): v is number => typeof v === "number" && Number.isInteger(v));
-export const num = scalar("a number", (v): v is number => typeof v === "number" && Number.isFinite(v));
+export const int = scalar(
+  "an integer",
+  (v): v is number => typeof v === "number" && Number.isInteger(v),
+);
+export const num = scalar(
+  "a number",
+  (v): v is number => typeof v === "number" && Number.isFinite(v),
+);
 export const bool = scalar("a boolean", (v): v is boolean => typeof v === "boolean");
 
 /** Any JSON value, carried and written back unchanged. */
 export const raw: FieldKind<unknown> = { decode: (value) => value, encode: (value) => value };
 
-export function record<R extends { toJson(): JsonObject }>(fromJson: (json: JsonObject) => R): FieldKind<R> {
+export function record<R extends { toJson(): JsonObject }>(
+  fromJson: (json: JsonObject) => R,
+): FieldKind<R> {
   return {
     decode(value, key) {
       if (!isJsonObject(value)) throw typeError(key, "an object", value);
@@ -92,7 +100,8 @@ export function encodeFields<S extends Schema>(
   for (const key of order) {
     const kind = schema[key];
     const value = values[key];
-    out[key] = value === undefined || value === null || kind === undefined ? null : kind.encode(value);
+    out[key] =
+      value === undefined || value === null || kind === undefined ? null : kind.encode(value);
   }
   return out;
 }

@@ -16,7 +16,23 @@ afterAll(async () => {
 
 // Two small but real images: the back office keeps the bytes, so they must come back identical.
 const photoBytes = (seed: number) =>
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, seed, seed + 1, seed + 2, 0xff, 0xd9]);
+  Buffer.from([
+    0xff,
+    0xd8,
+    0xff,
+    0xe0,
+    0x00,
+    0x10,
+    0x4a,
+    0x46,
+    0x49,
+    0x46,
+    seed,
+    seed + 1,
+    seed + 2,
+    0xff,
+    0xd9,
+  ]);
 
 interface StoredChange {
   customerName: string;
@@ -43,12 +59,16 @@ describe("customer information change in the development host", () => {
     }
     await expect(name.inputValue()).resolves.toBe("王建华");
     await expect(m.getByRole("button", { name: /^表具规格：G2\.5$/ }).count()).resolves.toBe(1);
-    await expect(m.getByRole("radio", { name: "左进气" }).getAttribute("aria-checked")).resolves.toBe("true");
+    await expect(
+      m.getByRole("radio", { name: "左进气" }).getAttribute("aria-checked"),
+    ).resolves.toBe("true");
     await host.screenshot("customer_change_form");
 
     await name.fill("王建国");
     await m.getByRole("radio", { name: "右进气" }).click();
-    await expect(m.getByRole("radio", { name: "右进气" }).getAttribute("aria-checked")).resolves.toBe("true");
+    await expect(
+      m.getByRole("radio", { name: "右进气" }).getAttribute("aria-checked"),
+    ).resolves.toBe("true");
     // The redraw after the choice kept the typed name.
     await expect(name.inputValue()).resolves.toBe("王建国");
 
@@ -62,11 +82,15 @@ describe("customer information change in the development host", () => {
     await m.getByRole("button", { name: /^用气地址：/ }).click();
     const editor = host.page.locator('[data-host-page="Native.A14133"]');
     await editor.waitFor();
-    await expect(editor.locator('input[name="address"]').inputValue()).resolves.toBe("杭州市西湖区文三路138号3幢2单元501室");
+    await expect(editor.locator('input[name="address"]').inputValue()).resolves.toBe(
+      "杭州市西湖区文三路138号3幢2单元501室",
+    );
     await editor.locator('input[name="address"]').fill("杭州市西湖区文三路140号1幢1单元101室");
     await editor.locator('input[name="floor"]').fill("1");
     await editor.getByRole("button", { name: "保存地址" }).click();
-    await m.getByRole("button", { name: "用气地址：杭州市西湖区文三路140号1幢1单元101室" }).waitFor();
+    await m
+      .getByRole("button", { name: "用气地址：杭州市西湖区文三路140号1幢1单元101室" })
+      .waitFor();
 
     await m.getByText("添加照片").click();
     await m.locator("input[data-album]").setInputFiles([
@@ -79,7 +103,9 @@ describe("customer information change in the development host", () => {
     await m.getByRole("button", { name: "提交审核" }).click();
     await host.waitForMessage((msg) => msg.type === "close", 15_000);
 
-    const rows = stack.office.db.prepare("SELECT body FROM change_requests WHERE account_no = ?").all(ACCOUNT_FULL) as {
+    const rows = stack.office.db
+      .prepare("SELECT body FROM change_requests WHERE account_no = ?")
+      .all(ACCOUNT_FULL) as {
       body: string;
     }[];
     expect(rows).toHaveLength(1);

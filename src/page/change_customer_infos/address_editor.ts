@@ -6,7 +6,11 @@ export const ADDRESS_EDITOR_PAGE = "Native.A14133";
 export const ADDRESS_RESULT_EVENT = "UpdateAddressChannel";
 
 /** Fills `params` (reused for every opening) in the key order the host reads. */
-export function fillAddressParams(params: JsonMap, accountNo: string | null, request: CustomerInfoSubmitModel): JsonMap {
+export function fillAddressParams(
+  params: JsonMap,
+  accountNo: string | null,
+  request: CustomerInfoSubmitModel,
+): JsonMap {
   params.accountNo = accountNo;
   // The host takes a missing kind as the text "0".
   params.areaType = request.areaType ?? "0";
@@ -22,7 +26,8 @@ export function fillAddressParams(params: JsonMap, accountNo: string | null, req
 function intOr0(map: JsonMap, key: string): number {
   const value = map[key];
   if (value === undefined || value === null) return 0;
-  if (typeof value !== "number" || !Number.isInteger(value)) throw new TypeError(`"${key}" must be an integer`);
+  if (typeof value !== "number" || !Number.isInteger(value))
+    throw new TypeError(`"${key}" must be an integer`);
   return value;
 }
 

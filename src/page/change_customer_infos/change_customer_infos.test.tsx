@@ -1,42 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
-import { startBackOffice, type BackOffice } from "../../../back-office/server";
-import { ACCOUNT_FULL, ACCOUNT_SECOND, DEMO_ORG_ID, DEMO_TOKEN } from "../../../back-office/demo_data";
-import { UserConfig } from "../../common_config/user_config";
-import { installRecordingToastHost, type RecordingToastHost } from "../../common_widgets/fl_toast/testing";
-import { resetNetWorkClientForTests } from "../../NetApi/net_work_manager";
+import { ACCOUNT_FULL, ACCOUNT_SECOND, DEMO_ORG_ID } from "../../../back-office/demo_data";
 import { dismissAllOverlays } from "../../platform/overlay/overlay";
 import { hostContainer, type JsonMap, type ModuleToHost } from "../../platform/host_container";
-import { preferences } from "../../platform/preferences/preferences";
-import { secureStore } from "../../platform/secure_store/secure_store";
 import { ChangeCustomerInfos } from "./change_customer_infos";
+import { useDemoBackOffice } from "./testing/demo_back_office";
 
-let office: BackOffice;
-let toasts: RecordingToastHost;
+const demo = useDemoBackOffice();
 let sent: ModuleToHost[];
 
-beforeAll(async () => {
-  await preferences.open();
-  await secureStore.open();
-  office = await startBackOffice();
-});
-
-afterAll(async () => {
+afterAll(() => {
   hostContainer.disconnect();
-  await office.close();
 });
 
 const seeded = new Map<string, string>();
 
-beforeEach(async () => {
-  resetNetWorkClientForTests();
-  await UserConfig.putBaseUrl(office.apiUrl);
-  await UserConfig.putfileUrl(office.fileUrl);
-  await UserConfig.putOrgId(DEMO_ORG_ID);
-  UserConfig.putToken(DEMO_TOKEN);
+beforeEach(() => {
   sent = [];
   hostContainer.connect({ send: (m) => sent.push(m), listen: () => () => {} });
-  toasts = installRecordingToastHost();
 });
 
 afterEach(async () => {
@@ -45,15 +26,14 @@ afterEach(async () => {
   await waitFor(() => {
     if (document.querySelector("[data-overlay]") !== null) throw new Error("a sheet is still open");
   });
-  toasts.dispose();
   // Each test changes the demo data it needs; put it back.
-  for (const [sql] of seeded) office.db.exec(sql);
+  for (const [sql] of seeded) demo.office.db.exec(sql);
   seeded.clear();
 });
 
 /** Runs `change` now and `restore` after the test. */
 function withData(change: string, restore: string): void {
-  office.db.exec(change);
+  demo.office.db.exec(change);
   seeded.set(restore, change);
 }
 
@@ -64,9 +44,12 @@ async function openPage(accountNo: string, source: number | null = 4) {
 }
 
 const logLines = () =>
-  sent.flatMap((m) => (m.type === "event" && m.name === "_logger_" ? Object.values(m.arguments ?? {}).map(String) : []));
+  sent.flatMap((m) =>
+    m.type === "event" && m.name === "_logger_" ? Object.values(m.arguments ?? {}).map(String) : [],
+  );
 
-const openedEditor = () => sent.filter((m): m is Extract<ModuleToHost, { type: "open" }> => m.type === "open");
+const openedEditor = () =>
+  sent.filter((m): m is Extract<ModuleToHost, { type: "open" }> => m.type === "open");
 
 function sendAddress(args: JsonMap): void {
   hostContainer.receive({ type: "event", name: "UpdateAddressChannel", arguments: args });
@@ -102,9 +85,15 @@ describe("customer change page", () => {
     await openPage(ACCOUNT_SECOND);
     const left = screen.getByRole("radio", { name: "左进气" });
     expect(screen.getByRole("radio", { name: "右进气" }).getAttribute("aria-checked")).toBe("true");
-    fireEvent.input(screen.getByRole("textbox", { name: "客户姓名" }), { target: { value: "陈美华" } });
+    fireEvent.input(screen.getByRole("textbox", { name: "客户姓名" }), {
+      target: { value: "陈美华" },
+    });
     fireEvent.click(left);
-    await waitFor(() => expect(screen.getByRole("radio", { name: "左进气" }).getAttribute("aria-checked")).toBe("true"));
+    await waitFor(() =>
+      expect(screen.getByRole("radio", { name: "左进气" }).getAttribute("aria-checked")).toBe(
+        "true",
+      ),
+    );
     expect(screen.getByRole("textbox", { name: "客户姓名" })).toHaveProperty("value", "陈美华");
   });
 
@@ -136,22 +125,47 @@ describe("customer change page", () => {
     await openPage(ACCOUNT_FULL);
     for (const choice of ["右进气", "左进气", "室外"]) {
       fireEvent.click(screen.getByRole("radio", { name: choice }));
-      await waitFor(() => expect(screen.getByRole("radio", { name: choice }).getAttribute("aria-checked")).toBe("true"));
+      await waitFor(() =>
+        expect(screen.getByRole("radio", { name: choice }).getAttribute("aria-checked")).toBe(
+          "true",
+        ),
+      );
     }
-    sendAddress({ areaType: 2, addressType: 3, address: "新地址1号", build: "9幢", unit: "1单元", houseNumber: "101" });
-    await waitFor(() => expect(addressButton().getAttribute("aria-label")).toBe("用气地址：新地址1号"));
+    sendAddress({
+      areaType: 2,
+      addressType: 3,
+      address: "新地址1号",
+      build: "9幢",
+      unit: "1单元",
+      houseNumber: "101",
+    });
+    await waitFor(() =>
+      expect(addressButton().getAttribute("aria-label")).toBe("用气地址：新地址1号"),
+    );
     expect(logLines().filter((l) => l.startsWith("收到的参数"))).toHaveLength(1);
     fireEvent.click(addressButton());
-    expect(openedEditor()[0]?.params).toMatchObject({ areaType: 2, addressType: 3, build: "9幢", floor: "", houseNumber: "101" });
+    expect(openedEditor()[0]?.params).toMatchObject({
+      areaType: 2,
+      addressType: 3,
+      build: "9幢",
+      floor: "",
+      houseNumber: "101",
+    });
   });
 
   it("keeps the whole address when the answer is ill-typed, and logs why", async () => {
     await openPage(ACCOUNT_FULL);
     sendAddress({ areaType: "3", address: "不该写入" });
     sendAddress({ areaType: 3, address: "也不该写入", floor: 7 });
-    await waitFor(() => expect(logLines().filter((l) => l.startsWith("===收到的参数error=== "))).toHaveLength(2));
+    await waitFor(() =>
+      expect(logLines().filter((l) => l.startsWith("===收到的参数error=== "))).toHaveLength(2),
+    );
     fireEvent.click(addressButton());
-    expect(openedEditor()[0]?.params).toMatchObject({ areaType: 1, address: "杭州市西湖区文三路138号3幢2单元501室", floor: "5" });
+    expect(openedEditor()[0]?.params).toMatchObject({
+      areaType: 1,
+      address: "杭州市西湖区文三路138号3幢2单元501室",
+      floor: "5",
+    });
   });
 
   it("offers the category's specifications with none marked when none is selected", async () => {
@@ -179,7 +193,7 @@ describe("customer change page", () => {
     );
     await openPage(ACCOUNT_FULL);
     fireEvent.click(screen.getByRole("button", { name: /^表具规格：/ }));
-    await waitFor(() => expect(toasts.shown.map((t) => t.text)).toContain("无表具规格数据"));
+    await waitFor(() => expect(demo.toasts.shown.map((t) => t.text)).toContain("无表具规格数据"));
     expect(document.querySelector("[data-overlay]")).toBeNull();
   });
 });

@@ -9,13 +9,24 @@ import {
 } from "../../common_widgets/form_widgets/form_bottom_single_choose_widget";
 import { FormSubmitButtonWidget } from "../../common_widgets/form_widgets/form_submit_button_widget";
 import { useBloc } from "../../platform/bloc";
-import { hostContainer, Navigator, useHostEvent, usePage, type JsonMap } from "../../platform/host_container";
+import {
+  hostContainer,
+  Navigator,
+  useHostEvent,
+  usePage,
+  type JsonMap,
+} from "../../platform/host_container";
 import { Titles } from "../../res/intl_string";
 import { cssColor } from "../../theme/css_color";
 import { CustomerTheme } from "../../theme/customer_theme";
 import { Bprint } from "../../utils/bprint";
 import { mapText } from "../../utils/map_text";
-import { ADDRESS_EDITOR_PAGE, ADDRESS_RESULT_EVENT, applyAddressResult, fillAddressParams } from "./address_editor";
+import {
+  ADDRESS_EDITOR_PAGE,
+  ADDRESS_RESULT_EVENT,
+  applyAddressResult,
+  fillAddressParams,
+} from "./address_editor";
 import { ChangeCustomerInfosBloc } from "./bloc/change_customer_infos_bloc";
 import {
   CanChangeCustomerMeterModelEvent,
@@ -80,7 +91,11 @@ export function ChangeCustomerInfos({ accountNo, source }: ChangeCustomerInfosPr
   };
 
   const chooseSpecification = () => {
-    bloc.add(new CanChangeCustomerMeterModelEvent((specifications) => offerSpecifications(bloc, specifications)));
+    bloc.add(
+      new CanChangeCustomerMeterModelEvent((specifications) =>
+        offerSpecifications(bloc, specifications),
+      ),
+    );
   };
 
   const submit = () => {
@@ -97,7 +112,10 @@ export function ChangeCustomerInfos({ accountNo, source }: ChangeCustomerInfosPr
       <div class={styles.frame}>
         <CustomerlScaffold
           appBarTitle={
-            <span class={styles.title} style={{ color: cssColor(CustomerTheme.of().data.colorTheme.appBarTitleColor) }}>
+            <span
+              class={styles.title}
+              style={{ color: cssColor(CustomerTheme.of().data.colorTheme.appBarTitleColor) }}
+            >
               {Titles.changeInfo}
             </span>
           }
@@ -132,7 +150,9 @@ function offerSpecifications(bloc: ChangeCustomerInfosBloc, specifications: Chil
         }}
       />
     ));
-    void showTopCircularBottomSheet(<FormBottomSingleChooseWidget title="表具规格" items={items} />);
+    void showTopCircularBottomSheet(
+      <FormBottomSingleChooseWidget title="表具规格" items={items} />,
+    );
   } catch (error) {
     Bprint(`正在修改${String(error)}`);
   }

@@ -53,16 +53,44 @@ function TextRow(props: {
   );
 }
 
-export function CustomerSection({ state, bloc, onAddressTap }: SectionProps & { onAddressTap: () => void }) {
+export function CustomerSection({
+  state,
+  bloc,
+  onAddressTap,
+}: SectionProps & { onAddressTap: () => void }) {
   if (!isOn(state.auditConfigureModel?.modifyCustomer)) return null;
   const r = state.submitModel;
   return (
     <FormContainer title={Titles.readingCustomerInfoTitle}>
       <InfoWidget name={Titles.accountCodeTitle} value={r.accountNo ?? ""} />
-      <TextRow name={Titles.customerName} value={r.customerName} maxLength={8} bloc={bloc} event={ChangeCustomerNameEvent} />
-      <TextRow name={Titles.customerPhoneTitle} value={r.mobilePhone} maxLength={30} bloc={bloc} event={ChangeCustomerPhoneEvent} />
-      <TextRow name="联系电话2" value={r.contacts} maxLength={30} bloc={bloc} event={ChangeCustomerPhoneEvent2} />
-      <TextRow name={Titles.idCard} value={r.papersNo} maxLength={18} bloc={bloc} event={ChangeCustomerIdCardEvent} />
+      <TextRow
+        name={Titles.customerName}
+        value={r.customerName}
+        maxLength={8}
+        bloc={bloc}
+        event={ChangeCustomerNameEvent}
+      />
+      <TextRow
+        name={Titles.customerPhoneTitle}
+        value={r.mobilePhone}
+        maxLength={30}
+        bloc={bloc}
+        event={ChangeCustomerPhoneEvent}
+      />
+      <TextRow
+        name="联系电话2"
+        value={r.contacts}
+        maxLength={30}
+        bloc={bloc}
+        event={ChangeCustomerPhoneEvent2}
+      />
+      <TextRow
+        name={Titles.idCard}
+        value={r.papersNo}
+        maxLength={18}
+        bloc={bloc}
+        event={ChangeCustomerIdCardEvent}
+      />
       <div class={styles.withSideValue} data-row="population">
         <InfoWidget name={Titles.personCount} />
         <span class={styles.sideValue}>{String(r.population ?? 0)}</span>
@@ -78,7 +106,11 @@ export function CustomerSection({ state, bloc, onAddressTap }: SectionProps & { 
   );
 }
 
-export function MeterSection({ state, bloc, onSpecificationTap }: SectionProps & { onSpecificationTap: () => void }) {
+export function MeterSection({
+  state,
+  bloc,
+  onSpecificationTap,
+}: SectionProps & { onSpecificationTap: () => void }) {
   if (!isOn(state.auditConfigureModel?.modifyMeter)) return null;
   const r = state.submitModel;
   return (

@@ -1,22 +1,17 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startBackOffice, type BackOffice } from "../../../../back-office/server";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   ACCOUNT_FULL,
   ACCOUNT_NO_RECORD,
   ACCOUNT_UNKNOWN_BRAND,
   DEMO_ORG_ID,
-  DEMO_TOKEN,
   OTHER_ORG_ID,
 } from "../../../../back-office/demo_data";
 import { CustomerOrgMeterBrandModel } from "../../../common_model/customer_org_meter_brand_model";
 import { UserConfig } from "../../../common_config/user_config";
-import { installRecordingToastHost, type RecordingToastHost } from "../../../common_widgets/fl_toast/testing";
 import { resetNetWorkClientForTests } from "../../../NetApi/net_work_manager";
 import { json, refusedUrl, startTinyServer } from "../../../NetApi/testing/tiny_server";
 import { registerFile } from "../../../platform/media/file_registry";
-import { preferences } from "../../../platform/preferences/preferences";
-import { secureStore } from "../../../platform/secure_store/secure_store";
 import { CustomerInfoModel } from "../models/customer_info_model";
 import { CustomerInfoSubmitModel } from "../models/customer_info_submit_model";
 import { ChangeCustomerInfosBloc, findBrand, Texts } from "./change_customer_infos_bloc";
@@ -30,47 +25,34 @@ import {
   ChangeCustomerSubmitEvent,
 } from "./change_customer_infos_event";
 import { ChangeCustomerInfosState } from "./change_customer_infos_state";
+import { useDemoBackOffice } from "../testing/demo_back_office";
 
-let office: BackOffice;
-let toasts: RecordingToastHost;
+const demo = useDemoBackOffice();
 const blocs: ChangeCustomerInfosBloc[] = [];
 
-beforeAll(async () => {
-  await preferences.open();
-  await secureStore.open();
-  office = await startBackOffice();
-});
-
-afterAll(async () => {
-  await office.close();
-});
-
-beforeEach(async () => {
-  resetNetWorkClientForTests();
-  await UserConfig.putBaseUrl(office.apiUrl);
-  await UserConfig.putfileUrl(office.fileUrl);
-  await UserConfig.putOrgId(DEMO_ORG_ID);
-  UserConfig.putToken(DEMO_TOKEN);
-  office.db.prepare("DELETE FROM change_requests").run();
+beforeEach(() => {
+  demo.office.db.prepare("DELETE FROM change_requests").run();
   setFileMust(1);
-  toasts = installRecordingToastHost();
 });
 
 afterEach(async () => {
-  toasts.dispose();
   for (const bloc of blocs.splice(0)) await bloc.close();
 });
 
 function setFileMust(value: number): void {
-  office.db.prepare("UPDATE audit_configs SET file_must = ? WHERE org_id = ?").run(value, DEMO_ORG_ID);
+  demo.office.db
+    .prepare("UPDATE audit_configs SET file_must = ? WHERE org_id = ?")
+    .run(value, DEMO_ORG_ID);
 }
 
 function storedRequests(): Record<string, unknown>[] {
-  const rows = office.db.prepare("SELECT body FROM change_requests ORDER BY id").all() as { body: string }[];
+  const rows = demo.office.db.prepare("SELECT body FROM change_requests ORDER BY id").all() as {
+    body: string;
+  }[];
   return rows.map((r) => JSON.parse(r.body) as Record<string, unknown>);
 }
 
-const texts = () => toasts.shown.filter((t) => t.kind === "text").map((t) => t.text);
+const texts = () => demo.toasts.shown.filter((t) => t.kind === "text").map((t) => t.text);
 
 async function loaded(accountNo: string, closePage: () => void = () => {}) {
   const bloc = new ChangeCustomerInfosBloc(closePage);
@@ -90,10 +72,13 @@ async function submit(bloc: ChangeCustomerInfosBloc): Promise<string[]> {
 }
 
 // The overlay fades out before it leaves the layer.
-const overlayGone = () => vi.waitFor(() => expect(toasts.visible().some((t) => t.kind === "loading")).toBe(false));
+const overlayGone = () =>
+  vi.waitFor(() => expect(demo.toasts.visible().some((t) => t.kind === "loading")).toBe(false));
 
 function photo(name: string) {
-  return registerFile(new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], name, { type: "image/jpeg" }));
+  return registerFile(
+    new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], name, { type: "image/jpeg" }),
+  );
 }
 
 describe("first load", () => {
@@ -102,9 +87,19 @@ describe("first load", () => {
     const s = bloc.state;
     expect(states.map((x) => x.isLoading)).toEqual([true, false]);
     expect(s.auditConfigureModel?.modifyCustomer).toBe(1);
-    expect(s.submitModel).toMatchObject({ accountNo: ACCOUNT_FULL, customerName: "王建华", factoryId: "MB1001", modelId: "MS1111", direction: 1 });
+    expect(s.submitModel).toMatchObject({
+      accountNo: ACCOUNT_FULL,
+      customerName: "王建华",
+      factoryId: "MB1001",
+      modelId: "MS1111",
+      direction: 1,
+    });
     expect(s.submitModel.accountContacts).toHaveLength(2);
-    expect([s.selectedBrand?.brandName, s.selectedCategory?.categoryName, s.selectedModel?.specName]).toEqual(["华燃仪表", "IC卡表", "G2.5"]);
+    expect([
+      s.selectedBrand?.brandName,
+      s.selectedCategory?.categoryName,
+      s.selectedModel?.specName,
+    ]).toEqual(["华燃仪表", "IC卡表", "G2.5"]);
     // The selection is a copy, not the catalogue's own entry.
     expect(s.selectedBrand).not.toBe(s.brands[0]);
   });
@@ -112,7 +107,11 @@ describe("first load", () => {
   it("falls back to the meter's own brand when the catalogue lacks it, with no category or specification", async () => {
     const { bloc } = await loaded(ACCOUNT_UNKNOWN_BRAND);
     const s = bloc.state;
-    expect(s.selectedBrand).toMatchObject({ brandId: "MB9999", brandName: "旧城燃气表厂", children: undefined });
+    expect(s.selectedBrand).toMatchObject({
+      brandId: "MB9999",
+      brandName: "旧城燃气表厂",
+      children: undefined,
+    });
     expect(s.selectedCategory).toBeUndefined();
     expect(s.selectedModel).toBeUndefined();
   });
@@ -124,7 +123,12 @@ describe("first load", () => {
     const s = bloc.state;
     expect(s.isLoading).toBe(false);
     expect(s.submitModel.factoryId).toBe("MB1001");
-    expect([s.brands.length, s.selectedBrand, s.selectedCategory, s.selectedModel]).toEqual([0, undefined, undefined, undefined]);
+    expect([s.brands.length, s.selectedBrand, s.selectedCategory, s.selectedModel]).toEqual([
+      0,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it("still opens the form when the catalogue and the configuration cannot be read", async () => {
@@ -133,12 +137,20 @@ describe("first load", () => {
       const envelope = (data: unknown) => json(200, { responseCode: 1001, message: "ok", data });
       server.on("/getway/orgMeterBrand/list/allBinding", envelope([{ brandName: 5 }]));
       server.on("/getway/readingCharge/account/queryAuditConfigure", envelope({ fileMust: "1" }));
-      server.on("/getway/readingCharge/account/queryByAccountNo", envelope({ customerName: "王建华" }));
+      server.on(
+        "/getway/readingCharge/account/queryByAccountNo",
+        envelope({ customerName: "王建华" }),
+      );
       resetNetWorkClientForTests();
       await UserConfig.putBaseUrl(server.url);
       const { bloc } = await loaded(ACCOUNT_FULL);
       const s = bloc.state;
-      expect([s.isLoading, s.infoModel?.customerName, s.brands, s.auditConfigureModel]).toEqual([false, "王建华", [], undefined]);
+      expect([s.isLoading, s.infoModel?.customerName, s.brands, s.auditConfigureModel]).toEqual([
+        false,
+        "王建华",
+        [],
+        undefined,
+      ]);
     } finally {
       await server.close();
     }
@@ -232,7 +244,7 @@ describe("submission", () => {
     const [sent, ...more] = storedRequests();
     expect(more).toEqual([]);
     expect(sent).toMatchObject({ direction: 2, files: null, accountNo: ACCOUNT_FULL });
-    expect(office.db.prepare("SELECT count(*) AS n FROM files").get()).toEqual({ n: 0 });
+    expect(demo.office.db.prepare("SELECT count(*) AS n FROM files").get()).toEqual({ n: 0 });
     await overlayGone();
   });
 
@@ -251,7 +263,9 @@ describe("submission", () => {
     expect(sent).toHaveLength(1);
     const files = sent[0]?.files as { fileName: string; fileUuName: string }[];
     expect(files.map((f) => f.fileName)).toEqual(["front.jpg", "back.jpg"]);
-    const storedNames = (office.db.prepare("SELECT uu_name FROM files").all() as { uu_name: string }[]).map((r) => r.uu_name);
+    const storedNames = (
+      demo.office.db.prepare("SELECT uu_name FROM files").all() as { uu_name: string }[]
+    ).map((r) => r.uu_name);
     expect(storedNames).toEqual(expect.arrayContaining(files.map((f) => f.fileUuName)));
   });
 
@@ -281,7 +295,7 @@ describe("submission", () => {
   });
 
   it("tells the worker when no audit configuration could be loaded", async () => {
-    office.db.prepare("DELETE FROM audit_configs WHERE org_id = ?").run(DEMO_ORG_ID);
+    demo.office.db.prepare("DELETE FROM audit_configs WHERE org_id = ?").run(DEMO_ORG_ID);
     try {
       const { bloc } = await loaded(ACCOUNT_FULL);
       bloc.add(new ChangeCustomerNameEvent("王建国"));
@@ -289,7 +303,7 @@ describe("submission", () => {
       expect(texts()).toEqual([Texts.noConfiguration]);
       expect(storedRequests()).toEqual([]);
     } finally {
-      office.db
+      demo.office.db
         .prepare(
           "INSERT INTO audit_configs (id, org_id, file_must, is_audit, modify_customer, modify_meter, submit_count) VALUES ('AC0001', ?, 1, 1, 1, 1, 3)",
         )

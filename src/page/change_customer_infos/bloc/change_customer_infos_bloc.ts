@@ -9,7 +9,11 @@ import { NetAPI } from "../../../NetApi/net_api";
 import { NetAPIConfig, type NetParma } from "../../../NetApi/net_api_config";
 import { NetWorkManager } from "../../../NetApi/net_work_manager";
 import { ResultEnum, type ResponseResult } from "../../../NetApi/response_result";
-import { NETWORK_ERROR_MESSAGE, UploadFileManager, type UploadedFile } from "../../../NetApi/upload_file_manager";
+import {
+  NETWORK_ERROR_MESSAGE,
+  UploadFileManager,
+  type UploadedFile,
+} from "../../../NetApi/upload_file_manager";
 import { hostContainer } from "../../../platform/host_container";
 import { readFile } from "../../../platform/media/file_registry";
 import { CleanupBagBloc } from "../../../utils/bloc_provider/cleanup_bag";
@@ -59,7 +63,10 @@ class UploadProblem extends Error {}
  * keeps the change request the page edits, uploads the evidence photos and
  * submits the change for audit.
  */
-export class ChangeCustomerInfosBloc extends CleanupBagBloc<ChangeCustomerInfosEvent, ChangeCustomerInfosState> {
+export class ChangeCustomerInfosBloc extends CleanupBagBloc<
+  ChangeCustomerInfosEvent,
+  ChangeCustomerInfosState
+> {
   private accountNo = "";
   // Once accepted, a change request is never sent again (a second tap may already be queued).
   private submitted = false;
@@ -77,7 +84,8 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<ChangeCustomerInfosE
     else if (event instanceof ChangeCustomerPhoneEvent2) s.submitModel.contacts = event.text;
     else if (event instanceof ChangeCustomerIdCardEvent) s.submitModel.papersNo = event.text;
     else if (event instanceof ChangeCustomerRemarkEvent) s.submitModel.remarks = event.text;
-    else if (event instanceof CanChangeCustomerMeterModelEvent) this.offerSpecifications(event.callback);
+    else if (event instanceof CanChangeCustomerMeterModelEvent)
+      this.offerSpecifications(event.callback);
     else if (event instanceof ChangeCustomerMeterModelEvent) {
       const next = s.clone();
       next.submitModel.modelId = event.specId;
@@ -94,7 +102,8 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<ChangeCustomerInfosE
     } else if (event instanceof ChangeCustomerRemoveImagesEvent) {
       const next = s.clone();
       const i = event.index;
-      if (i !== undefined && Number.isInteger(i) && i >= 0 && i < next.assets.length) next.assets.splice(i, 1);
+      if (i !== undefined && Number.isInteger(i) && i >= 0 && i < next.assets.length)
+        next.assets.splice(i, 1);
       this.emit(next);
     } else if (event instanceof ChangeCustomerSubmitEvent) return this.submit(event.onSubmitted);
     return undefined;
@@ -120,7 +129,11 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<ChangeCustomerInfosE
 
   async getAllMeters(): Promise<boolean> {
     try {
-      const result = await this.send(NetAPI.getReadingChargeBaseInfo, { orgId: UserConfig.getOrgId() }, true);
+      const result = await this.send(
+        NetAPI.getReadingChargeBaseInfo,
+        { orgId: UserConfig.getOrgId() },
+        true,
+      );
       if (result.result !== ResultEnum.success) {
         Bprint(`获取表具信息错误${result.message ?? ""}`);
         return false;
@@ -149,7 +162,10 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<ChangeCustomerInfosE
     }
   }
 
-  async *getUserInfo(accountNo: string, metersLoaded: boolean): AsyncGenerator<ChangeCustomerInfosState> {
+  async *getUserInfo(
+    accountNo: string,
+    metersLoaded: boolean,
+  ): AsyncGenerator<ChangeCustomerInfosState> {
     const s = this.state;
     let result: ResponseResult<unknown> | undefined;
     try {
@@ -284,7 +300,8 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<ChangeCustomerInfosE
       if (assets.length === 0) return true;
       const result = await UploadFileManager.multiUploadFile(paths);
       const stored = result.data ?? [];
-      if (result.result !== ResultEnum.success) throw new UploadProblem(uploadFailure(result.result, paths, stored));
+      if (result.result !== ResultEnum.success)
+        throw new UploadProblem(uploadFailure(result.result, paths, stored));
       const files = stored.map((entry) => {
         const info = Object.values(entry)[0];
         if (info === undefined) throw new UploadProblem(Texts.uploadFailed);
@@ -300,7 +317,8 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<ChangeCustomerInfosE
       this.state.submitModel.files = files;
       return true;
     } catch (error) {
-      const text = error instanceof UploadProblem ? error.message : `${Texts.uploadFailed}：${String(error)}`;
+      const text =
+        error instanceof UploadProblem ? error.message : `${Texts.uploadFailed}：${String(error)}`;
       Bprint(`图片上传错误${String(error)}`);
       FLToast.showText(text);
       return false;
@@ -314,7 +332,11 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<ChangeCustomerInfosE
     return false;
   }
 
-  private send(path: string, parma: NetParma, cancelOnClose: boolean): Promise<ResponseResult<unknown>> {
+  private send(
+    path: string,
+    parma: NetParma,
+    cancelOnClose: boolean,
+  ): Promise<ResponseResult<unknown>> {
     const manager = new NetWorkManager();
     void manager.init();
     const config = new NetAPIConfig({ path, parma, isTost: false });
@@ -324,7 +346,11 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<ChangeCustomerInfosE
 }
 
 /** The result carries no per-file messages, so the worker learns which photo failed and why as far as known. */
-function uploadFailure(kind: ResultEnum, paths: readonly string[], stored: readonly UploadedFile[]): string {
+function uploadFailure(
+  kind: ResultEnum,
+  paths: readonly string[],
+  stored: readonly UploadedFile[],
+): string {
   if (kind === ResultEnum.netError) return `${Texts.uploadFailed}：${NETWORK_ERROR_MESSAGE}`;
   const done = new Set(stored.flatMap((entry) => Object.keys(entry)));
   const first = paths.findIndex((path) => !done.has(path));
@@ -333,43 +359,57 @@ function uploadFailure(kind: ResultEnum, paths: readonly string[], stored: reado
 
 // ---- catalogue resolution, in place on one state ----
 
+/**
+ * The first entry whose identifier is `id`; when none matches, the entry made
+ * from the loaded meter. Absent without entries or without an identifier.
+ */
+function lookUp<T>(
+  entries: T[] | undefined,
+  id: string | undefined,
+  idOf: (entry: T) => string | undefined,
+  fallback: () => T,
+): T | undefined {
+  if (entries === undefined || entries.length === 0 || id === undefined) return undefined;
+  return entries.find((entry) => idOf(entry) === id) ?? fallback();
+}
+
 export function findBrand(s: ChangeCustomerInfosState): void {
-  const id = s.submitModel.factoryId;
-  if (s.brands.length > 0 && id !== undefined) {
-    const meter = s.infoModel?.meter;
-    s.selectedBrand =
-      s.brands.find((b) => b.brandId === id) ??
-      Object.assign(new CustomerOrgMeterBrandModel(), { brandId: meter?.factoryId, brandName: meter?.factoryName });
-  } else {
-    s.selectedBrand = undefined;
-  }
+  const meter = s.infoModel?.meter;
+  s.selectedBrand = lookUp(
+    s.brands,
+    s.submitModel.factoryId,
+    (b) => b.brandId,
+    () =>
+      Object.assign(new CustomerOrgMeterBrandModel(), {
+        brandId: meter?.factoryId,
+        brandName: meter?.factoryName,
+      }),
+  );
   s.selectedCategory = undefined;
   s.selectedModel = undefined;
 }
 
 export function findCategory(s: ChangeCustomerInfosState): void {
-  const categories = s.selectedBrand?.children;
-  const id = s.submitModel.classId;
-  if (categories !== undefined && categories.length > 0 && id !== undefined) {
-    const meter = s.infoModel?.meter;
-    s.selectedCategory =
-      categories.find((c) => c.categoryId === id) ??
-      Object.assign(new CustomerOrgMeterBrandModelChild(), { categoryId: meter?.classId, categoryName: meter?.className });
-  } else {
-    s.selectedCategory = undefined;
-  }
+  const meter = s.infoModel?.meter;
+  s.selectedCategory = lookUp(
+    s.selectedBrand?.children,
+    s.submitModel.classId,
+    (c) => c.categoryId,
+    () =>
+      Object.assign(new CustomerOrgMeterBrandModelChild(), {
+        categoryId: meter?.classId,
+        categoryName: meter?.className,
+      }),
+  );
   s.selectedModel = undefined;
 }
 
 export function findModel(s: ChangeCustomerInfosState): void {
-  const specs = s.selectedCategory?.children;
-  const id = s.submitModel.modelId;
-  if (specs !== undefined && specs.length > 0 && id !== undefined) {
-    const meter = s.infoModel?.meter;
-    s.selectedModel =
-      specs.find((m) => m.specId === id) ??
-      Object.assign(new ChildChild(), { specId: meter?.modelId, specName: meter?.modelName });
-  } else {
-    s.selectedModel = undefined;
-  }
+  const meter = s.infoModel?.meter;
+  s.selectedModel = lookUp(
+    s.selectedCategory?.children,
+    s.submitModel.modelId,
+    (m) => m.specId,
+    () => Object.assign(new ChildChild(), { specId: meter?.modelId, specName: meter?.modelName }),
+  );
 }

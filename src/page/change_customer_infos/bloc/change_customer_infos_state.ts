@@ -58,9 +58,15 @@ export class ChangeCustomerInfosState {
     next.submitModel = CustomerInfoSubmitModel.fromJson(this.submitModel.toJson());
     next.brands = [...this.brands];
     next.selectedBrand = deepCopy(this.selectedBrand, CustomerOrgMeterBrandModel.fromJson);
-    next.selectedCategory = deepCopy(this.selectedCategory, CustomerOrgMeterBrandModelChild.fromJson);
+    next.selectedCategory = deepCopy(
+      this.selectedCategory,
+      CustomerOrgMeterBrandModelChild.fromJson,
+    );
     next.selectedModel = deepCopy(this.selectedModel, ChildChild.fromJson);
-    next.auditConfigureModel = deepCopy(this.auditConfigureModel, CustomerAuditConfigureModel.fromJson);
+    next.auditConfigureModel = deepCopy(
+      this.auditConfigureModel,
+      CustomerAuditConfigureModel.fromJson,
+    );
     return next;
   }
 

@@ -1,7 +1,10 @@
 import type { AccountContactsModel, CustomerInfoModel } from "../models/customer_info_model";
 import type { CustomerInfoSubmitModel } from "../models/customer_info_submit_model";
 
-function sameContacts(a: AccountContactsModel[] | undefined, b: AccountContactsModel[] | undefined): boolean {
+function sameContacts(
+  a: AccountContactsModel[] | undefined,
+  b: AccountContactsModel[] | undefined,
+): boolean {
   if (a === undefined || b === undefined) return a === b;
   return (
     a.length === b.length &&

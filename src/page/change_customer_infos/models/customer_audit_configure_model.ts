@@ -1,4 +1,10 @@
-import { decodeFields, encodeFields, num, text, type JsonObject } from "../../../common_model/json_fields";
+import {
+  decodeFields,
+  encodeFields,
+  num,
+  text,
+  type JsonObject,
+} from "../../../common_model/json_fields";
 
 const AUDIT_FIELDS = {
   fileMust: num,

@@ -58,7 +58,9 @@ const SUBMIT_FIELDS = {
 };
 
 /** Any subset of the request's fields; null and absent both mean "keep". */
-export type CustomerInfoSubmitValues = { [K in keyof Fields<typeof SUBMIT_FIELDS>]?: Fields<typeof SUBMIT_FIELDS>[K] | null };
+export type CustomerInfoSubmitValues = {
+  [K in keyof Fields<typeof SUBMIT_FIELDS>]?: Fields<typeof SUBMIT_FIELDS>[K] | null;
+};
 
 /** The change request sent for audit. */
 export class CustomerInfoSubmitModel {

@@ -4,7 +4,13 @@ import { CustomerAuditConfigureModel, isOn } from "./customer_audit_configure_mo
 import { CustomerInfoModel, Meter } from "./customer_info_model";
 import { CustomerInfoSubmitModel, FileElement } from "./customer_info_submit_model";
 
-const contact = { id: "c1", telephone: "13800000000", relationship: 2, mark: { note: ["x"] }, isDefault: 1 };
+const contact = {
+  id: "c1",
+  telephone: "13800000000",
+  relationship: 2,
+  mark: { note: ["x"] },
+  isDefault: 1,
+};
 
 const fullCustomer = {
   papersNo: "110101199001011234",
@@ -19,7 +25,16 @@ const fullCustomer = {
   unit: "2单元",
   floor: "3",
   houseNumber: "301",
-  meter: { modelId: "s1", direction: 1, modelName: "G2.5", position: 2, factoryName: "甲", factoryId: "b1", classId: "k1", className: "膜式表" },
+  meter: {
+    modelId: "s1",
+    direction: 1,
+    modelName: "G2.5",
+    position: 2,
+    factoryName: "甲",
+    factoryId: "b1",
+    classId: "k1",
+    className: "膜式表",
+  },
   accountNo: "2100001",
   meterNo: "M-1",
   customerType: 1,
@@ -74,22 +89,46 @@ describe("customer record", () => {
 
   it("writes the meter's className before classId and a contact's fourteen keys in order", () => {
     expect(Object.keys(Meter.fromJson(fullCustomer.meter).toJson())).toEqual([
-      "modelId", "direction", "modelName", "position", "factoryName", "factoryId", "className", "classId",
+      "modelId",
+      "direction",
+      "modelName",
+      "position",
+      "factoryName",
+      "factoryId",
+      "className",
+      "classId",
     ]);
-    const written = CustomerInfoModel.fromJson(fullCustomer).toJson().accountContacts as Record<string, unknown>[];
+    const written = CustomerInfoModel.fromJson(fullCustomer).toJson().accountContacts as Record<
+      string,
+      unknown
+    >[];
     expect(Object.keys(written[0] ?? {})).toEqual([
-      "createUserId", "accountCode", "lastUpdateUserId", "telephone", "orgId", "isDefault", "deleted",
-      "createTime", "lastUpdateUser", "createUser", "id", "relationship", "mark", "lastUpdateTime",
+      "createUserId",
+      "accountCode",
+      "lastUpdateUserId",
+      "telephone",
+      "orgId",
+      "isDefault",
+      "deleted",
+      "createTime",
+      "lastUpdateUser",
+      "createUser",
+      "id",
+      "relationship",
+      "mark",
+      "lastUpdateTime",
     ]);
   });
 });
 
 describe("audit configuration", () => {
   it("counts 1.0 as switched on and anything else as off", () => {
-    const config = CustomerAuditConfigureModel.fromJson(JSON.parse('{"fileMust": 1.0, "modifyCustomer": 0, "modifyMeter": 2}'));
-    expect([config.fileMust, config.modifyCustomer, config.modifyMeter, config.submitCount].map(isOn)).toEqual([
-      true, false, false, false,
-    ]);
+    const config = CustomerAuditConfigureModel.fromJson(
+      JSON.parse('{"fileMust": 1.0, "modifyCustomer": 0, "modifyMeter": 2}'),
+    );
+    expect(
+      [config.fileMust, config.modifyCustomer, config.modifyMeter, config.submitCount].map(isOn),
+    ).toEqual([true, false, false, false]);
   });
 
   it("fails on a fileMust given as text", () => {
@@ -108,13 +147,22 @@ describe("meter catalogue", () => {
         categoryName: "膜式表",
         chargeTypes: ["1", "2"],
         childrenMap: { a: 1 },
-        children: [{ specId: "s1", specName: "G2.5", thirdPartyId: { vendor: "x", ids: [1, 2] }, brandThirdPartyId: 7 }],
+        children: [
+          {
+            specId: "s1",
+            specName: "G2.5",
+            thirdPartyId: { vendor: "x", ids: [1, 2] },
+            brandThirdPartyId: 7,
+          },
+        ],
       },
     ],
   };
 
   it("carries raw values unchanged through a decode and encode", () => {
-    const copy = CustomerOrgMeterBrandModel.fromJson(CustomerOrgMeterBrandModel.fromJson(brand).toJson()).toJson();
+    const copy = CustomerOrgMeterBrandModel.fromJson(
+      CustomerOrgMeterBrandModel.fromJson(brand).toJson(),
+    ).toJson();
     const category = (copy.children as Record<string, unknown>[])[0];
     const spec = (category?.children as Record<string, unknown>[])[0];
     expect(spec?.thirdPartyId).toEqual({ vendor: "x", ids: [1, 2] });
@@ -133,17 +181,42 @@ describe("change request", () => {
   it("writes all twenty-five keys as null when fresh, in the back office's order", () => {
     const json = new CustomerInfoSubmitModel().toJson();
     expect(Object.keys(json)).toEqual([
-      "papersNo", "customerName", "population", "commercialType", "customerType", "accountContacts",
-      "mobilePhone", "contacts", "areaType", "addressType", "address", "build", "unit", "floor",
-      "houseNumber", "files", "accountNo", "meterNo", "remarks", "direction", "source", "factoryId",
-      "modelId", "classId", "position",
+      "papersNo",
+      "customerName",
+      "population",
+      "commercialType",
+      "customerType",
+      "accountContacts",
+      "mobilePhone",
+      "contacts",
+      "areaType",
+      "addressType",
+      "address",
+      "build",
+      "unit",
+      "floor",
+      "houseNumber",
+      "files",
+      "accountNo",
+      "meterNo",
+      "remarks",
+      "direction",
+      "source",
+      "factoryId",
+      "modelId",
+      "classId",
+      "position",
     ]);
     expect(Object.values(json).every((v) => v === null)).toBe(true);
   });
 
   it("copyWith sets given fields, keeps null and missing ones, and passes lists on as they are", () => {
     const files = [FileElement.fromJson({ fileName: "a.jpg" })];
-    const base = new CustomerInfoSubmitModel().copyWith({ customerName: "张三", remarks: "旧", files });
+    const base = new CustomerInfoSubmitModel().copyWith({
+      customerName: "张三",
+      remarks: "旧",
+      files,
+    });
     const next = base.copyWith({ customerName: null, remarks: "新", population: 0 });
     expect(next).not.toBe(base);
     expect(next.customerName).toBe("张三");
