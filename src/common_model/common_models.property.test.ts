@@ -29,7 +29,12 @@ const CATEGORY: Shape = {
 
 describeRecordDecoding("CustomerOrgMeterBrandModel", {
   fromJson: CustomerOrgMeterBrandModel.fromJson,
-  shape: { brandName: "text", children: { list: { record: CATEGORY } }, brandId: "text", orgId: "text" },
+  shape: {
+    brandName: "text",
+    children: { list: { record: CATEGORY } },
+    brandId: "text",
+    orgId: "text",
+  },
 });
 
 describeRecordDecoding("FileUploadInfoModel", {

@@ -34,11 +34,15 @@ export interface RecordUnderTest {
 
 const jsonObject = fc.dictionary(fc.string(), fc.jsonValue(), { maxKeys: 4 }) as fc.Arbitrary<Json>;
 const jsonArray = fc.array(fc.jsonValue(), { maxLength: 3 });
-const fraction = fc.double({ noNaN: true, noDefaultInfinity: true }).filter((d) => !Number.isInteger(d));
+const fraction = fc
+  .double({ noNaN: true, noDefaultInfinity: true })
+  .filter((d) => !Number.isInteger(d));
 
 function valid(kind: Kind): fc.Arbitrary<unknown> {
   if (typeof kind === "object") {
-    return "record" in kind ? validObject(kind.record) : fc.array(valid(kind.list), { maxLength: 3 });
+    return "record" in kind
+      ? validObject(kind.record)
+      : fc.array(valid(kind.list), { maxLength: 3 });
   }
   switch (kind) {
     case "text":
@@ -83,7 +87,9 @@ function wrong(kind: Kind): fc.Arbitrary<unknown> | undefined {
 
 /** Every key optional; a present key holds null or a value of its kind. */
 export function validObject(shape: Shape): fc.Arbitrary<Json> {
-  const fields = Object.fromEntries(Object.entries(shape).map(([k, kind]) => [k, fc.option(valid(kind), { nil: null })]));
+  const fields = Object.fromEntries(
+    Object.entries(shape).map(([k, kind]) => [k, fc.option(valid(kind), { nil: null })]),
+  );
   return fc.record(fields, { requiredKeys: [] }) as fc.Arbitrary<Json>;
 }
 
@@ -119,7 +125,9 @@ export function badObject(shape: Shape): fc.Arbitrary<Json> | undefined {
 /** The decoded record as plain data, as far as the shape describes it. */
 function project(shape: Shape, decoded: unknown): Json {
   const fields = decoded as Json;
-  return Object.fromEntries(Object.entries(shape).map(([key, kind]) => [key, projectValue(kind, fields[key])]));
+  return Object.fromEntries(
+    Object.entries(shape).map(([key, kind]) => [key, projectValue(kind, fields[key])]),
+  );
 }
 
 function projectValue(kind: Kind, value: unknown): unknown {
@@ -133,7 +141,8 @@ function expected(shape: Shape, json: Json, absentAs: string | undefined): Json 
   return Object.fromEntries(
     Object.entries(shape).map(([key, kind]) => {
       const value = json[key];
-      if (kind === "unread" || value === undefined || value === null) return [key, kind === "unread" ? undefined : absentAs];
+      if (kind === "unread" || value === undefined || value === null)
+        return [key, kind === "unread" ? undefined : absentAs];
       return [key, expectedValue(kind, value)];
     }),
   );
@@ -183,7 +192,8 @@ export function describeRecordDecoding(name: string, target: RecordUnderTest): v
             expect(copy.constructor).toBe(record.constructor);
             for (const [key, kind] of Object.entries(shape)) {
               const value = (record as unknown as Json)[key];
-              if (typeof kind === "object" && value !== undefined) expect((copy as Json)[key]).not.toBe(value);
+              if (typeof kind === "object" && value !== undefined)
+                expect((copy as Json)[key]).not.toBe(value);
             }
           }),
         );

@@ -1,4 +1,7 @@
-import { describeRecordDecoding, type Shape } from "../../../common_model/testing/record_properties";
+import {
+  describeRecordDecoding,
+  type Shape,
+} from "../../../common_model/testing/record_properties";
 import { MainFuncModel } from "./MainFuncModel";
 
 const SUB_MODEL: Shape = {

@@ -1,4 +1,7 @@
-import { describeRecordDecoding, type Shape } from "../../../common_model/testing/record_properties";
+import {
+  describeRecordDecoding,
+  type Shape,
+} from "../../../common_model/testing/record_properties";
 import { CustomerAuditConfigureModel } from "./customer_audit_configure_model";
 import { CustomerInfoModel } from "./customer_info_model";
 import { CustomerInfoSubmitModel } from "./customer_info_submit_model";
@@ -59,7 +62,14 @@ describeRecordDecoding("CustomerInfoModel", {
 
 describeRecordDecoding("CustomerAuditConfigureModel", {
   fromJson: CustomerAuditConfigureModel.fromJson,
-  shape: { fileMust: "num", id: "text", isAudit: "num", modifyCustomer: "num", modifyMeter: "num", submitCount: "num" },
+  shape: {
+    fileMust: "num",
+    id: "text",
+    isAudit: "num",
+    modifyCustomer: "num",
+    modifyMeter: "num",
+    submitCount: "num",
+  },
 });
 
 describeRecordDecoding("CustomerInfoSubmitModel", {

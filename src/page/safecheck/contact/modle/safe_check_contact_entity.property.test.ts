@@ -3,7 +3,17 @@ import { RelationTypeBean } from "../change_info/model/relation_type_bean";
 import { SafeCheckContactEntity } from "./safe_check_contact_entity";
 
 const CONTACT_KEYS = [
-  "accountId", "accountCode", "address", "mobilePhone", "papersNo", "relationName", "id", "typeId", "typeName", "local", "source",
+  "accountId",
+  "accountCode",
+  "address",
+  "mobilePhone",
+  "papersNo",
+  "relationName",
+  "id",
+  "typeId",
+  "typeName",
+  "local",
+  "source",
 ] as const;
 
 describeRecordDecoding("SafeCheckContactEntity", {
