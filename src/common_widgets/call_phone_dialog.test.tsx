@@ -56,6 +56,17 @@ describe("CallPhoneDialog popup", () => {
     expect(openOverlayCount()).toBe(0);
     expect(writeText).not.toHaveBeenCalled();
   });
+
+  it("keyboard focus stays inside the popup", async () => {
+    CallPhoneDialog.showPop("110");
+    await screen.findByRole("dialog");
+    await userEvent.tab();
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "呼叫" }));
+    await userEvent.tab({ shift: true });
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "取消" }));
+    await userEvent.tab();
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "呼叫" }));
+  });
 });
 
 describe("CallPhoneDialog._call", () => {

@@ -51,6 +51,28 @@ export function dismissAllOverlays(): void {
   for (const dismiss of [...open].reverse()) dismiss();
 }
 
+/** Tab and Shift+Tab cycle through the overlay's controls, never the page under it. */
+function keepFocusInside(card: HTMLElement, e: KeyboardEvent): void {
+  const controls = Array.from(card.querySelectorAll<HTMLElement>("button, [href], input, textarea, select")).filter(
+    (el) => !el.hasAttribute("disabled") && !el.hidden,
+  );
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  if (!first || !last) {
+    e.preventDefault();
+    return;
+  }
+  const active = document.activeElement;
+  const inside = active instanceof HTMLElement && card.contains(active) && active !== card;
+  if (e.shiftKey && (!inside || active === first)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (!inside || active === last)) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
 /**
  * Shows `content` over a dimming layer, above every page. The overlay also
  * goes when the page it was opened over leaves the stack.
@@ -98,9 +120,12 @@ export function showOverlay<T = unknown>(content: VNode, options: OverlayOptions
       emit("showStart");
       const frame = requestAnimationFrame(() => setShown(true));
       const timer = window.setTimeout(() => emit("showFinish"), ms);
-      card.current?.querySelector<HTMLElement>("button, [href], input, textarea, [tabindex]")?.focus();
+      // The dialog itself takes focus: read out by screen readers, no ring on a button nobody chose.
+      card.current?.focus({ preventScroll: true });
       const onKey = (e: KeyboardEvent) => {
-        if (e.key !== "Escape" || open[open.length - 1] !== dismiss) return;
+        if (open[open.length - 1] !== dismiss) return;
+        if (e.key === "Tab" && card.current) keepFocusInside(card.current, e);
+        if (e.key !== "Escape") return;
         emit("onClickBack");
         if (options.dismissOnBack ?? true) close();
       };
@@ -137,7 +162,9 @@ export function showOverlay<T = unknown>(content: VNode, options: OverlayOptions
             role="dialog"
             aria-modal="true"
             aria-label={options.label}
+            tabIndex={-1}
             style={{
+              outline: "none",
               pointerEvents: "auto",
               opacity: shown || options.fade === false ? 1 : 0,
               transform: shown ? "none" : `translateY(${slide}px)`,
