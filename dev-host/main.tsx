@@ -3,7 +3,7 @@ import { useEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
 import { HostBridge, type Json, type ModuleMessage } from "./host_bridge";
 import { AddressEditor, StubPage } from "./host_pages";
 import { devConfig } from "./config";
-import { eventPresets, routePresets } from "./presets";
+import { eventPresets, routePresets, TOKEN_PLACEHOLDER } from "./presets";
 import { demoHomeModel } from "./demo_home";
 import { OfficeView } from "./office_view";
 import "./dev_host.css";
@@ -19,6 +19,12 @@ function parseJson(text: string): Json | null {
   if (value === null) return null;
   if (typeof value !== "object" || Array.isArray(value)) throw new Error("需要一个 JSON 对象");
   return value as Json;
+}
+
+/** The demo token is shown as a placeholder and filled in only when sending. */
+function withToken(args: Json | null): Json | null {
+  if (args && args.token === TOKEN_PLACEHOLDER) return { ...args, token: devConfig.token };
+  return args;
 }
 
 function DevHost() {
@@ -168,7 +174,7 @@ function Panels({ bridge }: { bridge: HostBridge }) {
           ))}
         </select>
         <textarea aria-label="事件参数" rows={5} value={eventArgs} onInput={(e) => setEventArgs((e.target as HTMLTextAreaElement).value)} />
-        <button type="button" onClick={() => run(() => bridge.sendEvent(events[eventIndex]?.name ?? "", parseJson(eventArgs)))}>
+        <button type="button" onClick={() => run(() => bridge.sendEvent(events[eventIndex]?.name ?? "", withToken(parseJson(eventArgs))))}>
           发送
         </button>
       </details>
@@ -193,8 +199,9 @@ function Panels({ bridge }: { bridge: HostBridge }) {
 
 function MessageLine({ message }: { message: ModuleMessage }) {
   if (message.type === "event" && message.name === "_logger_") {
-    const text = Object.values(message.arguments ?? {})[0];
-    return <span class="logger">{String(text)}</span>;
+    // A line is the one value; a few events put their text in the key instead.
+    const [key, value] = Object.entries(message.arguments ?? {})[0] ?? ["", ""];
+    return <span class="logger">{value === "" ? key : String(value)}</span>;
   }
   return <code>{JSON.stringify(message)}</code>;
 }

@@ -48,12 +48,18 @@ export function routePresets(homeModel: Json): RoutePreset[] {
   ];
 }
 
-export function eventPresets(config: { baseUrl: string; fileUrl: string; token: string; orgId: string }): {
+/** Stands for the demo token in the event editor, so that it is never shown. */
+export const TOKEN_PLACEHOLDER = "（演示令牌）";
+
+export function eventPresets(config: { baseUrl: string; fileUrl: string; orgId: string }): {
   name: string;
   args: Json | null;
 }[] {
   return [
-    { name: "v2AppInfos", args: { ...config } },
+    {
+      name: "v2AppInfos",
+      args: { baseUrl: config.baseUrl, fileUrl: config.fileUrl, token: TOKEN_PLACEHOLDER, orgId: config.orgId },
+    },
     { name: "v2AppAddContacts", args: { v2AppAddContacts: "[]" } },
     { name: "ModuleChannel", args: { jsonString: "{}" } },
     { name: "MessageCountChannel", args: { messageCount: 5 } },
