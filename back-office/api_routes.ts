@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { receivedChangeRequests, storeChangeRequest } from "./change_requests";
 import { receivedContacts, relationTypes, safeCheckContacts, saveContact } from "./contact_records";
 import { auditConfiguration, customerRecord, meterCatalogue } from "./customer_records";
@@ -10,7 +10,7 @@ import { userOf } from "./http_common";
 import { accountNoOf, asObject, textField } from "./request_body";
 
 /** Answers one API call for the signed-in user. */
-type Handler = (body: unknown, user: User, request: FastifyRequest) => Envelope;
+type Handler = (body: unknown, user: User) => Envelope;
 
 const NO_ACCOUNT = "请提供户号";
 
@@ -26,7 +26,7 @@ function orgOf(body: unknown, key: string, user: User): string | Envelope {
 
 export function registerApiRoutes(app: FastifyInstance, db: Database): void {
   const post = (path: string, handler: Handler) =>
-    app.post(`/${path}`, async (request) => handler(request.body, userOf(request), request));
+    app.post(`/${path}`, async (request) => handler(request.body, userOf(request)));
 
   post("getway/readingCharge/account/queryAccountRelation", (body, user) => {
     const accountNo = accountNoOf(body);
