@@ -310,4 +310,14 @@ describe("submission", () => {
         .run(DEMO_ORG_ID);
     }
   });
+
+  it("tells the worker when the customer could not be loaded", async () => {
+    // The back office refuses a query without an account number.
+    const { bloc } = await loaded("");
+    expect(bloc.state.isLoading).toBe(false);
+    bloc.add(new ChangeCustomerNameEvent("王建国"));
+    await submit(bloc);
+    expect(texts()).toEqual([Texts.noCustomer]);
+    expect(storedRequests()).toEqual([]);
+  });
 });

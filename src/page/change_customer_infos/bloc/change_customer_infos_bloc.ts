@@ -51,6 +51,7 @@ export const Texts = {
   photosRequired: "请上传修改凭证！",
   submitted: "提交成功！",
   noConfiguration: "未获取到审核配置，暂不能提交",
+  noCustomer: "未获取到客户信息，暂不能提交",
   uploadFailed: "图片上传失败",
   photoUnreadable: "照片读取失败，请重新选择照片",
 } as const;
@@ -258,7 +259,11 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
   private async submit(onSubmitted: () => void): Promise<void> {
     if (this.submitted) return;
     const s = this.state;
-    if (s.infoModel === undefined) return;
+    if (s.infoModel === undefined) {
+      // Nothing to compare with, so nothing can be sent; the tap must not go unanswered.
+      FLToast.showText(Texts.noCustomer);
+      return;
+    }
     if (!isChanged(s.infoModel, s.submitModel)) {
       FLToast.showText(Texts.nothingChanged);
       return;
