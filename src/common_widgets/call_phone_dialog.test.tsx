@@ -57,6 +57,15 @@ describe("CallPhoneDialog popup", () => {
     expect(writeText).not.toHaveBeenCalled();
   });
 
+  it("goes when the host closes the page it was opened over", async () => {
+    hostContainer.registerPageBuilders({ "/P": () => <p>联系人</p> });
+    hostContainer.receive({ type: "openPage", name: "/P", arguments: {}, uniqueId: "p1" });
+    CallPhoneDialog.showPop("110");
+    await screen.findByRole("dialog");
+    hostContainer.receive({ type: "closePage", uniqueId: "p1" });
+    expect(openOverlayCount()).toBe(0);
+  });
+
   it("keyboard focus stays inside the popup", async () => {
     CallPhoneDialog.showPop("110");
     await screen.findByRole("dialog");

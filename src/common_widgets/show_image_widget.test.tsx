@@ -52,12 +52,14 @@ describe("ShowImageWidget", () => {
     expect(container.querySelectorAll("[data-cell=photo]")).toHaveLength(3);
   });
 
-  it("leaving the picker without confirming reports nothing", async () => {
+  it("leaving the picker without confirming reports nothing; a double tap opens one picker", async () => {
     const onChanged = vi.fn();
     render(<PageLayer home={<ShowImageWidget assets={assets(2)} maxCount={6} onChanged={onChanged} />} />);
-    await userEvent.click(screen.getByRole("button", { name: "添加照片" }));
+    await userEvent.dblClick(screen.getByRole("button", { name: "添加照片" }));
+    expect(screen.getAllByText("选择照片")).toHaveLength(1);
     await userEvent.click(await screen.findByRole("button", { name: "返回" }));
     expect(onChanged).toHaveBeenCalledExactlyOnceWith(undefined);
+    expect(Navigator.canPop()).toBe(false);
   });
 
   it("the viewer opens at the tapped photo and changes nothing when it closes", async () => {

@@ -65,6 +65,16 @@ export function ShowImageWidget({
   const { grid, columns } = useGridColumns();
   const divider = cssColor(ColorsExtension.divColor);
   const showAdd = assets.length !== maxCount;
+  // A second tap while the picker is on its way must not open another one.
+  const picking = useRef(false);
+  const addPhotos = () => {
+    if (picking.current) return;
+    picking.current = true;
+    void PhotoProvider.takePhotos(maxCount, assets).then((result) => {
+      picking.current = false;
+      onChanged?.(result);
+    });
+  };
 
   return (
     <div style={{ background: "#fff", display: "flex", flexDirection: "column" }}>
@@ -130,7 +140,7 @@ export function ShowImageWidget({
             <div style={{ position: "relative", width: "81px", height: "81px", maxWidth: "100%", maxHeight: "100%" }}>
               <button
                 type="button"
-                onClick={() => void PhotoProvider.takePhotos(maxCount, assets).then((result) => onChanged?.(result))}
+                onClick={addPhotos}
                 style={{
                   ...BARE_BUTTON,
                   position: "absolute",
