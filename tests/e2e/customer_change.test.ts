@@ -14,25 +14,21 @@ afterAll(async () => {
   await stack?.close();
 });
 
-// Two small but real images: the back office keeps the bytes, so they must come back identical.
-const photoBytes = (seed: number) =>
-  Buffer.from([
-    0xff,
-    0xd8,
-    0xff,
-    0xe0,
-    0x00,
-    0x10,
-    0x4a,
-    0x46,
-    0x49,
-    0x46,
-    seed,
-    seed + 1,
-    seed + 2,
-    0xff,
-    0xd9,
-  ]);
+/** A real JPEG drawn by the browser, so the thumbnails show; the back office must serve the same bytes back. */
+async function photo(colour: string): Promise<Buffer> {
+  const dataUrl = await host.page.evaluate((fill) => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 64;
+    canvas.height = 48;
+    const g = canvas.getContext("2d")!;
+    g.fillStyle = fill;
+    g.fillRect(0, 0, 64, 48);
+    g.fillStyle = "#fff";
+    g.fillRect(16, 12, 32, 24);
+    return canvas.toDataURL("image/jpeg", 0.9);
+  }, colour);
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
+}
 
 interface StoredChange {
   customerName: string;
@@ -92,13 +88,15 @@ describe("customer information change in the development host", () => {
       .getByRole("button", { name: "用气地址：杭州市西湖区文三路140号1幢1单元101室" })
       .waitFor();
 
+    const photos = [await photo("#3a7bd5"), await photo("#d5573a")];
     await m.getByText("添加照片").click();
     await m.locator("input[data-album]").setInputFiles([
-      { name: "meter.jpg", mimeType: "image/jpeg", buffer: photoBytes(1) },
-      { name: "card.jpg", mimeType: "image/jpeg", buffer: photoBytes(2) },
+      { name: "meter.jpg", mimeType: "image/jpeg", buffer: photos[0]! },
+      { name: "card.jpg", mimeType: "image/jpeg", buffer: photos[1]! },
     ]);
     await m.getByRole("button", { name: "确定(2/6)" }).click();
-    await m.getByRole("textbox", { name: "客户姓名" }).waitFor();
+    await m.getByText("备注", { exact: true }).scrollIntoViewIfNeeded();
+    await host.screenshot("customer_change_photos");
 
     await m.getByRole("button", { name: "提交审核" }).click();
     await host.waitForMessage((msg) => msg.type === "close", 15_000);
@@ -124,7 +122,7 @@ describe("customer information change in the development host", () => {
     for (const [i, file] of sent.files.entries()) {
       const served = await fetch(new URL(file.fileUrl.replace(/^\//, ""), stack.office.fileUrl));
       expect(served.status).toBe(200);
-      expect(Buffer.from(await served.arrayBuffer())).toEqual(photoBytes(i + 1));
+      expect(Buffer.from(await served.arrayBuffer()).equals(photos[i]!)).toBe(true);
     }
     await expect(host.frame.getByRole("textbox", { name: "客户姓名" }).count()).resolves.toBe(0);
   });
