@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { build } from "vite";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startStack, type Stack } from "./harness";
+import { serveStatic, type StaticServer } from "./static_server";
+import { DEMO_TOKEN } from "../../back-office/demo_data";
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+describe("the production root", () => {
+  it("a tap on an empty area takes the focus from a text field, a tap on the field keeps it", async () => {
+    const host = await stack.newHost({ autostart: false });
+    await host.openRoute("/FormInputDetaillPage", { title: "详细地址", value: "幸福路" });
+    const field = host.frame.locator("textarea").first();
+    await field.click();
+    expect(await host.frame.evaluate(() => document.activeElement?.tagName)).toBe("TEXTAREA");
+    await field.click();
+    expect(await host.frame.evaluate(() => document.activeElement?.tagName)).toBe("TEXTAREA");
+    await host.frame.locator(".page-wrapper").click({ position: { x: 180, y: 600 } });
+    expect(await host.frame.evaluate(() => document.activeElement?.tagName)).not.toBe("TEXTAREA");
+  });
+
+  it('the long-text page opened by the host hands {"address": …} back when saved; the back arrow closes it without one', async () => {
+    const host = await stack.newHost({ autostart: false });
+    const id = await host.openRoute("/FormInputDetaillPage", { title: "详细地址", value: "幸福路", maxLength: 20 });
+    await host.frame.getByText("保存").click();
+    expect(await host.waitForMessage((m) => m.type === "close")).toEqual({ type: "close", uniqueId: id, result: { address: "幸福路" } });
+
+    const second = await host.openRoute("/FormInputDetaillPage", { title: "详细地址", value: "" });
+    await host.frame.locator("textarea").fill("人民路12号");
+    await host.frame.getByRole("button", { name: "返回" }).click();
+    const closes = (await host.messages()).filter((m) => m.type === "close");
+    expect(closes.at(-1)).toEqual({ type: "close", uniqueId: second, result: null });
+  });
+});
+
+describe("the development root", () => {
+  let outDir: string;
+  let server: StaticServer;
+
+  beforeAll(async () => {
+    outDir = mkdtempSync(join(tmpdir(), "fs-debug-"));
+    // The test runner copies .env into process.env, which would outrank .env.debug.
+    const saved = process.env.VITE_IS_DEBUG;
+    process.env.VITE_IS_DEBUG = "true";
+    try {
+      await build({ mode: "debug", logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    } finally {
+      process.env.VITE_IS_DEBUG = saved;
+    }
+    server = await serveStatic(outDir);
+  });
+
+  afterAll(async () => {
+    await server?.close();
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
+  });
+
+  it("opens the customer change page of its test account without a host and sends no ready", async () => {
+    const context = await stack.browser.newContext({ viewport: { width: 375, height: 740 } });
+    const page = await context.newPage();
+    const posted: string[] = [];
+    await page.addInitScript(
+      ([api, files, token]) => {
+        localStorage.setItem("pref.baseUrl", api);
+        localStorage.setItem("pref.fileUrl", files);
+        // No host hands a token to this root; a legacy plain token is moved into protected storage at start.
+        localStorage.setItem("pref.user_token", token);
+      },
+      [stack.office.apiUrl, stack.office.fileUrl, DEMO_TOKEN] as const,
+    );
+    page.on("console", (m) => posted.push(m.text()));
+    await page.goto(`${server.origin}/index.html`);
+    await page.getByText("提交审核").waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: "screenshots/debug_root.png" });
+    expect(posted.some((l) => l.includes("进入页面ReleaseAppState"))).toBe(false);
+    await context.close();
+  });
+});
