@@ -34,6 +34,12 @@ function answer(n: number, res: ServerResponse): void {
   else res.socket?.destroy();
 }
 
+function expectedResult(n: number): object {
+  if (n % 3 === 0) return { result: ResultEnum.success, code: 1001, data: { n } };
+  if (n % 3 === 1) return { result: ResultEnum.fail, code: 2001, message: `拒绝${n}` };
+  return { result: ResultEnum.netError, code: -1, message: "netError" };
+}
+
 const loadingLeft = (f: PipelineFixture) =>
   f.toasts.visible().filter((t) => t.kind === "loading").length;
 
@@ -55,20 +61,7 @@ it("50 requests at once with the overlay: each reply, in any order, takes away e
           answer(n, held.get(n)!);
           const result = await pending[n]!;
           open -= 1;
-          if (n % 3 === 0)
-            expect(result).toMatchObject({ result: ResultEnum.success, code: 1001, data: { n } });
-          else if (n % 3 === 1)
-            expect(result).toMatchObject({
-              result: ResultEnum.fail,
-              code: 2001,
-              message: `拒绝${n}`,
-            });
-          else
-            expect(result).toMatchObject({
-              result: ResultEnum.netError,
-              code: -1,
-              message: "netError",
-            });
+          expect(result).toMatchObject(expectedResult(n));
           await vi.waitFor(() => expect(loadingLeft(f)).toBe(open), { interval: 5 });
         }
         expect(f.toasts.shown.filter((t) => t.kind === "loading")).toHaveLength(COUNT);
