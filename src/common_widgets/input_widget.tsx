@@ -40,6 +40,9 @@ export interface InputWidgetProps {
   onSubmitted?: ((text: string) => void) | undefined;
 }
 
+// Two lines of text fit the 48-high row; longer text scrolls inside the field.
+const ROW_LINES = 2;
+
 /** Labelled input row: "*", label, field, edit pen. A tap anywhere on the row focuses the field. */
 export function InputWidget(props: InputWidgetProps) {
   const {
@@ -81,7 +84,7 @@ export function InputWidget(props: InputWidgetProps) {
             textAlign={props.inPutTextAlign ?? "end"}
             enabled={props.enabled ?? true}
             obscureText={props.obscureText}
-            maxLines={props.maxLines}
+            maxLines={props.maxLines ?? ROW_LINES}
             intLength={props.intLength}
             decimalLength={props.decimalLength}
             textEnableChange={props.textEnableChange}

@@ -55,6 +55,15 @@ describe("kit in Chromium", () => {
     expect(radio.height).toBe(51);
     const submit = await box(page.getByRole("button", { name: "提交审核" }));
     expect(submit.height).toBe(40);
+
+    // A long entry wraps to two lines inside the row and never stretches it.
+    const name = page.getByRole("textbox", { name: "客户姓名" });
+    await name.fill("");
+    await name.pressSequentially("很长的客户姓名用来检查输入框换行后行高保持不变以及内部滚动是否正常工作");
+    await shot(page, "kit_form_long_input");
+    expect((await box(name.locator("xpath=ancestor::label/../.."))).height).toBe(50);
+    const field = await box(name);
+    expect(field.height).toBeLessThanOrEqual(48);
   });
 
   it("photo grid: 5 photos and the add tile, 71-pixel pictures 10 apart", async () => {
