@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startStack, type HostSession, type Stack } from "./harness";
-import { ACCOUNT_FULL } from "../../back-office/demo_data";
+import { startStack, type HostSession, type ModuleMessage, type Stack } from "./harness";
+import { ACCOUNT_FULL, ACCOUNT_NO_RECORD } from "../../back-office/demo_data";
 
 let stack: Stack;
 let host: HostSession;
@@ -45,7 +45,10 @@ interface StoredChange {
 describe("customer information change in the development host", () => {
   it("takes a worker's edits, address and photos to the back office and closes", async () => {
     const m = host.module;
-    await host.openRoute("/ChangeCustomerInfos", { accountNo: ACCOUNT_FULL, source: 7 });
+    const pageId = await host.openRoute("/ChangeCustomerInfos", {
+      accountNo: ACCOUNT_FULL,
+      source: 7,
+    });
 
     // The demo organisation allows all three sections; the form is filled from the record.
     const name = m.getByRole("textbox", { name: "客户姓名" });
@@ -99,7 +102,7 @@ describe("customer information change in the development host", () => {
     await host.screenshot("customer_change_photos");
 
     await m.getByRole("button", { name: "提交审核" }).click();
-    await host.waitForMessage((msg) => msg.type === "close", 15_000);
+    await host.waitForMessage((msg) => msg.type === "close" && msg.uniqueId === pageId, 15_000);
 
     const rows = stack.office.db
       .prepare("SELECT body FROM change_requests WHERE account_no = ?")
@@ -125,5 +128,20 @@ describe("customer information change in the development host", () => {
       expect(Buffer.from(await served.arrayBuffer()).equals(photos[i]!)).toBe(true);
     }
     await expect(host.frame.getByRole("textbox", { name: "客户姓名" }).count()).resolves.toBe(0);
+  });
+
+  it("tells the worker an account without a record cannot be changed yet, and closes the page", async () => {
+    const pageId = await host.openRoute("/ChangeCustomerInfos", {
+      accountNo: ACCOUNT_NO_RECORD,
+      source: 7,
+    });
+    await host.module.getByText("用户新装，暂不支持修改信息").first().waitFor();
+    // The form stays on screen until the page closes.
+    await expect(host.module.getByRole("button", { name: "提交审核" }).isVisible()).resolves.toBe(
+      true,
+    );
+    const closed = (msg: ModuleMessage) => msg.type === "close" && msg.uniqueId === pageId;
+    expect((await host.messages()).some(closed)).toBe(false);
+    await host.waitForMessage(closed, 10_000);
   });
 });

@@ -39,7 +39,11 @@ function withData(change: string, restore: string): void {
 
 async function openPage(accountNo: string, source: number | null = 4) {
   const view = render(<ChangeCustomerInfos accountNo={accountNo} source={source} />);
+  // Only the progress indicator until the first load has finished.
+  expect(screen.getByRole("progressbar")).toBeTruthy();
+  expect(screen.queryByRole("button", { name: "提交审核" })).toBeNull();
   await screen.findByRole("button", { name: "提交审核" });
+  expect(screen.queryByRole("progressbar")).toBeNull();
   return view;
 }
 
