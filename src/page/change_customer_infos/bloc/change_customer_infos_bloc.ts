@@ -21,7 +21,7 @@ import { Bprint } from "../../../utils/bprint";
 import { mapText } from "../../../utils/map_text";
 import { CustomerAuditConfigureModel, isOn } from "../models/customer_audit_configure_model";
 import { CustomerInfoModel } from "../models/customer_info_model";
-import { FileElement } from "../models/customer_info_submit_model";
+import { FileElement, type CustomerInfoSubmitModel } from "../models/customer_info_submit_model";
 import {
   CanChangeCustomerMeterModelEvent,
   ChangeCustomerAddImagesEvent,
@@ -68,7 +68,6 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
   ChangeCustomerInfosEvent,
   ChangeCustomerInfosState
 > {
-  private accountNo = "";
   // Once accepted, a change request is never sent again (a second tap may already be queued).
   private submitted = false;
 
@@ -78,48 +77,22 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
   }
 
   protected mapEventToState(event: ChangeCustomerInfosEvent) {
-    const s = this.state;
     if (event instanceof ChangeCustomerInitEvent) return this.firstLoad(event.accountNo);
-    if (event instanceof ChangeCustomerNameEvent) s.submitModel.customerName = event.text;
-    else if (event instanceof ChangeCustomerPhoneEvent) s.submitModel.mobilePhone = event.text;
-    else if (event instanceof ChangeCustomerPhoneEvent2) s.submitModel.contacts = event.text;
-    else if (event instanceof ChangeCustomerIdCardEvent) s.submitModel.papersNo = event.text;
-    else if (event instanceof ChangeCustomerRemarkEvent) s.submitModel.remarks = event.text;
-    else if (event instanceof CanChangeCustomerMeterModelEvent)
+    if (event instanceof ChangeCustomerSubmitEvent) return this.submit(event.onSubmitted);
+    if (event instanceof CanChangeCustomerMeterModelEvent) {
       this.offerSpecifications(event.callback);
-    else if (event instanceof ChangeCustomerMeterModelEvent) {
-      const next = s.clone();
-      next.submitModel.modelId = event.specId;
-      findModel(next);
+    } else if (!typeInPlace(event, this.state.submitModel)) {
+      // Everything else changes a copy, and the copy is shown.
+      const next = this.state.clone();
+      changeCopy(event, next);
       this.emit(next);
-    } else if (event instanceof ChangeCustomerDirectionEvent) {
-      this.emitEdited((r) => (r.direction = event.isLeft ? 1 : 2));
-    } else if (event instanceof ChangeCustomerPositionEvent) {
-      this.emitEdited((r) => (r.position = event.isIndoor ? 1 : 2));
-    } else if (event instanceof ChangeCustomerAddImagesEvent) {
-      const next = s.clone();
-      next.assets = event.assets;
-      this.emit(next);
-    } else if (event instanceof ChangeCustomerRemoveImagesEvent) {
-      const next = s.clone();
-      const i = event.index;
-      if (i !== undefined && Number.isInteger(i) && i >= 0 && i < next.assets.length)
-        next.assets.splice(i, 1);
-      this.emit(next);
-    } else if (event instanceof ChangeCustomerSubmitEvent) return this.submit(event.onSubmitted);
+    }
     return undefined;
-  }
-
-  private emitEdited(edit: (request: ChangeCustomerInfosState["submitModel"]) => void): void {
-    const next = this.state.clone();
-    edit(next.submitModel);
-    this.emit(next);
   }
 
   // ---- first load ----
 
   private async *firstLoad(accountNo: string): AsyncGenerator<ChangeCustomerInfosState> {
-    this.accountNo = accountNo;
     const loading = this.state.clone();
     loading.isLoading = true;
     yield loading;
@@ -360,6 +333,36 @@ function uploadFailure(
   const done = new Set(stored.flatMap((entry) => Object.keys(entry)));
   const first = paths.findIndex((path) => !done.has(path));
   return first < 0 ? Texts.uploadFailed : `第${first + 1}张${Texts.uploadFailed}`;
+}
+
+/** Typed text goes into the request as it is, without a redraw; false for any other event. */
+function typeInPlace(event: ChangeCustomerInfosEvent, request: CustomerInfoSubmitModel): boolean {
+  if (event instanceof ChangeCustomerNameEvent) request.customerName = event.text;
+  else if (event instanceof ChangeCustomerPhoneEvent) request.mobilePhone = event.text;
+  else if (event instanceof ChangeCustomerPhoneEvent2) request.contacts = event.text;
+  else if (event instanceof ChangeCustomerIdCardEvent) request.papersNo = event.text;
+  else if (event instanceof ChangeCustomerRemarkEvent) request.remarks = event.text;
+  else return false;
+  return true;
+}
+
+function changeCopy(event: ChangeCustomerInfosEvent, next: ChangeCustomerInfosState): void {
+  const request = next.submitModel;
+  if (event instanceof ChangeCustomerMeterModelEvent) {
+    request.modelId = event.specId;
+    findModel(next);
+  } else if (event instanceof ChangeCustomerDirectionEvent) {
+    request.direction = event.isLeft ? 1 : 2;
+  } else if (event instanceof ChangeCustomerPositionEvent) {
+    request.position = event.isIndoor ? 1 : 2;
+  } else if (event instanceof ChangeCustomerAddImagesEvent) {
+    next.assets = event.assets;
+  } else if (event instanceof ChangeCustomerRemoveImagesEvent) {
+    const i = event.index;
+    // An index outside the list removes nothing; the copy is shown all the same.
+    if (i !== undefined && Number.isInteger(i) && i >= 0 && i < next.assets.length)
+      next.assets.splice(i, 1);
+  }
 }
 
 // ---- catalogue resolution, in place on one state ----
