@@ -28,7 +28,8 @@ const topPage = () => ui().locator(".page-slot:visible");
 const button = (name: string) => topPage().getByRole("button", { name, exact: true });
 
 async function seeToast(text: string) {
-  await ui().getByText(text, { exact: true }).waitFor();
+  // The toast and its announcement for screen readers carry the same text.
+  await ui().getByText(text, { exact: true }).first().waitFor();
 }
 
 async function type(label: string, text: string) {
@@ -41,6 +42,12 @@ async function type(label: string, text: string) {
 async function chooseRelation(name: string) {
   await topPage().getByRole("button", { name: /^与业主关系：/ }).click();
   await ui().getByRole("radio", { name, exact: true }).click();
+  await sheetGone();
+}
+
+/** The sheet hands the focus back when its closing animation ends. */
+async function sheetGone() {
+  await ui().getByRole("radiogroup").waitFor({ state: "detached" });
 }
 
 function stored(): { relation_name: string; mobile_phone: string; type_name: string; account_id: string }[] {
@@ -102,6 +109,7 @@ describe("safety-check contacts in server mode", () => {
     await expect(ui().getByRole("radio", { checked: true }).count()).resolves.toBe(1);
     await host.screenshot("contacts_chooser");
     await ui().getByRole("radio", { name: "父母", exact: true }).click();
+    await sheetGone();
     await type("联系电话", "13900001111");
     await button("保存").click();
 
