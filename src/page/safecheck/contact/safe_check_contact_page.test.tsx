@@ -1,0 +1,69 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
+import { ACCOUNT_SECOND } from "../../../../back-office/demo_data";
+import { hostContainer, Navigator, PageLayer } from "../../../platform/host_container";
+import { dismissAllOverlays } from "../../../platform/overlay/overlay";
+import { forget, openContactTestWorld, type ContactTestWorld } from "./contact_test_world";
+import { SafeCheckContactPage } from "./safe_check_contact_page";
+
+let world: ContactTestWorld;
+beforeAll(async () => {
+  world = await openContactTestWorld();
+});
+afterAll(() => world.close());
+beforeEach(() => {
+  forget(world);
+  render(<PageLayer home={<div />} />);
+});
+afterEach(() => {
+  dismissAllOverlays();
+  while (Navigator.pop()) {
+    // empty the stack for the next test
+  }
+});
+
+const HOST_LIST = JSON.stringify([
+  { relationName: "甲一", mobilePhone: "13000000001", typeId: "1", typeName: "本人", local: "1" },
+  { relationName: "乙二", mobilePhone: "13000000002", typeId: "2", typeName: "配偶", local: "1" },
+]);
+
+function openList(contacts: string | null) {
+  const page = <SafeCheckContactPage accountNo={ACCOUNT_SECOND} accountId={null} local="1" source="3" contacts={contacts} />;
+  hostContainer.stack.push({ name: "/SafeCheckContactPage", arguments: {}, uniqueId: "list", element: page, resolve: undefined });
+}
+
+const items = () => screen.queryAllByRole("listitem");
+
+describe("contact list page", () => {
+  it("without contacts shows the title bar and its action over an empty list", async () => {
+    openList(null);
+    expect(await screen.findByRole("heading")).toHaveProperty("textContent", "联系人");
+    expect(screen.getByRole("button", { name: "新增联系人" })).toBeTruthy();
+    expect(items()).toEqual([]);
+  });
+
+  it("a tap on a contact offers to call its number; its pen opens the editor instead", async () => {
+    openList(HOST_LIST);
+    await waitFor(() => expect(items()).toHaveLength(2));
+    fireEvent.click(within(items()[1]!).getByText("乙二"));
+    expect(await screen.findByText("呼叫")).toBeTruthy();
+    expect(screen.getByRole("dialog", { name: "13000000002" })).toBeTruthy();
+    dismissAllOverlays();
+    await waitFor(() => expect(screen.queryByText("呼叫")).toBeNull());
+
+    fireEvent.click(within(items()[0]!).getByRole("button", { name: "编辑联系人" }));
+    expect(screen.queryByText("呼叫")).toBeNull();
+    await waitFor(() => expect(hostContainer.stack.top?.name).toBe("/ChangeInfosView"));
+    expect(screen.getByRole("textbox", { name: "客户姓名" })).toHaveProperty("value", "甲一");
+  });
+
+  it("an edit left with 取消 changes nothing and tells the host nothing", async () => {
+    openList(HOST_LIST);
+    await waitFor(() => expect(items()).toHaveLength(2));
+    fireEvent.click(within(items()[0]!).getByRole("button", { name: "编辑联系人" }));
+    fireEvent.click(await screen.findByRole("button", { name: "取消" }));
+    await waitFor(() => expect(hostContainer.stack.top?.name).toBe("/SafeCheckContactPage"));
+    expect(items().map((li) => within(li).getByText(/^(甲一|乙二)$/).textContent)).toEqual(["甲一", "乙二"]);
+    expect(world.hostMessages.filter((m) => m.type === "event")).toEqual([]);
+  });
+});
