@@ -150,9 +150,9 @@ function offerSpecifications(bloc: ChangeCustomerInfosBloc, specifications: Chil
         }}
       />
     ));
-    void showTopCircularBottomSheet(
+    showTopCircularBottomSheet(
       <FormBottomSingleChooseWidget title="表具规格" items={items} />,
-    );
+    ).catch((error: unknown) => Bprint(`正在修改${String(error)}`));
   } catch (error) {
     Bprint(`正在修改${String(error)}`);
   }

@@ -283,6 +283,19 @@ describe("submission", () => {
     expect(bloc.state.submitModel.customerName).toBe("王建国");
   });
 
+  it("keeps everything when the submission cannot reach the back office, and says so in Chinese", async () => {
+    setFileMust(0);
+    const { bloc } = await loaded(ACCOUNT_FULL);
+    bloc.add(new ChangeCustomerNameEvent("王建国"));
+    resetNetWorkClientForTests();
+    await UserConfig.putBaseUrl(await refusedUrl());
+    const order = await submit(bloc);
+    expect(order).toEqual([]);
+    expect(texts()).toEqual([`${Texts.submitFailed}：网络错误,请检查网络连接状态!`]);
+    expect(bloc.state.submitModel.customerName).toBe("王建国");
+    await overlayGone();
+  });
+
   it("sends nothing when a photo's file can no longer be read", async () => {
     const { bloc } = await loaded(ACCOUNT_FULL);
     bloc.add(new ChangeCustomerNameEvent("王建国"));

@@ -53,6 +53,7 @@ export const Texts = {
   noConfiguration: "未获取到审核配置，暂不能提交",
   noCustomer: "未获取到客户信息，暂不能提交",
   uploadFailed: "图片上传失败",
+  submitFailed: "提交失败，请重试",
   photoUnreadable: "照片读取失败，请重新选择照片",
 } as const;
 
@@ -304,9 +305,16 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
   }
 
   async submitRecord(): Promise<boolean> {
-    const result = await this.send(NetAPI.submitAudit, this.state.submitModel.toJson(), false);
+    let result: ResponseResult<unknown>;
+    try {
+      result = await this.send(NetAPI.submitAudit, this.state.submitModel.toJson(), false);
+    } catch (error) {
+      Bprint(`提交审核错误${String(error)}`);
+      FLToast.showText(Texts.submitFailed);
+      return false;
+    }
     if (result.result === ResultEnum.success) return true;
-    FLToast.showText(result.message ?? "");
+    FLToast.showText(submitFailure(result));
     return false;
   }
 
@@ -321,6 +329,15 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     if (cancelOnClose) config.dispose(this.dropInBag);
     return manager.request(config);
   }
+}
+
+/** The server's words when it gave any; the pipeline's own "netError" is no text for a worker. */
+function submitFailure(result: ResponseResult<unknown>): string {
+  if (result.result === ResultEnum.netError)
+    return `${Texts.submitFailed}：${NETWORK_ERROR_MESSAGE}`;
+  return result.message !== undefined && result.message !== ""
+    ? result.message
+    : Texts.submitFailed;
 }
 
 /** The result carries no per-file messages, so the worker learns which photo failed and why as far as known. */
