@@ -44,12 +44,12 @@ export interface Stack {
    * with the back office's addresses and opens "/MainScreen" with the demo model
    * once the module is ready.
    */
-  newHost(options?: { autostart?: boolean; token?: string }): Promise<HostSession>;
+  newHost(options?: { autostart?: boolean; token?: string; baseUrl?: string; fileUrl?: string }): Promise<HostSession>;
   close(): Promise<void>;
 }
 
-export async function startStack(options: { redirectOnAuthFail?: boolean } = {}): Promise<Stack> {
-  const distDir = inject("distDir");
+export async function startStack(options: { redirectOnAuthFail?: boolean; distDir?: string } = {}): Promise<Stack> {
+  const distDir = options.distDir ?? inject("distDir");
   const office = await startBackOffice(
     options.redirectOnAuthFail === undefined ? {} : { redirectOnAuthFail: options.redirectOnAuthFail },
   );
@@ -57,7 +57,7 @@ export async function startStack(options: { redirectOnAuthFail?: boolean } = {})
   const browser = await launchChromium();
   const sessions: HostSession[] = [];
 
-  const newHost: Stack["newHost"] = async ({ autostart = true, token = DEMO_TOKEN } = {}) => {
+  const newHost: Stack["newHost"] = async ({ autostart = true, token = DEMO_TOKEN, baseUrl = office.apiUrl, fileUrl = office.fileUrl } = {}) => {
     const context = await browser.newContext({ viewport: { width: 1200, height: 820 } });
     const page = await context.newPage();
     const consoleLines: string[] = [];
@@ -67,7 +67,7 @@ export async function startStack(options: { redirectOnAuthFail?: boolean } = {})
       (cfg) => {
         (window as unknown as { __devHostConfig: unknown }).__devHostConfig = cfg;
       },
-      { baseUrl: office.apiUrl, fileUrl: office.fileUrl, token, autostart },
+      { baseUrl, fileUrl, token, autostart },
     );
     await page.goto(`${server.origin}/dev-host/index.html`);
     const handle = await page.waitForSelector("iframe.webview");
