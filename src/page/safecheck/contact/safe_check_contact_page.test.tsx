@@ -1,26 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
+import { describe, expect, it } from "vitest";
+import { fireEvent, screen, waitFor, within } from "@testing-library/preact";
 import { ACCOUNT_SECOND } from "../../../../back-office/demo_data";
-import { hostContainer, Navigator, PageLayer } from "../../../platform/host_container";
+import { hostContainer } from "../../../platform/host_container";
 import { dismissAllOverlays } from "../../../platform/overlay/overlay";
-import { forget, openContactTestWorld, type ContactTestWorld } from "./contact_test_world";
+import { usePageTestWorld } from "./page_test_world";
 import { SafeCheckContactPage } from "./safe_check_contact_page";
 
-let world: ContactTestWorld;
-beforeAll(async () => {
-  world = await openContactTestWorld();
-});
-afterAll(() => world.close());
-beforeEach(() => {
-  forget(world);
-  render(<PageLayer home={<div />} />);
-});
-afterEach(() => {
-  dismissAllOverlays();
-  while (Navigator.pop()) {
-    // empty the stack for the next test
-  }
-});
+const world = usePageTestWorld();
 
 const HOST_LIST = JSON.stringify([
   { relationName: "甲一", mobilePhone: "13000000001", typeId: "1", typeName: "本人", local: "1" },
@@ -64,6 +50,6 @@ describe("contact list page", () => {
     fireEvent.click(await screen.findByRole("button", { name: "取消" }));
     await waitFor(() => expect(hostContainer.stack.top?.name).toBe("/SafeCheckContactPage"));
     expect(items().map((li) => within(li).getByText(/^(甲一|乙二)$/).textContent)).toEqual(["甲一", "乙二"]);
-    expect(world.hostMessages.filter((m) => m.type === "event")).toEqual([]);
+    expect(world().hostMessages.filter((m) => m.type === "event")).toEqual([]);
   });
 });

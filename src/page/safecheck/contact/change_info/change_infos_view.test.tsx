@@ -1,31 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { describe, expect, it } from "vitest";
+import { fireEvent, screen, waitFor } from "@testing-library/preact";
 import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID } from "../../../../../back-office/demo_data";
-import { hostContainer, Navigator, PageLayer } from "../../../../platform/host_container";
-import { dismissAllOverlays } from "../../../../platform/overlay/overlay";
-import { forget, openContactTestWorld, type ContactTestWorld } from "../contact_test_world";
+import { hostContainer, Navigator } from "../../../../platform/host_container";
+import { usePageTestWorld } from "../page_test_world";
 import { SafeCheckContactEntity } from "../modle/safe_check_contact_entity";
 import { AccountRelationPost } from "./model/account_relation_post";
 import { ChangeInfosView } from "./change_infos_view";
 
-let world: ContactTestWorld;
-beforeAll(async () => {
-  world = await openContactTestWorld();
-});
-afterAll(() => world.close());
-beforeEach(() => {
-  forget(world);
-  render(<PageLayer home={<div />} />);
-});
-afterEach(() => {
-  dismissAllOverlays();
-  while (Navigator.pop()) {
-    // empty the stack for the next test
-  }
-});
+const world = usePageTestWorld();
 
-const saves = () => world.requests.filter((r) => r.url.endsWith("relationContacts/addOrUpdate"));
-const typesLoaded = () => waitFor(() => expect(world.consoleLines.some((l) => l.startsWith("请求成功：[{"))).toBe(true));
+const saves = () => world().requests.filter((r) => r.url.endsWith("relationContacts/addOrUpdate"));
+const typesLoaded = () => waitFor(() => expect(world().consoleLines.some((l) => l.startsWith("请求成功：[{"))).toBe(true));
 
 async function openChooser() {
   await typesLoaded();
@@ -39,7 +24,7 @@ function typeInto(label: string, text: string) {
 
 describe("editor opened by the host with a contact as JSON", () => {
   function storedContact() {
-    return world.office.db
+    return world().office.db
       .prepare("SELECT id, relation_name AS name, mobile_phone AS phone, type_name AS type FROM safe_check_contacts WHERE account_code = ? ORDER BY seq LIMIT 1")
       .get(ACCOUNT_SECOND) as { id: string; name: string; phone: string; type: string };
   }
@@ -57,17 +42,17 @@ describe("editor opened by the host with a contact as JSON", () => {
     fireEvent.click(screen.getByRole("radio", { name: "配偶" }));
     fireEvent.click(screen.getByRole("button", { name: "保存" }));
 
-    await waitFor(() => expect(world.hostMessages.some((m) => m.type === "close")).toBe(true));
+    await waitFor(() => expect(world().hostMessages.some((m) => m.type === "close")).toBe(true));
     expect(saves()).toHaveLength(1);
     expect(storedContact()).toMatchObject({ id: before.id, type: "配偶" });
-    const close = world.hostMessages.find((m) => m.type === "close");
+    const close = world().hostMessages.find((m) => m.type === "close");
     expect(close).toMatchObject({ uniqueId: "u1", result: { id: before.id, typeName: "配偶", papersNo: null } });
   });
 
   it("a text that is no contact object opens an empty editor and says so", async () => {
     hostContainer.stack.push({ name: "/ChangeInfosView", arguments: {}, uniqueId: "u2", element: <ChangeInfosView jsonString="[1]" />, resolve: undefined });
     expect(await screen.findByRole("heading")).toHaveProperty("textContent", "新增联系人");
-    expect(world.toasts.shown.map((t) => t.text)).toContain("联系人数据有误，请按新增填写");
+    expect(world().toasts.shown.map((t) => t.text)).toContain("联系人数据有误，请按新增填写");
   });
 });
 
