@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import preact from "@preact/preset-vite";
 import { readFileSync } from "node:fs";
 import { cspPlugin } from "./csp.ts";
@@ -10,7 +10,7 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...pickViteEnv(process.env) };
   return {
-    plugins: [preact(), cspPlugin(env)],
+    plugins: [preact(), cspPlugin(env), announceDevHost()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },
@@ -27,6 +27,21 @@ export default defineConfig(({ mode }) => {
     preview: { host: "127.0.0.1", port: 4173 },
   };
 });
+
+/** `npm start` prints where the development host is, the page to open. */
+function announceDevHost(): Plugin {
+  return {
+    name: "announce-dev-host",
+    apply: "serve",
+    configureServer(server) {
+      server.httpServer?.once("listening", () => {
+        const address = server.httpServer?.address();
+        const port = typeof address === "object" && address ? address.port : 5173;
+        setTimeout(() => console.log(`\n  开发宿主（请在浏览器中打开）：http://127.0.0.1:${port}/dev-host/index.html\n`), 50);
+      });
+    },
+  };
+}
 
 function pickViteEnv(source: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {};

@@ -42,6 +42,7 @@ describe("field filters", () => {
   it.each([
     ["phone drops letters", "phone", "", "1a2-3", 11, "123"],
     ["phone stops at maxLength", "phone", "1234", "12345", 4, "1234"],
+    ["a pasted phone number with dashes keeps its digits", "phone", "", "138-0013-8000", 11, "13800138000"],
     ["number drops a point", "number", "1", "1.5", undefined, "15"],
     ["text keeps every character up to maxLength", "text", "", "a b!中文", 5, "a b!中"],
     ["decimal has no length limit of its own", "decimal", "1234", "12345", 3, "12345"],

@@ -123,7 +123,8 @@ export function filtersFor(options: FilterOptions): TextInputFormatter[] {
       ];
     case "number":
     case "phone":
-      return [new LengthLimitingTextInputFormatter(options.maxLength), new AllowTextInputFormatter(/[0-9]/)];
+      // Digits are kept before the length is cut, so a pasted "138-0013-8000" keeps all eleven digits.
+      return [new AllowTextInputFormatter(/[0-9]/), new LengthLimitingTextInputFormatter(options.maxLength)];
     default:
       return [new LengthLimitingTextInputFormatter(options.maxLength), new AllowTextInputFormatter(/[^]/u)];
   }

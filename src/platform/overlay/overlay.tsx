@@ -100,10 +100,13 @@ export function showOverlay<T = unknown>(content: VNode, options: OverlayOptions
     resolve(value);
     hide();
     window.setTimeout(() => {
+      // Give the focus back only if the worker has not moved on to a field meanwhile.
+      const active = document.activeElement;
+      const focusUnclaimed = active === null || active === document.body || host.contains(active);
       render(null, host);
       host.remove();
       emit("dismissFinish");
-      if (before?.isConnected) before.focus();
+      if (focusUnclaimed && before?.isConnected) before.focus();
     }, ms);
   };
   const dismiss = () => close();
