@@ -1,0 +1,77 @@
+import type { HostSession, Stack } from "../harness";
+import { startStack } from "../harness";
+import { buildWithTimeLimit } from "./fault_build";
+import { startFaultProxy, type FaultProxy } from "./fault_proxy";
+
+/** The module's time limit in the fault build: long enough for any healthy reply here. */
+export const TIME_LIMIT_MS = 1500;
+
+export interface FaultStack {
+  stack: Stack;
+  /** Between the module and the API server. */
+  api: FaultProxy;
+  /** Between the module and the file server. */
+  files: FaultProxy;
+  /** A host session whose module talks to the back office through the two proxies. */
+  newHost(): Promise<FaultHost>;
+  close(): Promise<void>;
+}
+
+export interface FaultHost {
+  host: HostSession;
+  /** Texts of the text toasts that became visible since the last call, in order. */
+  toastsSeen(): Promise<string[]>;
+  /** Resolves when no loading overlay is left in the module. */
+  overlayGone(): Promise<void>;
+}
+
+export async function startFaultStack(): Promise<FaultStack> {
+  const build = await buildWithTimeLimit(TIME_LIMIT_MS, TIME_LIMIT_MS);
+  const stack = await startStack({ distDir: build.dir });
+  const api = await startFaultProxy(stack.office.apiUrl);
+  const files = await startFaultProxy(stack.office.fileUrl);
+  return {
+    stack,
+    api,
+    files,
+    async newHost() {
+      const host = await stack.newHost({ baseUrl: api.url, fileUrl: files.url });
+      await host.frame.waitForSelector("[data-page='/MainScreen']");
+      await host.frame.evaluate(() => {
+        const seen: string[] = [];
+        const counted = new WeakSet<Element>();
+        const look = () => {
+          for (const el of document.querySelectorAll(
+            '[data-toast-kind="text"][data-toast-phase="showing"]',
+          )) {
+            if (counted.has(el)) continue;
+            counted.add(el);
+            seen.push(el.textContent ?? "");
+          }
+        };
+        new MutationObserver(look).observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+        });
+        (window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen;
+      });
+      return {
+        host,
+        toastsSeen: () =>
+          host.frame.evaluate(() => {
+            const seen = (window as unknown as { __toastsSeen: string[] }).__toastsSeen;
+            return seen.splice(0, seen.length);
+          }),
+        overlayGone: () =>
+          host.frame.locator('[data-toast-kind="loading"]').first().waitFor({ state: "detached" }),
+      };
+    },
+    async close() {
+      await api.close();
+      await files.close();
+      await stack.close();
+      build.remove();
+    },
+  };
+}

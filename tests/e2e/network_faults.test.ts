@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID } from "../../back-office/demo_data";
+import type { Fault } from "./faults/fault_proxy";
+import { startFaultStack, type FaultHost, type FaultStack } from "./faults/fault_session";
+
+let faults: FaultStack;
+let session: FaultHost;
+
+beforeAll(async () => {
+  faults = await startFaultStack();
+  session = await faults.newHost();
+});
+
+afterAll(async () => {
+  await faults?.close();
+});
+
+const ui = () => session.host.module;
+const topPage = () => ui().locator(".page-slot:visible");
+const button = (name: string) => topPage().getByRole("button", { name, exact: true });
+const seeToast = (text: string) => ui().getByText(text, { exact: true }).first().waitFor();
+const hasChinese = (text: string) => /[\u4e00-\u9fff]/.test(text);
+
+/** The faults that leave the module without a usable reply, and the one that refuses the sign-in. */
+const LOST: Fault[] = [
+  "refused",
+  "reset",
+  "truncated",
+  "status500",
+  "status204",
+  "silent",
+  "stalledDrip",
+];
+const cases = (lostMessage: string) => [
+  ...LOST.map((fault) => ({ fault, message: lostMessage })),
+  { fault: "redirect302" as Fault, message: "沒有登陆,或登陆超时" },
+];
+
+function storedContacts(name: string): number {
+  const row = faults.stack.office.db
+    .prepare("SELECT COUNT(*) AS n FROM safe_check_contacts WHERE org_id = ? AND relation_name = ?")
+    .get(DEMO_ORG_ID, name) as { n: number };
+  return row.n;
+}
+
+async function openContactList() {
+  await session.host.openRoute("/SafeCheckContactPage", {
+    accountNo: ACCOUNT_SECOND,
+    accountId: ACCOUNT_SECOND_ID,
+    source: "1",
+  });
+}
+
+async function type(label: string, text: string) {
+  const field = topPage().getByRole("textbox", { name: label });
+  await field.fill("");
+  await field.pressSequentially(text);
+}
+
+async function fillNewContact(name: string) {
+  await button("新增联系人").click();
+  await topPage().getByRole("heading", { name: "新增联系人" }).waitFor();
+  await type("客户姓名", name);
+  await type("联系电话", "13800001111");
+  await topPage()
+    .getByRole("button", { name: /^与业主关系：/ })
+    .click();
+  await ui().getByRole("radio", { name: "子女", exact: true }).click();
+  await ui().getByRole("radiogroup").waitFor({ state: "detached" });
+}
+
+async function editorInputs() {
+  return {
+    name: await topPage().getByRole("textbox", { name: "客户姓名" }).inputValue(),
+    phone: await topPage().getByRole("textbox", { name: "联系电话" }).inputValue(),
+    relation: await topPage()
+      .getByRole("button", { name: /^与业主关系：/ })
+      .textContent(),
+  };
+}
+
+describe("contact list under network faults", () => {
+  it.each(cases("网络错误,请检查网络!"))(
+    "$fault: says $message, drops the overlay, and lists again once lifted",
+    async ({ fault, message }) => {
+      await faults.api.inject(fault, "queryAccountRelation");
+      await openContactList();
+      await seeToast(message);
+      await session.overlayGone();
+      expect(await session.toastsSeen()).toEqual([message]);
+      await expect(topPage().getByText("陈美玲").count()).resolves.toBe(0);
+      await expect(button("新增联系人").isEnabled()).resolves.toBe(true);
+
+      await faults.api.clear();
+      await session.host.systemBack();
+      await openContactList();
+      await topPage().getByText("陈美玲").waitFor();
+      await session.host.systemBack();
+    },
+  );
+});
+
+describe("contact editor under network faults", () => {
+  let n = 0;
+  it.each(cases("网络错误，请检查网络！"))(
+    "$fault on 保存: says $message, keeps every input, and a second press stores it once",
+    async ({ fault, message }) => {
+      const name = `断网${(n += 1)}`;
+      await openContactList();
+      await topPage().getByText("陈美玲").waitFor();
+      await fillNewContact(name);
+      const typed = await editorInputs();
+
+      await faults.api.inject(fault, "addOrUpdate");
+      await button("保存").click();
+      await seeToast(message);
+      await session.overlayGone();
+      expect(await session.toastsSeen()).toEqual([message]);
+      expect(await editorInputs()).toEqual(typed);
+      expect(storedContacts(name)).toBe(0);
+
+      await faults.api.clear();
+      await button("保存").click();
+      await topPage().getByText(name).waitFor();
+      await expect(topPage().getByRole("heading", { name: "新增联系人" }).count()).resolves.toBe(0);
+      expect(storedContacts(name)).toBe(1);
+      await session.host.systemBack();
+    },
+  );
+
+  it("a failed load of the relationship types says so and leaves the editor usable", async () => {
+    await openContactList();
+    await topPage().getByText("陈美玲").waitFor();
+    await faults.api.inject("reset", "queryType");
+    await button("新增联系人").click();
+    await seeToast("网络错误，请检查网络！");
+    await faults.api.clear();
+    await type("客户姓名", "无类型");
+    await button("保存").click();
+    await seeToast("请填写联系电话");
+    expect((await session.toastsSeen()).every(hasChinese)).toBe(true);
+    await session.host.systemBack();
+    await session.host.systemBack();
+  });
+});
