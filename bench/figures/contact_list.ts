@@ -1,0 +1,59 @@
+import { scrollFrames, type Tab } from "../lib/browser";
+import { interleave, missingRows, oneFrameOrClose, openModule, pairRow, type BenchContext, type ModuleOpen } from "../lib/context";
+import type { ContactAccount } from "../lib/data";
+import { percentile } from "../lib/stats";
+import type { Row } from "../lib/report";
+import { showsText } from "./first_page";
+
+const SCROLL_FRAMES = 40;
+const SCROLL_STEP = 60;
+
+function listOpen(ctx: BenchContext, account: ContactAccount): ModuleOpen {
+  return {
+    office: ctx.offices.large,
+    route: "/SafeCheckContactPage",
+    args: { accountNo: account.accountNo, accountId: "null", source: "1" },
+    content: showsText(account.firstName),
+  };
+}
+
+/** The contact list with 2,000 contacts against 50: first frame, and frame times while scrolling. */
+export async function contactList(ctx: BenchContext): Promise<Row[]> {
+  const base = { subject: "2,000 contacts", baseline: "50 contacts", unit: "ms" };
+  const firstSpec = { ...base, figure: "contact list first frame", goal: "≤ 1.2×", meets: (_s: number, r: number) => r <= 1.2 };
+  const scrollSpec = {
+    ...base,
+    figure: "contact list scroll frame (p90)",
+    goal: "≤ 16 ms or ≤ 1.2×",
+    meets: oneFrameOrClose,
+  };
+  const rows: Row[] = [];
+  const load = (account: ContactAccount) => async () => {
+    const { tab, contentAt } = await openModule(ctx, listOpen(ctx, account));
+    await tab.close();
+    return contentAt;
+  };
+  const first = await interleave(ctx.rounds, { large: load(ctx.contacts.large), small: load(ctx.contacts.small) });
+  rows.push(pairRow(ctx, firstSpec, first, "large", "small"));
+
+  const tabs: Tab[] = [];
+  try {
+    const open = async (account: ContactAccount) => {
+      const { tab } = await openModule(ctx, listOpen(ctx, account));
+      tabs.push(tab);
+      return tab.page;
+    };
+    const large = await open(ctx.contacts.large);
+    const small = await open(ctx.contacts.small);
+    const run = await interleave(ctx.rounds, {
+      large: async () => percentile(await scrollFrames(large, SCROLL_FRAMES, SCROLL_STEP), 0.9),
+      small: async () => percentile(await scrollFrames(small, SCROLL_FRAMES, SCROLL_STEP), 0.9),
+    });
+    rows.push(pairRow(ctx, scrollSpec, run, "large", "small"));
+  } catch (error) {
+    rows.push(...missingRows(ctx, [scrollSpec], error));
+  } finally {
+    for (const tab of tabs) await tab.close();
+  }
+  return rows;
+}

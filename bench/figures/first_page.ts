@@ -1,0 +1,96 @@
+import { demoHomeArguments } from "../../src/page/MainScreen/Modes/demo_home_model";
+import { ACCOUNT_FULL } from "../../back-office/demo_data";
+import { resourceEntries, type ResourceEntry } from "../lib/browser";
+import {
+  interleave,
+  openBaseline,
+  openModule,
+  pairRow,
+  type BenchContext,
+  type ModuleOpen,
+  type Sampler,
+} from "../lib/context";
+import type { Check } from "../lib/probe";
+import type { Row } from "../lib/report";
+
+/** True once a text is drawn in the page, as text or as an input's value. */
+export function showsText(text: string): Check {
+  return { kind: "text", text };
+}
+
+export const CUSTOMER_NAME = "王建华";
+
+/** The three routes as the host opens them, and what shows that each has drawn its content. */
+export function firstPageRoutes(ctx: BenchContext): Record<string, ModuleOpen> {
+  return {
+    "/MainScreen": {
+      office: ctx.offices.demo,
+      route: "/MainScreen",
+      args: demoHomeArguments,
+      content: showsText("安检管理"),
+    },
+    "/SafeCheckContactPage": {
+      office: ctx.offices.large,
+      route: "/SafeCheckContactPage",
+      args: { accountNo: ctx.contacts.small.accountNo, accountId: "null", source: "1" },
+      content: showsText(ctx.contacts.small.firstName),
+    },
+    "/ChangeCustomerInfos": {
+      office: ctx.offices.demo,
+      route: "/ChangeCustomerInfos",
+      args: { accountNo: ACCOUNT_FULL, source: 1 },
+      content: showsText(CUSTOMER_NAME),
+    },
+  };
+}
+
+export const FRAMEWORK_TEXT: Check = { kind: "selector", selector: "#text" };
+
+export interface FirstPageRun {
+  rows: Row[];
+  /** Per subject, the script and style URLs each load fetched before its first frame with content. */
+  fetched: Record<string, string[][]>;
+}
+
+/** Navigation start to the first frame with the page's content, each route against the baselines. */
+export async function firstPage(ctx: BenchContext): Promise<FirstPageRun> {
+  const fetched: Record<string, string[][]> = {};
+  const keep = (key: string, entries: ResourceEntry[], contentAt: number, warmUp: boolean) => {
+    if (warmUp) return;
+    const urls = entries
+      .filter((e) => e.startTime < contentAt && /\.(js|css)$/.test(new URL(e.url).pathname))
+      .map((e) => e.url);
+    (fetched[key] ??= []).push(urls);
+  };
+  const routes = firstPageRoutes(ctx);
+  const samplers: Record<string, Sampler> = {};
+  for (const [key, open] of Object.entries(routes)) {
+    samplers[key] = async (warmUp) => {
+      const { tab, contentAt } = await openModule(ctx, open);
+      keep(key, await resourceEntries(tab.page), contentAt, warmUp);
+      await tab.close();
+      return contentAt;
+    };
+  }
+  const baseline = (name: "blank" | "preact" | "react", content: Check) => async (warmUp: boolean) => {
+    const { tab, contentAt } = await openBaseline(ctx, name, content);
+    keep(name, await resourceEntries(tab.page), contentAt, warmUp);
+    await tab.close();
+    return contentAt;
+  };
+  samplers.blank = baseline("blank", { kind: "body" });
+  samplers.preact = baseline("preact", FRAMEWORK_TEXT);
+  samplers.react = baseline("react", FRAMEWORK_TEXT);
+
+  const run = await interleave(ctx.rounds, samplers);
+  const rows: Row[] = [];
+  for (const route of Object.keys(routes)) {
+    const base = { figure: "first page", subject: route, unit: "ms" };
+    rows.push(
+      pairRow(ctx, { ...base, baseline: "blank page", goal: "≤ 1.5× blank", meets: (_s, r) => r <= 1.5 }, run, route, "blank"),
+      pairRow(ctx, { ...base, baseline: "minimal Preact", goal: "(reference)" }, run, route, "preact"),
+      pairRow(ctx, { ...base, baseline: "minimal React 19", goal: "< 1× React", meets: (_s, r) => r < 1 }, run, route, "react"),
+    );
+  }
+  return { rows, fetched };
+}

@@ -1,0 +1,92 @@
+import { readdirSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { DEMO_ORG_ID, DEMO_TOKEN } from "../../back-office/demo_data";
+import { openTab, type Tab } from "../lib/browser";
+import { interleave, pairRow, type BenchContext } from "../lib/context";
+import { notMeasured, type Row } from "../lib/report";
+import type { NetPageApi } from "../pages/net_main";
+
+const REQUESTS = 500;
+const PHOTOS = 20;
+const PHOTO_BYTES = 3 * 1024 * 1024;
+
+type NetCall = "viaManager" | "viaFetch" | "uploadViaManager" | "uploadViaFetch";
+
+function call(page: Page, name: NetCall, arg?: number): Promise<number> {
+  return page.evaluate(
+    ([n, a]) => {
+      const net = (window as unknown as { __net: Record<string, (x?: number) => Promise<number>> }).__net;
+      return net[n]!(a ?? undefined);
+    },
+    [name, arg ?? null] as const,
+  );
+}
+
+async function openNetPage(ctx: BenchContext): Promise<Tab> {
+  const tab = await openTab(ctx.browser, { content: { kind: "body" } });
+  await tab.page.goto(`${ctx.origin}/bench-net/net.html`);
+  await tab.page.waitForFunction(() => document.body.dataset.ready === "1", null, { timeout: 20_000 });
+  const office = ctx.offices.demo;
+  await tab.page.evaluate(
+    (cfg) => (window as unknown as { __net: NetPageApi }).__net.setup(cfg),
+    { apiUrl: office.apiUrl, fileUrl: office.fileUrl, token: DEMO_TOKEN, orgId: DEMO_ORG_ID },
+  );
+  return tab;
+}
+
+/** Removes what the uploads stored, so a long run does not fill the disk. */
+function clearStoredFiles(filesDir: string): void {
+  for (const name of readdirSync(filesDir)) rmSync(join(filesDir, name), { force: true });
+}
+
+/** 500 sequential requests through the pipeline, and 20 photos of 3 MB through the upload manager, against fetch. */
+export async function net(ctx: BenchContext, filesDir: string): Promise<Row[]> {
+  const pipelineSpec = {
+    figure: "request pipeline (500 sequential)",
+    subject: "NetWorkManager",
+    baseline: "raw fetch",
+    unit: "ms",
+    goal: "≤ 1.1×",
+    meets: (_s: number, r: number) => r <= 1.1,
+  };
+  const uploadSpec = {
+    figure: "upload 20 × 3 MB",
+    subject: "multiUploadFile",
+    baseline: "raw fetch uploads",
+    unit: "ms",
+    goal: "≤ 1.1×",
+    meets: (_s: number, r: number) => r <= 1.1,
+  };
+  if (ctx.site.netPageError) {
+    const why = `pipeline page did not build: ${ctx.site.netPageError}`;
+    return [pipelineSpec, uploadSpec].map((s) => notMeasured(s.figure, s.subject, s.baseline, s.goal, why));
+  }
+  const tab = await openNetPage(ctx);
+  try {
+    const page = tab.page;
+    const pipeline = await interleave(ctx.rounds, {
+      manager: () => call(page, "viaManager", REQUESTS),
+      fetch: () => call(page, "viaFetch", REQUESTS),
+    });
+    await page.evaluate(
+      ([n, b]) => (window as unknown as { __net: NetPageApi }).__net.makePhotos(n, b),
+      [PHOTOS, PHOTO_BYTES] as const,
+    );
+    const uploaded = (run: () => Promise<number>) => async () => {
+      const ms = await run();
+      clearStoredFiles(filesDir);
+      return ms;
+    };
+    const upload = await interleave(ctx.rounds, {
+      manager: uploaded(() => call(page, "uploadViaManager")),
+      fetch: uploaded(() => call(page, "uploadViaFetch")),
+    });
+    return [
+      pairRow(ctx, pipelineSpec, pipeline, "manager", "fetch"),
+      pairRow(ctx, uploadSpec, upload, "manager", "fetch"),
+    ];
+  } finally {
+    await tab.close();
+  }
+}

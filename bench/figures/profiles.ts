@@ -1,0 +1,21 @@
+import { loadAndWait, openTab } from "../lib/browser";
+import { handover, type BenchContext, type ModuleOpen } from "../lib/context";
+import { startProfile, stopProfile, type ProfileSummary } from "../lib/profile";
+
+/** One profiled cold load per case, apart from the timed runs (the profiler slows what it watches). */
+export async function profiles(ctx: BenchContext, cases: Record<string, ModuleOpen>): Promise<ProfileSummary[]> {
+  const out: ProfileSummary[] = [];
+  for (const [label, open] of Object.entries(cases)) {
+    const tab = await openTab(ctx.browser, { content: open.content, host: handover(open.office, open.route, open.args) });
+    try {
+      await startProfile(tab.cdp);
+      await loadAndWait(tab, `${ctx.origin}/index.html`);
+      out.push(await stopProfile(tab.cdp, label, ctx.locator));
+    } catch (error) {
+      ctx.log(`profile of ${label} not taken: ${String(error instanceof Error ? error.message : error).split("\n")[0]}`);
+    } finally {
+      await tab.close();
+    }
+  }
+  return out;
+}

@@ -1,0 +1,72 @@
+import type { Page } from "playwright-core";
+import { ACCOUNT_FULL } from "../../back-office/demo_data";
+import { timeInteraction, type Tab } from "../lib/browser";
+import { interleave, missingRows, openBaseline, openModule, pairRow, type BenchContext } from "../lib/context";
+import { median } from "../lib/stats";
+import type { Row } from "../lib/report";
+import { CUSTOMER_NAME, showsText } from "./first_page";
+
+const KEYS_PER_SAMPLE = 6;
+
+/**
+ * Key presses alternate between a letter and Backspace, so the value never outgrows a length
+ * limit; each is timed from keydown to the end of the frame that shows the new value.
+ */
+async function typeBurst(page: Page): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < KEYS_PER_SAMPLE; i++) {
+    const length = await page.evaluate(() => (document.activeElement as HTMLInputElement).value.length);
+    const key = i % 2 === 0 ? "a" : "Backspace";
+    const expected = key === "a" ? length + 1 : length - 1;
+    const ready = { kind: "focusedLength", length: expected } as const;
+    times.push(await timeInteraction(page, "keydown", ready, () => page.keyboard.press(key)));
+  }
+  return median(times);
+}
+
+/** Focuses the input that holds `value` (any input when null), with the caret at its end. */
+async function focusEnd(page: Page, value: string | null): Promise<void> {
+  const found = await page.evaluate((v) => {
+    const el = [...document.querySelectorAll("input")].find((e) => v === null || e.value === v);
+    if (!el) return false;
+    el.focus();
+    el.setSelectionRange(el.value.length, el.value.length);
+    return true;
+  }, value);
+  if (!found) throw new Error("input field not found");
+}
+
+/** A key press in the customer name field against a bare input. */
+export async function typing(ctx: BenchContext): Promise<Row[]> {
+  const spec = {
+    figure: "typing latency",
+    subject: "customer name field",
+    baseline: "bare <input>",
+    unit: "ms",
+    goal: "≤ 1.2× bare input",
+    meets: (_s: number, r: number) => r <= 1.2,
+  };
+  const tabs: Tab[] = [];
+  try {
+    const form = await openModule(ctx, {
+      office: ctx.offices.demo,
+      route: "/ChangeCustomerInfos",
+      args: { accountNo: ACCOUNT_FULL, source: 1 },
+      content: showsText(CUSTOMER_NAME),
+    });
+    tabs.push(form.tab);
+    const bare = await openBaseline(ctx, "input", { kind: "selector", selector: "#field" });
+    tabs.push(bare.tab);
+    await focusEnd(form.tab.page, CUSTOMER_NAME);
+    await focusEnd(bare.tab.page, null);
+    const run = await interleave(ctx.rounds, {
+      field: () => typeBurst(form.tab.page),
+      bare: () => typeBurst(bare.tab.page),
+    });
+    return [pairRow(ctx, spec, run, "field", "bare")];
+  } catch (error) {
+    return missingRows(ctx, [spec], error);
+  } finally {
+    for (const tab of tabs) await tab.close();
+  }
+}

@@ -1,0 +1,96 @@
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import { installProbe, type Check, type ProbeConfig, type ProbeState } from "./probe";
+
+/** The slowdown of a mid-range phone against this machine. */
+export const CPU_SLOWDOWN = 4;
+
+export interface Tab {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+export interface ResourceEntry {
+  url: string;
+  startTime: number;
+}
+
+/** A fresh, cold browser profile with the CPU slowed down and the probe installed. */
+export async function openTab(browser: Browser, probe: ProbeConfig): Promise<Tab> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  // Sent as text with a stand-in for the name helper that tsx puts into compiled functions.
+  await page.addInitScript(`(() => { const __name = (f) => f; (${installProbe.toString()})(${JSON.stringify(probe)}); })();`);
+  return { context, page, cdp, close: () => context.close() };
+}
+
+export class ContentMissing extends Error {
+  constructor(readonly shown: string) {
+    super(`content not shown; the page shows: ${shown.slice(0, 120)}`);
+  }
+}
+
+/** Navigates and waits for the probe's first frame with content; returns its time from navigation start. */
+export async function loadAndWait(tab: Tab, url: string, timeoutMs = 30_000): Promise<number> {
+  await tab.page.goto(url, { waitUntil: "commit" });
+  try {
+    await tab.page.waitForFunction(
+      () => (window as unknown as { __bench?: ProbeState }).__bench?.contentAt != null,
+      null,
+      { timeout: timeoutMs, polling: 50 },
+    );
+  } catch {
+    const shown = await tab.page.evaluate(() => document.body?.innerText ?? "").catch(() => "");
+    throw new ContentMissing(shown.replace(/\s+/g, " ").trim());
+  }
+  return tab.page.evaluate(() => (window as unknown as { __bench: ProbeState }).__bench.contentAt ?? Number.NaN);
+}
+
+/** The scripts and style sheets the page fetched, with their start times. */
+export function resourceEntries(page: Page): Promise<ResourceEntry[]> {
+  return page.evaluate(() =>
+    performance.getEntriesByType("resource").map((e) => ({ url: e.name, startTime: e.startTime })),
+  );
+}
+
+/** Arms the probe for one interaction, runs `act`, and returns start event to end of the ready frame. */
+export async function timeInteraction(
+  page: Page,
+  startEvent: string,
+  ready: Check,
+  act: () => Promise<void>,
+): Promise<number> {
+  await page.evaluate(
+    ([e, r]) => (window as unknown as { __benchArm: (a: string, b: Check) => void }).__benchArm(e, r),
+    [startEvent, ready] as const,
+  );
+  await act();
+  return page.evaluate(() => (window as unknown as { __bench: ProbeState }).__bench.pending ?? Number.NaN);
+}
+
+/** Main-thread time of each frame while the page's scroller moves `step` px a frame. */
+export function scrollFrames(page: Page, frames: number, step: number): Promise<number[]> {
+  return page.evaluate(
+    ([f, s]) => (window as unknown as { __benchScroll: (f: number, s: number) => Promise<number[]> }).__benchScroll(f, s),
+    [frames, step] as const,
+  );
+}
+
+/** Used JS heap after a full collection, in bytes. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const usage = await cdp.send("Runtime.getHeapUsage");
+  return usage.usedSize;
+}
+
+/** Waits until the page shows what `check` asks for. */
+export async function waitForCheck(page: Page, check: Check, timeoutMs = 10_000): Promise<void> {
+  await page.waitForFunction(
+    (c) => (window as unknown as { __benchCheck: (c: Check) => boolean }).__benchCheck(c),
+    check,
+    { timeout: timeoutMs, polling: 50 },
+  );
+}

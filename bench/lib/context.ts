@@ -1,0 +1,174 @@
+import type { Browser } from "playwright-core";
+import type { BackOffice } from "../../back-office/server";
+import { DEMO_ORG_ID, DEMO_TOKEN } from "../../back-office/demo_data";
+import { ContentMissing, loadAndWait, openTab, type Tab } from "./browser";
+import type { Baseline, Site } from "./build";
+import type { ContactAccount } from "./data";
+import type { Check, HostHandover, ProbeConfig } from "./probe";
+import { pairedRatio, median } from "./stats";
+import { notMeasured, type Row } from "./report";
+import type { Locator } from "./profile";
+
+export interface BenchContext {
+  browser: Browser;
+  origin: string;
+  site: Site;
+  locator: Locator;
+  offices: {
+    /** The demo data as seeded. */
+    demo: BackOffice;
+    /** 50 brands × 20 categories × 50 specifications; the contact accounts. */
+    large: BackOffice;
+    /** 1 brand × 20 × 50. */
+    oneBrand: BackOffice;
+  };
+  contacts: { small: ContactAccount; large: ContactAccount };
+  /** Pairs per figure. */
+  rounds: number;
+  log(line: string): void;
+}
+
+/** What the host hands the module for a route, against one back office. */
+export function handover(office: BackOffice, route: string, args: Record<string, unknown>): HostHandover {
+  return {
+    appInfos: { baseUrl: office.apiUrl, fileUrl: office.fileUrl, token: DEMO_TOKEN, orgId: DEMO_ORG_ID },
+    route,
+    args,
+  };
+}
+
+export interface ModuleOpen {
+  office: BackOffice;
+  route: string;
+  args: Record<string, unknown>;
+  /** True once the page's content is in the document. */
+  content: Check;
+}
+
+/** Opens the built module top level, as the WebView does, and waits for its first frame with content. */
+export async function openModule(ctx: BenchContext, open: ModuleOpen): Promise<{ tab: Tab; contentAt: number }> {
+  const probe: ProbeConfig = { content: open.content, host: handover(open.office, open.route, open.args) };
+  const tab = await openTab(ctx.browser, probe);
+  try {
+    return { tab, contentAt: await loadAndWait(tab, `${ctx.origin}/index.html`) };
+  } catch (error) {
+    await tab.close();
+    throw error;
+  }
+}
+
+export async function openBaseline(
+  ctx: BenchContext,
+  name: Baseline,
+  content: Check,
+  init?: { script: string },
+): Promise<{ tab: Tab; contentAt: number }> {
+  const tab = await openTab(ctx.browser, { content });
+  if (init) await tab.page.addInitScript(init.script);
+  try {
+    return { tab, contentAt: await loadAndWait(tab, `${ctx.origin}${ctx.site.baselinePath(name)}`) };
+  } catch (error) {
+    await tab.close();
+    throw error;
+  }
+}
+
+/** A placeholder page (or nothing at all) where the route's page should be. */
+const PLACEHOLDER = /^(SafeCheckContactPage|ChangeCustomerInfos|ChangeInfosView)$/;
+
+/** The reason a module figure could not be measured. */
+export function whyNotMeasured(ctx: BenchContext, error: unknown): string {
+  if (ctx.site.moduleError) return `module did not build: ${ctx.site.moduleError}`;
+  if (error instanceof ContentMissing) {
+    return PLACEHOLDER.test(error.shown) ? "page missing" : `content not shown: ${error.shown.slice(0, 60)}`;
+  }
+  return `failed: ${String(error instanceof Error ? error.message : error).split("\n")[0]}`;
+}
+
+export interface Interleaved<K extends string> {
+  samples: Record<K, number[]>;
+  /** Samplers that threw, in the warm-up or a later round; they are not run again. */
+  failed: Partial<Record<K, unknown>>;
+}
+
+/** A sampler is told whether its run is the unrecorded warm-up. */
+export type Sampler = (warmUp: boolean) => Promise<number>;
+
+/** Runs the samplers in turn, round after round (A, B, A, B …), after one unrecorded warm-up round. */
+export async function interleave<K extends string>(
+  rounds: number,
+  samplers: Record<K, Sampler>,
+): Promise<Interleaved<K>> {
+  const keys = Object.keys(samplers) as K[];
+  const samples = Object.fromEntries(keys.map((k) => [k, [] as number[]])) as Record<K, number[]>;
+  const failed: Partial<Record<K, unknown>> = {};
+  const step = async (k: K, record: boolean) => {
+    if (k in failed) return;
+    try {
+      const value = await samplers[k](!record);
+      if (record) samples[k].push(value);
+    } catch (error) {
+      failed[k] = error;
+    }
+  };
+  for (const k of keys) await step(k, false);
+  for (let r = 0; r < rounds; r++) for (const k of keys) await step(k, true);
+  return { samples, failed };
+}
+
+export interface CompareSpec {
+  figure: string;
+  subject: string;
+  baseline: string;
+  unit: string;
+  goal: string;
+  /** Whether the goal is met, from the medians and the ratio. */
+  meets?: (subjectMedian: number, ratio: number) => boolean;
+  note?: string;
+}
+
+export function compare(spec: CompareSpec, subject: number[], baseline: number[]): Row {
+  const ratio = pairedRatio(subject, baseline);
+  const s = median(subject);
+  const b = median(baseline);
+  const row: Row = {
+    figure: spec.figure,
+    subject: spec.subject,
+    baseline: spec.baseline,
+    unit: spec.unit,
+    status: "measured",
+    subjectMedian: s,
+    baselineMedian: b,
+    ratio,
+    goal: spec.goal,
+    samples: { subject, baseline },
+  };
+  if (spec.meets) row.met = spec.meets(s, ratio.median);
+  if (spec.note) row.note = spec.note;
+  return row;
+}
+
+/** The rows of a figure whose subject could not be measured. */
+export function missingRows(ctx: BenchContext, specs: readonly CompareSpec[], error: unknown): Row[] {
+  const why = whyNotMeasured(ctx, error);
+  return specs.map((s) => notMeasured(s.figure, s.subject, s.baseline, s.goal, why));
+}
+
+/** One frame at 4× slowdown, or within 1.2× of the small case. */
+export const oneFrameOrClose = (s: number, ratio: number) => s <= 16 || ratio <= 1.2;
+
+/** The row of one subject against one baseline of an interleaved run. */
+export function pairRow<K extends string>(
+  ctx: BenchContext,
+  spec: CompareSpec,
+  run: Interleaved<K>,
+  subject: K,
+  baseline: K,
+): Row {
+  if (subject in run.failed) return missingRows(ctx, [spec], run.failed[subject])[0]!;
+  if (baseline in run.failed) {
+    const why = String(run.failed[baseline] instanceof Error ? (run.failed[baseline] as Error).message : run.failed[baseline]);
+    return notMeasured(spec.figure, spec.subject, spec.baseline, spec.goal, `baseline failed: ${why.split("\n")[0]}`);
+  }
+  return compare(spec, run.samples[subject], run.samples[baseline]);
+}

@@ -1,0 +1,84 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { CDPSession } from "playwright-core";
+import { SourceMap, type RawSourceMap } from "./source_map";
+
+export interface HotSpot {
+  where: string;
+  selfMs: number;
+  /** Of the busy time (everything but idle). */
+  share: number;
+}
+
+export interface ProfileSummary {
+  label: string;
+  busyMs: number;
+  functions: HotSpot[];
+  files: HotSpot[];
+}
+
+/** Names bundle positions after their sources, through the hidden source maps of the build. */
+export class Locator {
+  private readonly maps = new Map<string, SourceMap | null>();
+
+  constructor(private readonly siteRoot: string) {}
+
+  private mapOf(url: string): SourceMap | null {
+    if (!this.maps.has(url)) {
+      let map: SourceMap | null = null;
+      try {
+        const file = join(this.siteRoot, decodeURIComponent(new URL(url).pathname)) + ".map";
+        if (existsSync(file)) map = new SourceMap(JSON.parse(readFileSync(file, "utf8")) as RawSourceMap);
+      } catch {
+        map = null;
+      }
+      this.maps.set(url, map);
+    }
+    return this.maps.get(url) ?? null;
+  }
+
+  /** [function label, file label] of a profile call frame. */
+  name(frame: { functionName: string; url: string; lineNumber: number; columnNumber: number }): [string, string] {
+    if (frame.url === "") return [frame.functionName || "(anonymous)", frame.functionName || "(native)"];
+    const original = this.mapOf(frame.url)?.lookup(frame.lineNumber, frame.columnNumber);
+    if (!original) {
+      const file = new URL(frame.url).pathname;
+      return [`${frame.functionName || "(anonymous)"} ${file}:${frame.lineNumber + 1}`, file];
+    }
+    const source = original.source.replace(/^(\.\.\/)+/, "");
+    const fn = original.name ?? frame.functionName ?? "(anonymous)";
+    return [`${fn || "(anonymous)"} ${source}:${original.line}`, source];
+  }
+}
+
+export async function startProfile(cdp: CDPSession): Promise<void> {
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Profiler.start");
+}
+
+/** Stops the profiler and sums self time by function and by source file. */
+export async function stopProfile(cdp: CDPSession, label: string, locator: Locator, top = 12): Promise<ProfileSummary> {
+  const { profile } = await cdp.send("Profiler.stop");
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const fnTime = new Map<string, number>();
+  const fileTime = new Map<string, number>();
+  let busy = 0;
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i++) {
+    const node = byId.get(samples[i]!);
+    const ms = (deltas[i + 1] ?? 0) / 1000;
+    if (!node || node.callFrame.functionName === "(idle)") continue;
+    busy += ms;
+    const [fn, file] = locator.name(node.callFrame);
+    fnTime.set(fn, (fnTime.get(fn) ?? 0) + ms);
+    fileTime.set(file, (fileTime.get(file) ?? 0) + ms);
+  }
+  const rank = (m: Map<string, number>): HotSpot[] =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
+      .map(([where, selfMs]) => ({ where, selfMs, share: busy > 0 ? selfMs / busy : 0 }));
+  return { label, busyMs: busy, functions: rank(fnTime), files: rank(fileTime) };
+}

@@ -1,0 +1,128 @@
+// Runs the module's request pipeline and uploads next to plain fetch, in the same page.
+import { preferences } from "../../src/platform/preferences/preferences";
+import { secureStore } from "../../src/platform/secure_store/secure_store";
+import { registerFile } from "../../src/platform/media/file_registry";
+import { UserConfig } from "../../src/common_config/user_config";
+import { NetAPI, NetHttpHeaders } from "../../src/NetApi/net_api";
+import { NetAPIConfig } from "../../src/NetApi/net_api_config";
+import { NetWorkManager } from "../../src/NetApi/net_work_manager";
+import { ResultEnum } from "../../src/NetApi/response_result";
+import { UploadFileManager } from "../../src/NetApi/upload_file_manager";
+
+export interface NetPageConfig {
+  apiUrl: string;
+  fileUrl: string;
+  token: string;
+  orgId: string;
+}
+
+let cfg: NetPageConfig | undefined;
+let photoPaths: string[] = [];
+let photos: File[] = [];
+
+function config(): NetPageConfig {
+  if (!cfg) throw new Error("setup first");
+  return cfg;
+}
+
+/** The headers the pipeline sends, so that both sides pay the same preflight. */
+function plainHeaders(json: boolean): Record<string, string> {
+  const headers: Record<string, string> = {
+    "accept-language": "zh-Hans-US;q=1.0, en;q=0.9",
+    accept: "*/*",
+    [NetHttpHeaders.ACCESS_TOKEN]: config().token,
+    [NetHttpHeaders.CLIENT_V]: "v2",
+    [NetHttpHeaders.PLATFORM]: "other",
+    [NetHttpHeaders.DEVICE_ID]: "",
+    [NetHttpHeaders.PLATFORM_V]: __APP_VERSION__,
+  };
+  if (json) headers["content-type"] = "application/json";
+  return headers;
+}
+
+async function timed(run: () => Promise<void>): Promise<number> {
+  const t0 = performance.now();
+  await run();
+  return performance.now() - t0;
+}
+
+const api = {
+  async setup(next: NetPageConfig): Promise<void> {
+    cfg = next;
+    await preferences.open();
+    await secureStore.open();
+    await UserConfig.putBaseUrl(next.apiUrl);
+    await UserConfig.putfileUrl(next.fileUrl);
+    UserConfig.putToken(next.token);
+    await UserConfig.putOrgId(next.orgId);
+  },
+
+  /** `count` sequential requests the way the pages send them. */
+  viaManager(count: number): Promise<number> {
+    return timed(async () => {
+      for (let i = 0; i < count; i++) {
+        const manager = new NetWorkManager();
+        void manager.init();
+        const result = await manager.request(new NetAPIConfig({ path: NetAPI.getQueryAuditConfigure, isTost: false }));
+        if (result.result !== ResultEnum.success) throw new Error(`request ${i} failed: ${result.message ?? ""}`);
+      }
+    });
+  },
+
+  viaFetch(count: number): Promise<number> {
+    return timed(async () => {
+      for (let i = 0; i < count; i++) {
+        const reply = await fetch(`${config().apiUrl}/${NetAPI.getQueryAuditConfigure}`, {
+          method: "POST",
+          headers: plainHeaders(true),
+          redirect: "manual",
+        });
+        const body = JSON.parse(await reply.text()) as { responseCode?: number };
+        if (body.responseCode !== 1001) throw new Error(`request ${i} failed`);
+      }
+    });
+  },
+
+  /** Makes `count` photos of `bytes` each (incompressible content behind a JPEG signature). */
+  makePhotos(count: number, bytes: number): void {
+    photos = [];
+    for (let i = 0; i < count; i++) {
+      const data = new Uint8Array(bytes);
+      for (let at = 0; at < bytes; at += 65_536) crypto.getRandomValues(data.subarray(at, Math.min(bytes, at + 65_536)));
+      data.set([0xff, 0xd8, 0xff, 0xe0]);
+      photos.push(new File([data], `photo_${String(i + 1).padStart(2, "0")}.jpg`, { type: "image/jpeg" }));
+    }
+    photoPaths = photos.map((file) => registerFile(file).path);
+  },
+
+  uploadViaManager(): Promise<number> {
+    return timed(async () => {
+      const result = await UploadFileManager.multiUploadFile(photoPaths, false, true);
+      if (result.result !== ResultEnum.success || result.data?.length !== photoPaths.length) {
+        throw new Error(`upload failed: ${result.message ?? ""}`);
+      }
+    });
+  },
+
+  uploadViaFetch(): Promise<number> {
+    return timed(async () => {
+      const base = config().fileUrl.endsWith("/") ? config().fileUrl : `${config().fileUrl}/`;
+      for (const file of photos) {
+        const form = new FormData();
+        form.append("file", new Blob([file], { type: file.type }), file.name);
+        const reply = await fetch(`${base}${NetAPI.fileUpload.replace(/^\//, "")}`, {
+          method: "POST",
+          headers: plainHeaders(false),
+          body: form,
+          redirect: "manual",
+        });
+        const body = JSON.parse(await reply.text()) as { responseCode?: number };
+        if (body.responseCode !== 1001) throw new Error(`upload of ${file.name} failed`);
+      }
+    });
+  },
+};
+
+export type NetPageApi = typeof api;
+(window as unknown as { __net: NetPageApi }).__net = api;
+document.body.dataset.ready = "1";
