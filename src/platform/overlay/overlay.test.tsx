@@ -19,7 +19,7 @@ describe("showOverlay focus", () => {
     vi.useFakeTimers();
     const { first } = twoFields();
     first.focus();
-    const handle = showOverlay(<p>sheet</p>, { animationMs: 100 });
+    const handle = showOverlay(<p>sheet</p>, { align: "bottom", dimColor: "rgba(0,0,0,0.4)", animationMs: 100 });
     vi.advanceTimersByTime(150);
     handle.close();
     vi.advanceTimersByTime(150);
@@ -30,7 +30,7 @@ describe("showOverlay focus", () => {
     vi.useFakeTimers();
     const { first, second } = twoFields();
     first.focus();
-    const handle = showOverlay(<p>sheet</p>, { animationMs: 100 });
+    const handle = showOverlay(<p>sheet</p>, { align: "bottom", dimColor: "rgba(0,0,0,0.4)", animationMs: 100 });
     vi.advanceTimersByTime(150); // shown, the dialog holds the focus
     handle.close();
     second.focus();
