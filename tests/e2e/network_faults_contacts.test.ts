@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID } from "../../back-office/demo_data";
-import type { Fault } from "./faults/fault_proxy";
-import { startFaultStack, type FaultHost, type FaultStack } from "./faults/fault_session";
+import {
+  faultCases as cases,
+  hasChinese,
+  startFaultStack,
+  type FaultHost,
+  type FaultStack,
+} from "./faults/fault_session";
 
 let faults: FaultStack;
 let session: FaultHost;
@@ -18,23 +23,8 @@ afterAll(async () => {
 const ui = () => session.host.module;
 const topPage = () => ui().locator(".page-slot:visible");
 const button = (name: string) => topPage().getByRole("button", { name, exact: true });
-const seeToast = (text: string) => ui().getByText(text, { exact: true }).first().waitFor();
-const hasChinese = (text: string) => /[\u4e00-\u9fff]/.test(text);
-
-/** The faults that leave the module without a usable reply, and the one that refuses the sign-in. */
-const LOST: Fault[] = [
-  "refused",
-  "reset",
-  "truncated",
-  "status500",
-  "status204",
-  "silent",
-  "stalledDrip",
-];
-const cases = (lostMessage: string) => [
-  ...LOST.map((fault) => ({ fault, message: lostMessage })),
-  { fault: "redirect302" as Fault, message: "沒有登陆,或登陆超时" },
-];
+const seeToast = (text: string) =>
+  ui().getByText(text, { exact: true }).first().waitFor({ timeout: 10_000 });
 
 function storedContacts(name: string): number {
   const row = faults.stack.office.db

@@ -1,10 +1,31 @@
 import type { HostSession, Stack } from "../harness";
 import { startStack } from "../harness";
 import { buildWithTimeLimit } from "./fault_build";
-import { startFaultProxy, type FaultProxy } from "./fault_proxy";
+import { startFaultProxy, type Fault, type FaultProxy } from "./fault_proxy";
 
 /** The module's time limit in the fault build: long enough for any healthy reply here. */
 export const TIME_LIMIT_MS = 1500;
+
+/** The faults that leave the module without a usable reply. */
+export const LOST_FAULTS: readonly Fault[] = [
+  "refused",
+  "reset",
+  "truncated",
+  "status500",
+  "status204",
+  "silent",
+  "stalledDrip",
+];
+
+/** Every lost-reply fault with the page's message for it, and the redirect of a refused sign-in. */
+export function faultCases(lostMessage: string): { fault: Fault; message: string }[] {
+  return [
+    ...LOST_FAULTS.map((fault) => ({ fault, message: lostMessage })),
+    { fault: "redirect302", message: "沒有登陆,或登陆超时" },
+  ];
+}
+
+export const hasChinese = (text: string): boolean => /[\u4e00-\u9fff]/.test(text);
 
 export interface FaultStack {
   stack: Stack;
