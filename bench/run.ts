@@ -15,7 +15,6 @@ import { contactList } from "./figures/contact_list";
 import { customerChange, formOpen } from "./figures/customer_change";
 import { firstBytes } from "./figures/first_bytes";
 import { firstPage, firstPageRoutes } from "./figures/first_page";
-import { heap } from "./figures/heap";
 import { homeTap } from "./figures/home_tap";
 import { net } from "./figures/net";
 import { profiles } from "./figures/profiles";
@@ -79,7 +78,6 @@ async function main(): Promise<void> {
     await figure("home-tap", () => homeTap(ctx));
     await figure("contacts", () => contactList(ctx));
     await figure("customer-change", () => customerChange(ctx));
-    await figure("heap", () => heap(ctx));
     await figure("net", () => net(ctx, join(demoDir, "files")));
     await figure("profiles", async () => {
       hotSpots = await profiles(ctx, {

@@ -1,8 +1,7 @@
 import type { Page } from "playwright-core";
 import type { BackOffice } from "../../back-office/server";
-import { DEMO_ORG_ID, DEMO_TOKEN } from "../../back-office/demo_data";
-import { NetAPI } from "../../src/NetApi/net_api";
-import { timeInteraction, type Tab } from "../lib/browser";
+import { DEMO_TOKEN } from "../../back-office/demo_data";
+import { timeInteraction, waitForCheck, type Tab } from "../lib/browser";
 import {
   interleave,
   missingRows,
@@ -11,19 +10,15 @@ import {
   openModule,
   pairRow,
   type BenchContext,
+  type Interleaved,
   type ModuleOpen,
 } from "../lib/context";
 import { CUSTOMER_ACCOUNT } from "../lib/data";
 import type { Check } from "../lib/probe";
 import type { Row } from "../lib/report";
+import { FORM_REQUESTS } from "./form_requests";
+import { heapRows, replyBytes, settledHeap } from "./heap";
 import { CUSTOMER_NAME, showsText } from "./first_page";
-
-/** The three replies the page loads, in its order, with the bodies it sends. */
-export const FORM_REQUESTS = [
-  { path: NetAPI.getReadingChargeBaseInfo, body: JSON.stringify({ orgId: DEMO_ORG_ID }) },
-  { path: NetAPI.getQueryAuditConfigure, body: null },
-  { path: NetAPI.queryByAccountNo, body: CUSTOMER_ACCOUNT },
-];
 
 export function formOpen(office: BackOffice): ModuleOpen {
   return {
@@ -46,25 +41,18 @@ const SPEC_LABEL = "表具规格";
 /** Two specifications of the customer's meter category, chosen in turn. */
 const CHOICES = ["G2.0", "G3.0"];
 
-/** True once the specification row (not the sheet) shows `name`. */
-const rowShows = (name: string): Check => ({ kind: "row", label: SPEC_LABEL, text: name });
-
-/** The sheet's title is the row's label: one such text left means the sheet has gone. */
-function sheetClosed(label: string): boolean {
-  const leaves = [...document.querySelectorAll("body *")].filter(
-    (e) => e.childElementCount === 0 && e.textContent?.trim() === label,
-  );
-  return leaves.length <= 1;
-}
+/** The specification row names its value in its label. */
+const rowShows = (name: string): Check => ({ kind: "selector", selector: `[aria-label="${SPEC_LABEL}：${name}"]` });
+const SHEET_CLOSED: Check = { kind: "selector", selector: `[role="radiogroup"][aria-label="${SPEC_LABEL}"]`, absent: true };
 
 /** Opens the specification sheet (untimed) and times the tap on one entry to the frame that shows it in the row. */
 async function chooseOnce(page: Page, round: { n: number }): Promise<number> {
   const name = CHOICES[round.n++ % CHOICES.length]!;
-  await page.getByText(SPEC_LABEL, { exact: true }).first().click();
-  const item = page.getByText(name, { exact: true }).last();
+  await page.locator(`[aria-label^="${SPEC_LABEL}："]`).click();
+  const item = page.getByRole("radio", { name, exact: true });
   await item.waitFor({ timeout: 10_000 });
   const ms = await timeInteraction(page, "click", rowShows(name), () => item.click());
-  await page.waitForFunction(sheetClosed, SPEC_LABEL, { timeout: 10_000, polling: 50 });
+  await waitForCheck(page, SHEET_CLOSED);
   return ms;
 }
 
@@ -86,19 +74,23 @@ export async function customerChange(ctx: BenchContext): Promise<Row[]> {
     meets: oneFrameOrClose,
   };
   const rows: Row[] = [];
+  const heaps: Interleaved<"form" | "replies"> = { samples: { form: [], replies: [] }, failed: {} };
+  const timedLoad = (key: "form" | "replies", open: () => Promise<{ tab: Tab; contentAt: number }>) => async (warmUp: boolean) => {
+    const { tab, contentAt } = await open();
+    try {
+      if (!warmUp) heaps.samples[key].push(await settledHeap(tab));
+    } finally {
+      await tab.close();
+    }
+    return contentAt;
+  };
   const load = await interleave(ctx.rounds, {
-    form: async () => {
-      const { tab, contentAt } = await openModule(ctx, formOpen(ctx.offices.large));
-      await tab.close();
-      return contentAt;
-    },
-    replies: async () => {
-      const { tab, contentAt } = await openReplies(ctx, ctx.offices.large);
-      await tab.close();
-      return contentAt;
-    },
+    form: timedLoad("form", () => openModule(ctx, formOpen(ctx.offices.large))),
+    replies: timedLoad("replies", () => openReplies(ctx, ctx.offices.large)),
   });
+  heaps.failed = load.failed;
   rows.push(pairRow(ctx, loadSpec, load, "form", "replies"));
+  rows.push(...heapRows(ctx, heaps, await replyBytes(ctx.offices.large)));
 
   const tabs: Tab[] = [];
   try {

@@ -1,9 +1,9 @@
 import type { BackOffice } from "../../back-office/server";
 import { DEMO_TOKEN } from "../../back-office/demo_data";
 import { heapAfterGc, type Tab } from "../lib/browser";
-import { interleave, openModule, pairRow, type BenchContext } from "../lib/context";
+import { pairRow, type BenchContext, type Interleaved } from "../lib/context";
 import type { Row } from "../lib/report";
-import { FORM_REQUESTS, formOpen, openReplies } from "./customer_change";
+import { FORM_REQUESTS } from "./form_requests";
 
 /** Bytes of the JSON texts of the form's replies, fetched the way the page fetches them. */
 export async function replyBytes(office: BackOffice): Promise<number> {
@@ -22,21 +22,21 @@ export async function replyBytes(office: BackOffice): Promise<number> {
 /** Let the page settle (late logging, timers) before the heap is read. */
 const SETTLE_MS = 500;
 
-/** The JS heap once the large-catalogue form has loaded, against the size of its JSON replies. */
-export async function heap(ctx: BenchContext): Promise<Row[]> {
-  const json = await replyBytes(ctx.offices.large);
-  const measure = (open: () => Promise<{ tab: Tab }>) => async () => {
-    const { tab } = await open();
-    await tab.page.waitForTimeout(SETTLE_MS);
-    const used = await heapAfterGc(tab.cdp);
-    await tab.close();
-    return used;
+/** Used heap of a loaded page once it has settled and been collected. */
+export async function settledHeap(tab: Tab): Promise<number> {
+  await tab.page.waitForTimeout(SETTLE_MS);
+  return heapAfterGc(tab.cdp);
+}
+
+/**
+ * The JS heap once the large-catalogue form has loaded, against the size of its JSON replies;
+ * read in the same loads as the form's first-load figure (after its time was taken).
+ */
+export function heapRows(ctx: BenchContext, heaps: Interleaved<"form" | "replies">, json: number): Row[] {
+  const run: Interleaved<"form" | "replies" | "json"> = {
+    samples: { ...heaps.samples, json: heaps.samples.form.map(() => json) },
+    failed: heaps.failed,
   };
-  const run = await interleave(ctx.rounds, {
-    form: measure(() => openModule(ctx, formOpen(ctx.offices.large))),
-    replies: measure(() => openReplies(ctx, ctx.offices.large)),
-    json: async () => json,
-  });
   const base = { figure: "JS heap after large form", baseline: "JSON replies size", unit: "bytes" };
   return [
     pairRow(ctx, { ...base, subject: "form loaded", goal: "≤ 3×", meets: (_s, r) => r <= 3 }, run, "form", "json"),

@@ -8,6 +8,8 @@ import { notMeasured, type Row } from "../lib/report";
 import type { NetPageApi } from "../pages/net_main";
 
 const REQUESTS = 500;
+/** Enough to compile both paths; the full count would only make the run longer. */
+const WARM_UP_REQUESTS = 50;
 const PHOTOS = 20;
 const PHOTO_BYTES = 3 * 1024 * 1024;
 
@@ -66,8 +68,8 @@ export async function net(ctx: BenchContext, filesDir: string): Promise<Row[]> {
   try {
     const page = tab.page;
     const pipeline = await interleave(ctx.rounds, {
-      manager: () => call(page, "viaManager", REQUESTS),
-      fetch: () => call(page, "viaFetch", REQUESTS),
+      manager: (warmUp) => call(page, "viaManager", warmUp ? WARM_UP_REQUESTS : REQUESTS),
+      fetch: (warmUp) => call(page, "viaFetch", warmUp ? WARM_UP_REQUESTS : REQUESTS),
     });
     await page.evaluate(
       ([n, b]) => (window as unknown as { __net: NetPageApi }).__net.makePhotos(n, b),

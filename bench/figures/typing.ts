@@ -15,7 +15,7 @@ const KEYS_PER_SAMPLE = 6;
 async function typeBurst(page: Page): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < KEYS_PER_SAMPLE; i++) {
-    const length = await page.evaluate(() => (document.activeElement as HTMLInputElement).value.length);
+    const length = await page.evaluate(() => (document.activeElement as HTMLInputElement | HTMLTextAreaElement).value.length);
     const key = i % 2 === 0 ? "a" : "Backspace";
     const expected = key === "a" ? length + 1 : length - 1;
     const ready = { kind: "focusedLength", length: expected } as const;
@@ -27,7 +27,8 @@ async function typeBurst(page: Page): Promise<number> {
 /** Focuses the input that holds `value` (any input when null), with the caret at its end. */
 async function focusEnd(page: Page, value: string | null): Promise<void> {
   const found = await page.evaluate((v) => {
-    const el = [...document.querySelectorAll("input")].find((e) => v === null || e.value === v);
+    const fields = [...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>("input,textarea")];
+    const el = fields.find((e) => v === null || e.value === v);
     if (!el) return false;
     el.focus();
     el.setSelectionRange(el.value.length, el.value.length);

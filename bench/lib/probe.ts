@@ -21,8 +21,6 @@ export type Check =
   /** An element matches, and holds the text if one is given; with `absent`, the opposite. */
   | { kind: "selector"; selector: string; text?: string; absent?: boolean }
   | { kind: "focusedLength"; length: number }
-  /** The row whose label is `label` (not a sheet's title of the same text) shows the text. */
-  | { kind: "row"; label: string; text: string }
   | { kind: "dataset"; key: string; value: string };
 
 export interface ProbeConfig {
@@ -60,8 +58,6 @@ export function installProbe(cfg: ProbeConfig): void {
     channel.port1.onmessage = () => cb(performance.now());
     channel.port2.postMessage(null);
   };
-  const leaves = (text: string) =>
-    [...document.querySelectorAll("body *")].filter((e) => e.childElementCount === 0 && e.textContent?.trim() === text);
   const test = (c: Check): boolean => {
     const body = document.body;
     if (!body) return false;
@@ -80,10 +76,6 @@ export function installProbe(cfg: ProbeConfig): void {
       }
       case "focusedLength":
         return (document.activeElement as HTMLInputElement | null)?.value?.length === c.length;
-      case "row": {
-        const row = leaves(c.label)[0]?.parentElement?.parentElement;
-        return (row?.textContent ?? "").includes(c.text);
-      }
       case "dataset":
         return body.dataset[c.key] === c.value;
     }
