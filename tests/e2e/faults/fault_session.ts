@@ -34,7 +34,7 @@ export interface FaultStack {
   /** Between the module and the file server. */
   files: FaultProxy;
   /** A host session whose module talks to the back office through the two proxies. */
-  newHost(): Promise<FaultHost>;
+  newHost(options?: { token?: string }): Promise<FaultHost>;
   close(): Promise<void>;
 }
 
@@ -55,8 +55,8 @@ export async function startFaultStack(): Promise<FaultStack> {
     stack,
     api,
     files,
-    async newHost() {
-      const host = await stack.newHost({ baseUrl: api.url, fileUrl: files.url });
+    async newHost(options = {}) {
+      const host = await stack.newHost({ ...options, baseUrl: api.url, fileUrl: files.url });
       await host.frame.waitForSelector("[data-page='/MainScreen']");
       await host.frame.evaluate(() => {
         const seen: string[] = [];
