@@ -8,14 +8,14 @@ import { serveStatic } from "../tests/e2e/static_server";
 import { CPU_SLOWDOWN } from "./lib/browser";
 import { buildSite, repoRoot } from "./lib/build";
 import type { BenchContext } from "./lib/context";
-import { seedCatalogue, seedContacts } from "./lib/data";
+import { homeArguments, seedCatalogue, seedContacts } from "./lib/data";
 import { Locator, type ProfileSummary } from "./lib/profile";
 import { formatProfiles, formatTable, writeResults, type Row } from "./lib/report";
-import { contactList } from "./figures/contact_list";
-import { customerChange, formOpen } from "./figures/customer_change";
+import { contactList, contactsOpen } from "./figures/contact_list";
+import { chooseOnce, customerChange, formOpen } from "./figures/customer_change";
 import { firstBytes } from "./figures/first_bytes";
 import { firstPage, firstPageRoutes } from "./figures/first_page";
-import { homeTap } from "./figures/home_tap";
+import { homeTap, tapOnce } from "./figures/home_tap";
 import { net } from "./figures/net";
 import { profiles } from "./figures/profiles";
 import { typing } from "./figures/typing";
@@ -47,7 +47,7 @@ async function main(): Promise<void> {
     browser,
     origin: server.origin,
     site,
-    locator: new Locator(site.root),
+    locator: new Locator(site.root, repoRoot),
     offices: { demo, large, oneBrand },
     contacts,
     rounds: ROUNDS,
@@ -80,15 +80,16 @@ async function main(): Promise<void> {
     await figure("customer-change", () => customerChange(ctx));
     await figure("net", () => net(ctx, join(demoDir, "files")));
     await figure("profiles", async () => {
+      const loads = Object.fromEntries(Object.entries(firstPageRoutes(ctx)).map(([k, open]) => [`load ${k}`, { open }]));
       hotSpots = await profiles(ctx, {
-        ...firstPageRoutes(ctx),
-        "/ChangeCustomerInfos, 50 × 20 × 50 catalogue": formOpen(large),
-        "/SafeCheckContactPage, 2,000 contacts": {
-          office: large,
-          route: "/SafeCheckContactPage",
-          args: { accountNo: contacts.large.accountNo, accountId: "null", source: "1" },
-          content: showsText(contacts.large.firstName),
+        ...loads,
+        "load /ChangeCustomerInfos, 50 × 20 × 50 catalogue": { open: formOpen(large) },
+        "load /SafeCheckContactPage, 2,000 contacts": { open: contactsOpen(ctx, contacts.large) },
+        "tap, home grid of 200 modules": {
+          open: { office: demo, route: "/MainScreen", args: homeArguments(200), content: showsText("功能1") },
+          act: (page) => tapOnce(page),
         },
+        "specification choice, 50 brands": { open: formOpen(large), act: (page) => chooseOnce(page, { n: 0 }) },
       });
     });
   } finally {

@@ -8,7 +8,7 @@ import { showsText } from "./first_page";
 const SCROLL_FRAMES = 40;
 const SCROLL_STEP = 60;
 
-function listOpen(ctx: BenchContext, account: ContactAccount): ModuleOpen {
+export function contactsOpen(ctx: BenchContext, account: ContactAccount): ModuleOpen {
   return {
     office: ctx.offices.large,
     route: "/SafeCheckContactPage",
@@ -29,7 +29,7 @@ export async function contactList(ctx: BenchContext): Promise<Row[]> {
   };
   const rows: Row[] = [];
   const load = (account: ContactAccount) => async () => {
-    const { tab, contentAt } = await openModule(ctx, listOpen(ctx, account));
+    const { tab, contentAt } = await openModule(ctx, contactsOpen(ctx, account));
     await tab.close();
     return contentAt;
   };
@@ -39,7 +39,7 @@ export async function contactList(ctx: BenchContext): Promise<Row[]> {
   const tabs: Tab[] = [];
   try {
     const open = async (account: ContactAccount) => {
-      const { tab } = await openModule(ctx, listOpen(ctx, account));
+      const { tab } = await openModule(ctx, contactsOpen(ctx, account));
       tabs.push(tab);
       return tab.page;
     };

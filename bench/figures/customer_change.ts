@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import type { BackOffice } from "../../back-office/server";
 import { DEMO_TOKEN } from "../../back-office/demo_data";
-import { timeInteraction, waitForCheck, type Tab } from "../lib/browser";
+import { clickMiddle, timeInteraction, waitForCheck, type Tab } from "../lib/browser";
 import {
   interleave,
   missingRows,
@@ -38,6 +38,7 @@ export function openReplies(ctx: BenchContext, office: BackOffice): ReturnType<t
 }
 
 const SPEC_LABEL = "表具规格";
+const SHEET_SETTLE_MS = 400;
 /** Two specifications of the customer's meter category, chosen in turn. */
 const CHOICES = ["G2.0", "G3.0"];
 
@@ -46,12 +47,15 @@ const rowShows = (name: string): Check => ({ kind: "selector", selector: `[aria-
 const SHEET_CLOSED: Check = { kind: "selector", selector: `[role="radiogroup"][aria-label="${SPEC_LABEL}"]`, absent: true };
 
 /** Opens the specification sheet (untimed) and times the tap on one entry to the frame that shows it in the row. */
-async function chooseOnce(page: Page, round: { n: number }): Promise<number> {
+export async function chooseOnce(page: Page, round: { n: number }): Promise<number> {
   const name = CHOICES[round.n++ % CHOICES.length]!;
   await page.locator(`[aria-label^="${SPEC_LABEL}："]`).click();
   const item = page.getByRole("radio", { name, exact: true });
   await item.waitFor({ timeout: 10_000 });
-  const ms = await timeInteraction(page, "click", rowShows(name), () => item.click());
+  await item.scrollIntoViewIfNeeded();
+  // The sheet slides in; a tap aimed while it moves could miss.
+  await page.waitForTimeout(SHEET_SETTLE_MS);
+  const ms = await timeInteraction(page, "click", rowShows(name), () => clickMiddle(page, item));
   await waitForCheck(page, SHEET_CLOSED);
   return ms;
 }

@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { timeInteraction, waitForCheck, type Tab } from "../lib/browser";
+import { clickMiddle, timeInteraction, waitForCheck, type Tab } from "../lib/browser";
 import type { Check } from "../lib/probe";
 import { interleave, missingRows, oneFrameOrClose, openModule, pairRow, type BenchContext } from "../lib/context";
 import { homeArguments } from "../lib/data";
@@ -10,10 +10,11 @@ const EXPANDED: Check = { kind: "selector", selector: '[data-cell^="detail:"]', 
 const FOLDED: Check = { ...EXPANDED, absent: true };
 
 /** Tap on the first tile to the frame that shows its panel; a second tap folds it away again, untimed. */
-async function tapOnce(page: Page): Promise<number> {
+export async function tapOnce(page: Page): Promise<number> {
   const tile = page.locator('[data-cell="tile:0"]');
-  const ms = await timeInteraction(page, "click", EXPANDED, () => tile.click());
-  await tile.click();
+  await tile.scrollIntoViewIfNeeded();
+  const ms = await timeInteraction(page, "click", EXPANDED, () => clickMiddle(page, tile));
+  await clickMiddle(page, tile);
   await waitForCheck(page, FOLDED);
   return ms;
 }

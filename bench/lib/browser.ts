@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwright-core";
 import { installProbe, type Check, type ProbeConfig, type ProbeState } from "./probe";
 
 /** The slowdown of a mid-range phone against this machine. */
@@ -84,6 +84,13 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send("HeapProfiler.collectGarbage");
   const usage = await cdp.send("Runtime.getHeapUsage");
   return usage.usedSize;
+}
+
+/** A real mouse click at the middle of the element (no actionability checks inside a timed span). */
+export async function clickMiddle(page: Page, locator: Locator): Promise<void> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("nothing to click");
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** Waits until the page shows what `check` asks for. */

@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join, relative, resolve } from "node:path";
 import type { CDPSession } from "playwright-core";
 import { SourceMap, type RawSourceMap } from "./source_map";
 
@@ -19,20 +19,26 @@ export interface ProfileSummary {
 
 /** Names bundle positions after their sources, through the hidden source maps of the build. */
 export class Locator {
-  private readonly maps = new Map<string, SourceMap | null>();
+  private readonly maps = new Map<string, { map: SourceMap; dir: string } | null>();
 
-  constructor(private readonly siteRoot: string) {}
+  /** Sources are named relative to `repoRoot`. */
+  constructor(
+    private readonly siteRoot: string,
+    private readonly repoRoot: string,
+  ) {}
 
-  private mapOf(url: string): SourceMap | null {
+  private mapOf(url: string): { map: SourceMap; dir: string } | null {
     if (!this.maps.has(url)) {
-      let map: SourceMap | null = null;
+      let found: { map: SourceMap; dir: string } | null = null;
       try {
         const file = join(this.siteRoot, decodeURIComponent(new URL(url).pathname)) + ".map";
-        if (existsSync(file)) map = new SourceMap(JSON.parse(readFileSync(file, "utf8")) as RawSourceMap);
+        if (existsSync(file)) {
+          found = { map: new SourceMap(JSON.parse(readFileSync(file, "utf8")) as RawSourceMap), dir: dirname(file) };
+        }
       } catch {
-        map = null;
+        found = null;
       }
-      this.maps.set(url, map);
+      this.maps.set(url, found);
     }
     return this.maps.get(url) ?? null;
   }
@@ -40,12 +46,13 @@ export class Locator {
   /** [function label, file label] of a profile call frame. */
   name(frame: { functionName: string; url: string; lineNumber: number; columnNumber: number }): [string, string] {
     if (frame.url === "") return [frame.functionName || "(anonymous)", frame.functionName || "(native)"];
-    const original = this.mapOf(frame.url)?.lookup(frame.lineNumber, frame.columnNumber);
-    if (!original) {
+    const mapped = this.mapOf(frame.url);
+    const original = mapped?.map.lookup(frame.lineNumber, frame.columnNumber);
+    if (!mapped || !original) {
       const file = new URL(frame.url).pathname;
       return [`${frame.functionName || "(anonymous)"} ${file}:${frame.lineNumber + 1}`, file];
     }
-    const source = original.source.replace(/^(\.\.\/)+/, "");
+    const source = relative(this.repoRoot, resolve(mapped.dir, original.source));
     const fn = original.name ?? frame.functionName ?? "(anonymous)";
     return [`${fn || "(anonymous)"} ${source}:${original.line}`, source];
   }
