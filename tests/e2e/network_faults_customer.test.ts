@@ -144,3 +144,28 @@ describe("customer change under network faults", () => {
     },
   );
 });
+
+describe("customer change, slow and failed first loads", () => {
+  it("a slow but complete reply is no fault: the submission goes through once", async () => {
+    const name = "王慢速";
+    const pageId = await openAndEdit(name);
+    await faults.api.inject("slowDrip", "submitAudit");
+    await ui().getByRole("button", { name: "提交审核" }).click();
+    await session.host.waitForMessage((m) => m.type === "close" && m.uniqueId === pageId, 15_000);
+    expect(storedChanges(name)).toEqual(storedOnce);
+  });
+
+  // Known fault: a customer record that cannot be loaded leaves an empty form and no word of why.
+  it.fails("a customer record lost on the way says so when the page opens", async () => {
+    await session.toastsSeen();
+    await faults.api.inject("reset", "queryByAccountNo");
+    await session.host.openRoute("/ChangeCustomerInfos", { accountNo: ACCOUNT_FULL, source: 7 });
+    await nameField().waitFor();
+    await session.host.frame
+      .getByRole("progressbar", { name: "加载中" })
+      .first()
+      .waitFor({ state: "detached" });
+    await session.host.page.waitForTimeout(1000);
+    expect((await session.toastsSeen()).filter(hasChinese)).not.toEqual([]);
+  });
+});
