@@ -133,3 +133,21 @@ describe("contact editor under network faults", () => {
     await session.host.systemBack();
   });
 });
+
+describe("contacts with replies that trickle in within the time limit", () => {
+  it("list and save work as usual, one record stored", async () => {
+    await faults.api.inject("slowDrip");
+    await openContactList();
+    await topPage().getByText("陈美玲").waitFor();
+    await faults.api.clear();
+    await fillNewContact("慢慢来");
+    await faults.api.inject("slowDrip", "addOrUpdate");
+    await button("保存").click();
+    await topPage().getByText("慢慢来").waitFor();
+    await session.overlayGone();
+    expect(await session.toastsSeen()).toEqual([]);
+    expect(storedContacts("慢慢来")).toBe(1);
+    await faults.api.clear();
+    await session.host.systemBack();
+  });
+});
