@@ -330,7 +330,8 @@ describe("submission", () => {
     expect(bloc.state.isLoading).toBe(false);
     bloc.add(new ChangeCustomerNameEvent("王建国"));
     await submit(bloc);
-    expect(texts()).toEqual([Texts.noCustomer]);
+    // Told once when the page opens, and again when it cannot submit.
+    expect(texts()).toEqual([Texts.customerLoadFailed, Texts.noCustomer]);
     expect(storedRequests()).toEqual([]);
   });
 });

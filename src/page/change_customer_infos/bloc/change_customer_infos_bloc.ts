@@ -52,6 +52,7 @@ export const Texts = {
   submitted: "提交成功！",
   noConfiguration: "未获取到审核配置，暂不能提交",
   noCustomer: "未获取到客户信息，暂不能提交",
+  customerLoadFailed: "获取客户信息失败，请检查网络后重新进入",
   uploadFailed: "图片上传失败",
   submitFailed: "提交失败，请重试",
   photoUnreadable: "照片读取失败，请重新选择照片",
@@ -149,9 +150,12 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       // An unreadable reply counts as a failed request, so the form still opens.
       Bprint(`获客户信息错误${String(error)}`);
     }
-    if (result !== undefined && result.result !== ResultEnum.success) {
-      Bprint(`获客户信息错误${result.message ?? ""}`);
-    } else if (result !== undefined) {
+    if (result === undefined || result.result !== ResultEnum.success) {
+      if (result !== undefined) Bprint(`获客户信息错误${result.message ?? ""}`);
+      // The requests are quiet, so the worker would otherwise face an empty form
+      // without a word; an expired sign-in has already been told by the pipeline.
+      if (result?.result !== ResultEnum.notLogin) FLToast.showText(Texts.customerLoadFailed);
+    } else {
       let record: CustomerInfoModel | undefined;
       try {
         record = result.mapObject(CustomerInfoModel.fromJson).data;
