@@ -1,40 +1,27 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID } from "../../back-office/demo_data";
-import {
-  faultCases as cases,
-  hasChinese,
-  startFaultStack,
-  type FaultHost,
-  type FaultStack,
-} from "./faults/fault_session";
+import { faultCases as cases, hasChinese, useFaultEnvironment } from "./faults/fault_session";
 
-let faults: FaultStack;
-let session: FaultHost;
+const env = useFaultEnvironment({ beforeAll, afterAll, afterEach });
+const faults = () => env.faults;
+const session = () => env.session;
 
-beforeAll(async () => {
-  faults = await startFaultStack();
-  session = await faults.newHost();
-});
-
-afterAll(async () => {
-  await faults?.close();
-});
-
-const ui = () => session.host.module;
+const ui = () => session().host.module;
 const topPage = () => ui().locator(".page-slot:visible");
 const button = (name: string) => topPage().getByRole("button", { name, exact: true });
-const seeToast = (text: string) =>
-  ui().getByText(text, { exact: true }).first().waitFor({ timeout: 10_000 });
+const seeToast = (text: string) => session().waitForToast(text);
 
 function storedContacts(name: string): number {
-  const row = faults.stack.office.db
-    .prepare("SELECT COUNT(*) AS n FROM safe_check_contacts WHERE org_id = ? AND relation_name = ?")
+  const row = faults()
+    .stack.office.db.prepare(
+      "SELECT COUNT(*) AS n FROM safe_check_contacts WHERE org_id = ? AND relation_name = ?",
+    )
     .get(DEMO_ORG_ID, name) as { n: number };
   return row.n;
 }
 
 async function openContactList() {
-  await session.host.openRoute("/SafeCheckContactPage", {
+  await session().host.openRoute("/SafeCheckContactPage", {
     accountNo: ACCOUNT_SECOND,
     accountId: ACCOUNT_SECOND_ID,
     source: "1",
@@ -73,19 +60,18 @@ describe("contact list under network faults", () => {
   it.each(cases("网络错误,请检查网络!"))(
     "$fault: says $message, drops the overlay, and lists again once lifted",
     async ({ fault, message }) => {
-      await faults.api.inject(fault, "queryAccountRelation");
+      await faults().api.inject(fault, "queryAccountRelation");
       await openContactList();
       await seeToast(message);
-      await session.overlayGone();
-      expect(await session.toastsSeen()).toEqual([message]);
+      await session().overlayGone();
+      expect(await session().toastsSeen()).toEqual([message]);
       await expect(topPage().getByText("陈美玲").count()).resolves.toBe(0);
       await expect(button("新增联系人").isEnabled()).resolves.toBe(true);
 
-      await faults.api.clear();
-      await session.host.systemBack();
+      await faults().api.clear();
+      await session().host.systemBack();
       await openContactList();
       await topPage().getByText("陈美玲").waitFor();
-      await session.host.systemBack();
     },
   );
 });
@@ -101,53 +87,48 @@ describe("contact editor under network faults", () => {
       await fillNewContact(name);
       const typed = await editorInputs();
 
-      await faults.api.inject(fault, "addOrUpdate");
+      await faults().api.inject(fault, "addOrUpdate");
       await button("保存").click();
       await seeToast(message);
-      await session.overlayGone();
-      expect(await session.toastsSeen()).toEqual([message]);
+      await session().overlayGone();
+      expect(await session().toastsSeen()).toEqual([message]);
       expect(await editorInputs()).toEqual(typed);
       expect(storedContacts(name)).toBe(0);
 
-      await faults.api.clear();
+      await faults().api.clear();
       await button("保存").click();
       await topPage().getByText(name).waitFor();
       await expect(topPage().getByRole("heading", { name: "新增联系人" }).count()).resolves.toBe(0);
       expect(storedContacts(name)).toBe(1);
-      await session.host.systemBack();
     },
   );
 
   it("a failed load of the relationship types says so and leaves the editor usable", async () => {
     await openContactList();
     await topPage().getByText("陈美玲").waitFor();
-    await faults.api.inject("reset", "queryType");
+    await faults().api.inject("reset", "queryType");
     await button("新增联系人").click();
     await seeToast("网络错误，请检查网络！");
-    await faults.api.clear();
+    await faults().api.clear();
     await type("客户姓名", "无类型");
     await button("保存").click();
     await seeToast("请填写联系电话");
-    expect((await session.toastsSeen()).every(hasChinese)).toBe(true);
-    await session.host.systemBack();
-    await session.host.systemBack();
+    expect((await session().toastsSeen()).every(hasChinese)).toBe(true);
   });
 });
 
 describe("contacts with replies that trickle in within the time limit", () => {
   it("list and save work as usual, one record stored", async () => {
-    await faults.api.inject("slowDrip");
+    await faults().api.inject("slowDrip");
     await openContactList();
     await topPage().getByText("陈美玲").waitFor();
-    await faults.api.clear();
+    await faults().api.clear();
     await fillNewContact("慢慢来");
-    await faults.api.inject("slowDrip", "addOrUpdate");
+    await faults().api.inject("slowDrip", "addOrUpdate");
     await button("保存").click();
     await topPage().getByText("慢慢来").waitFor();
-    await session.overlayGone();
-    expect(await session.toastsSeen()).toEqual([]);
+    await session().overlayGone();
+    expect(await session().toastsSeen()).toEqual([]);
     expect(storedContacts("慢慢来")).toBe(1);
-    await faults.api.clear();
-    await session.host.systemBack();
   });
 });

@@ -6,30 +6,13 @@ import {
   ACCOUNT_SECOND_ID,
   DEMO_ORG_ID,
 } from "../../back-office/demo_data";
-import { startFaultStack, type FaultHost, type FaultStack } from "./faults/fault_session";
+import { pickOnePhoto, useFaultEnvironment } from "./faults/fault_session";
 
-let faults: FaultStack;
-let session: FaultHost;
+const env = useFaultEnvironment({ beforeAll, afterAll, afterEach });
+const faults = () => env.faults;
+const session = () => env.session;
 
-beforeAll(async () => {
-  faults = await startFaultStack();
-  session = await faults.newHost();
-});
-
-afterAll(async () => {
-  await faults?.close();
-});
-
-afterEach(async () => {
-  await faults.api.clear();
-  await faults.files.clear();
-  for (const route of ["/ChangeCustomerInfos", "/SafeCheckContactPage"]) {
-    if ((await session.host.frame.locator(`[data-page='${route}']`).count()) > 0)
-      await session.host.systemBack();
-  }
-});
-
-const ui = () => session.host.module.locator(".page-slot:visible");
+const ui = () => session().host.module.locator(".page-slot:visible");
 
 /** The ways a worker's fingers (or a stuttering screen) press a button more than once. */
 const TAPS: { name: string; tap: (button: Locator) => Promise<void> }[] = [
@@ -54,55 +37,44 @@ const TAPS: { name: string; tap: (button: Locator) => Promise<void> }[] = [
     name: "a tap on the overlay while the reply trickles in",
     async tap(b) {
       await b.click();
-      await session.host.page.waitForTimeout(150);
+      await session().host.page.waitForTimeout(150);
       await b.click({ force: true });
     },
   },
 ];
 
 function count(sql: string, ...values: string[]): number {
-  return (faults.stack.office.db.prepare(sql).get(...values) as { n: number }).n;
+  return (
+    faults()
+      .stack.office.db.prepare(sql)
+      .get(...values) as { n: number }
+  ).n;
 }
 
-const sent = (pathEnd: string) => faults.api.seen.filter((r) => r.path.endsWith(pathEnd)).length;
+const sent = (pathEnd: string) => faults().api.seen.filter((r) => r.path.endsWith(pathEnd)).length;
 const submissions = () => sent("submitAudit");
 const saves = () => sent("addOrUpdate");
-
-async function photo(): Promise<Buffer> {
-  const dataUrl = await session.host.page.evaluate(() => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 16;
-    canvas.height = 16;
-    canvas.getContext("2d")!.fillRect(0, 0, 16, 16);
-    return canvas.toDataURL("image/jpeg");
-  });
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
-}
 
 describe("pressing more than once sends once", () => {
   let n = 0;
 
   it.each(TAPS)('"提交审核" with $name leaves one change request', async ({ tap }) => {
     const name = `连点${(n += 1)}`;
-    const pageId = await session.host.openRoute("/ChangeCustomerInfos", {
+    const pageId = await session().host.openRoute("/ChangeCustomerInfos", {
       accountNo: ACCOUNT_FULL,
       source: 7,
     });
     const nameField = ui().getByRole("textbox", { name: "客户姓名" });
     await nameField.waitFor();
     await nameField.fill(name);
-    await ui().getByText("添加照片").click();
-    await ui()
-      .locator("input[data-album]")
-      .setInputFiles([{ name: "a.jpg", mimeType: "image/jpeg", buffer: await photo() }]);
-    await ui().getByRole("button", { name: "确定(1/6)" }).click();
+    await pickOnePhoto(session().host, ui());
 
     // The reply trickles in for about half a second, so later taps meet the request in flight.
     const sendsBefore = submissions();
-    await faults.api.inject("slowDrip", "submitAudit");
+    await faults().api.inject("slowDrip", "submitAudit");
     await tap(ui().getByRole("button", { name: "提交审核" }));
-    await session.host.waitForMessage((m) => m.type === "close" && m.uniqueId === pageId, 15_000);
-    await session.host.page.waitForTimeout(500);
+    await session().host.waitForMessage((m) => m.type === "close" && m.uniqueId === pageId, 15_000);
+    await session().host.page.waitForTimeout(500);
 
     expect(
       count(
@@ -115,7 +87,7 @@ describe("pressing more than once sends once", () => {
 
   it.each(TAPS)('"保存" with $name leaves one contact', async ({ tap }) => {
     const name = `连存${(n += 1)}`;
-    await session.host.openRoute("/SafeCheckContactPage", {
+    await session().host.openRoute("/SafeCheckContactPage", {
       accountNo: ACCOUNT_SECOND,
       accountId: ACCOUNT_SECOND_ID,
       source: "1",
@@ -127,14 +99,14 @@ describe("pressing more than once sends once", () => {
     await ui()
       .getByRole("button", { name: /^与业主关系：/ })
       .click();
-    await session.host.module.getByRole("radio", { name: "配偶", exact: true }).click();
-    await session.host.module.getByRole("radiogroup").waitFor({ state: "detached" });
+    await session().host.module.getByRole("radio", { name: "配偶", exact: true }).click();
+    await session().host.module.getByRole("radiogroup").waitFor({ state: "detached" });
 
     const savesBefore = saves();
-    await faults.api.inject("slowDrip", "addOrUpdate");
+    await faults().api.inject("slowDrip", "addOrUpdate");
     await tap(ui().getByRole("button", { name: "保存", exact: true }));
     await ui().getByText(name).waitFor();
-    await session.host.page.waitForTimeout(500);
+    await session().host.page.waitForTimeout(500);
 
     expect(
       count(

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { tokenDigest } from "../../back-office/db";
 import {
   ACCOUNT_FULL,
@@ -6,33 +6,33 @@ import {
   ACCOUNT_SECOND_ID,
   DEMO_ORG_ID,
 } from "../../back-office/demo_data";
-import { startFaultStack, type FaultHost, type FaultStack } from "./faults/fault_session";
+import { pickOnePhoto, useFaultEnvironment } from "./faults/fault_session";
 
 // A token of this run only, known to the back office, so every journey really signs in with it.
 const TOKEN = "7e3f9c2a-5b1d-4e8f-a6c0-d4b2e9f1a3c5";
 
-let faults: FaultStack;
-let session: FaultHost;
+const env = useFaultEnvironment(
+  { beforeAll, afterAll, afterEach },
+  {
+    token: TOKEN,
+    prepare: (faults) =>
+      faults.stack.office.db
+        .prepare("INSERT INTO users (org_id, name, token_hash) VALUES (?, ?, ?)")
+        .run(DEMO_ORG_ID, "秘钥测试员", tokenDigest(TOKEN)),
+  },
+);
+const faults = () => env.faults;
+const session = () => env.session;
 const requestUrls: string[] = [];
 /** What the screen showed at each screenshot: every text and every attribute and input value. */
 const shown: string[] = [];
 
-beforeAll(async () => {
-  faults = await startFaultStack();
-  faults.stack.office.db
-    .prepare("INSERT INTO users (org_id, name, token_hash) VALUES (?, ?, ?)")
-    .run(DEMO_ORG_ID, "秘钥测试员", tokenDigest(TOKEN));
-  session = await faults.newHost({ token: TOKEN });
-  session.host.context.on("request", (r) => requestUrls.push(r.url()));
+beforeAll(() => {
+  session().host.context.on("request", (r) => requestUrls.push(r.url()));
 });
 
-afterAll(async () => {
-  await faults?.close();
-});
-
-const ui = () => session.host.module.locator(".page-slot:visible");
-const seeToast = (text: string) =>
-  session.host.module.getByText(text, { exact: true }).first().waitFor({ timeout: 10_000 });
+const ui = () => session().host.module.locator(".page-slot:visible");
+const seeToast = (text: string) => session().waitForToast(text);
 
 /** Every run of ten characters of the token: a token cut in two, or shown in part, is found too. */
 function leaks(text: string): string[] {
@@ -45,8 +45,8 @@ function leaks(text: string): string[] {
 }
 
 async function shoot(name: string) {
-  await session.host.screenshot(`secrets_${name}`);
-  for (const frame of [session.host.page.mainFrame(), session.host.frame]) {
+  await session().host.screenshot(`secrets_${name}`);
+  for (const frame of [session().host.page.mainFrame(), session().host.frame]) {
     shown.push(
       await frame.evaluate(() => {
         const parts = [document.body.innerText];
@@ -61,22 +61,11 @@ async function shoot(name: string) {
   }
 }
 
-async function photo(): Promise<Buffer> {
-  const dataUrl = await session.host.page.evaluate(() => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 16;
-    canvas.height = 16;
-    canvas.getContext("2d")!.fillRect(0, 0, 16, 16);
-    return canvas.toDataURL("image/jpeg");
-  });
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
-}
-
 describe("the access token stays secret through every page", () => {
   it("the home page, a contact saved, a failed and a refused request, and a customer change with a photo", async () => {
     await shoot("home");
 
-    await session.host.openRoute("/SafeCheckContactPage", {
+    await session().host.openRoute("/SafeCheckContactPage", {
       accountNo: ACCOUNT_SECOND,
       accountId: ACCOUNT_SECOND_ID,
       source: "1",
@@ -88,38 +77,34 @@ describe("the access token stays secret through every page", () => {
     await ui()
       .getByRole("button", { name: /^与业主关系：/ })
       .click();
-    await session.host.module.getByRole("radio", { name: "配偶", exact: true }).click();
-    await session.host.module.getByRole("radiogroup").waitFor({ state: "detached" });
+    await session().host.module.getByRole("radio", { name: "配偶", exact: true }).click();
+    await session().host.module.getByRole("radiogroup").waitFor({ state: "detached" });
     await shoot("editor");
     // The failure hook logs the request's headers: once for a lost reply, once for a redirect.
-    await faults.api.inject("reset", "addOrUpdate");
+    await faults().api.inject("reset", "addOrUpdate");
     await ui().getByRole("button", { name: "保存", exact: true }).click();
     await seeToast("网络错误，请检查网络！");
-    await faults.api.inject("redirect302", "addOrUpdate");
+    await faults().api.inject("redirect302", "addOrUpdate");
     await ui().getByRole("button", { name: "保存", exact: true }).click();
     await seeToast("沒有登陆,或登陆超时");
-    await faults.api.clear();
+    await faults().api.clear();
     await ui().getByRole("button", { name: "保存", exact: true }).click();
     await ui().getByText("守密人").waitFor();
     await shoot("contacts");
-    await session.host.systemBack();
+    await session().host.systemBack();
 
-    const pageId = await session.host.openRoute("/ChangeCustomerInfos", {
+    const pageId = await session().host.openRoute("/ChangeCustomerInfos", {
       accountNo: ACCOUNT_FULL,
       source: 7,
     });
     await ui().getByRole("textbox", { name: "客户姓名" }).fill("秘书");
-    await ui().getByText("添加照片").click();
-    await ui()
-      .locator("input[data-album]")
-      .setInputFiles([{ name: "a.jpg", mimeType: "image/jpeg", buffer: await photo() }]);
-    await ui().getByRole("button", { name: "确定(1/6)" }).click();
+    await pickOnePhoto(session().host, ui());
     await shoot("customer_change");
     await ui().getByRole("button", { name: "提交审核" }).click();
-    await session.host.waitForMessage((m) => m.type === "close" && m.uniqueId === pageId, 15_000);
+    await session().host.waitForMessage((m) => m.type === "close" && m.uniqueId === pageId, 15_000);
     await shoot("after_submit");
 
-    const frames = [session.host.page.mainFrame(), session.host.frame];
+    const frames = [session().host.page.mainFrame(), session().host.frame];
     const stores = await Promise.all(
       frames.map((f) =>
         f.evaluate(() =>
@@ -136,24 +121,26 @@ describe("the access token stays secret through every page", () => {
         f.evaluate(() => performance.getEntriesByType("resource").map((e) => e.name)),
       ),
     );
-    const logLines = await session.host.logLines();
-    const messages = JSON.stringify(await session.host.messages());
+    const logLines = await session().host.logLines();
+    const messages = JSON.stringify(await session().host.messages());
 
     // The journeys really ran signed in, and the logs are there to be searched.
     expect(
-      faults.stack.office.db
-        .prepare("SELECT COUNT(*) AS n FROM safe_check_contacts WHERE relation_name = ?")
+      faults()
+        .stack.office.db.prepare(
+          "SELECT COUNT(*) AS n FROM safe_check_contacts WHERE relation_name = ?",
+        )
         .get("守密人"),
     ).toEqual({ n: 1 });
     expect(logLines.some((l) => l.startsWith("Header:"))).toBe(true);
     expect(logLines.some((l) => l.includes("requst error"))).toBe(true);
     expect(requestUrls.length).toBeGreaterThan(0);
-    expect(session.host.consoleLines).toContain(
+    expect(session().host.consoleLines).toContain(
       `X-Authorization-access_token:${TOKEN.slice(0, 4)}****`,
     );
 
     expect({
-      consoleLines: leaks(session.host.consoleLines.join("\n")),
+      consoleLines: leaks(session().host.consoleLines.join("\n")),
       logLines: leaks(logLines.join("\n")),
       messagesToHost: leaks(messages),
       requestUrls: leaks([...requestUrls, ...loaded.flat()].join("\n")),
@@ -189,17 +176,19 @@ describe("network images", () => {
       iconUrl,
       pageRouter: "Native.X",
     }));
-    await session.host.sendEvent("ModuleChannel", {
+    await session().host.sendEvent("ModuleChannel", {
       jsonString: JSON.stringify({
         messageCount: 1,
         userName: "张建国",
         modules: [{ title: "图标", iconName: "home_kehu", subModels }],
       }),
     });
-    await session.host.module.getByText("图标", { exact: true }).click();
-    await session.host.module.getByText(`图标${subModels.length - 1}`).waitFor();
+    await session().host.module.getByText("图标", { exact: true }).click();
+    await session()
+      .host.module.getByText(`图标${subModels.length - 1}`)
+      .waitFor();
 
-    const sources = await session.host.frame.evaluate((count) => {
+    const sources = await session().host.frame.evaluate((count) => {
       const out: string[] = [];
       for (let i = 0; i < count; i++) {
         const label = [...document.querySelectorAll("[data-row] *")].find(

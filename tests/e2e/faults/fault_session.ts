@@ -1,3 +1,4 @@
+import type { Locator } from "playwright-core";
 import type { HostSession, Stack } from "../harness";
 import { startStack } from "../harness";
 import { buildWithTimeLimit } from "./fault_build";
@@ -42,6 +43,8 @@ export interface FaultHost {
   host: HostSession;
   /** Texts of the text toasts that became visible since the last call, in order. */
   toastsSeen(): Promise<string[]>;
+  /** Waits until a text toast with exactly `text` has become visible (since the last `toastsSeen`). */
+  waitForToast(text: string): Promise<void>;
   /** Resolves when no loading overlay is left in the module. */
   overlayGone(): Promise<void>;
 }
@@ -84,6 +87,13 @@ export async function startFaultStack(): Promise<FaultStack> {
             const seen = (window as unknown as { __toastsSeen: string[] }).__toastsSeen;
             return seen.splice(0, seen.length);
           }),
+        async waitForToast(text) {
+          await host.frame.waitForFunction(
+            (t) => (window as unknown as { __toastsSeen: string[] }).__toastsSeen.includes(t),
+            text,
+            { timeout: 10_000 },
+          );
+        },
         overlayGone: () =>
           host.frame.locator('[data-toast-kind="loading"]').first().waitFor({ state: "detached" }),
       };
@@ -95,4 +105,74 @@ export async function startFaultStack(): Promise<FaultStack> {
       build.remove();
     },
   };
+}
+
+/** The stack and one host session of a test file; filled in by its beforeAll. */
+export interface FaultEnvironment {
+  faults: FaultStack;
+  session: FaultHost;
+}
+
+/**
+ * Starts the fault stack and one host session for the calling test file. After each test the
+ * faults are lifted and every page above the home page is closed, so a case that failed midway
+ * leaves nothing behind for the next.
+ */
+export function useFaultEnvironment(
+  hooks: {
+    beforeAll(fn: () => Promise<void>): void;
+    afterAll(fn: () => Promise<void>): void;
+    afterEach(fn: () => Promise<void>): void;
+  },
+  options: { token?: string; prepare?: (stack: FaultStack) => void } = {},
+): FaultEnvironment {
+  const env = {} as FaultEnvironment;
+  hooks.beforeAll(async () => {
+    env.faults = await startFaultStack();
+    options.prepare?.(env.faults);
+    env.session = await env.faults.newHost(
+      options.token === undefined ? {} : { token: options.token },
+    );
+  });
+  hooks.afterAll(async () => {
+    await env.faults?.close();
+  });
+  hooks.afterEach(async () => {
+    await env.faults.api.clear();
+    await env.faults.files.clear();
+    const { host } = env.session;
+    for (let i = 0; i < 5 && (await host.frame.locator(".page-slot").count()) > 1; i++) {
+      await host.systemBack();
+      await host.page.waitForTimeout(300);
+    }
+    await env.session.toastsSeen();
+  });
+  return env;
+}
+
+/** A small real JPEG, drawn by the browser. */
+export async function drawJpeg(host: HostSession, colour = "#3a7bd5"): Promise<Buffer> {
+  const dataUrl = await host.page.evaluate((fill) => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 32;
+    canvas.height = 24;
+    const g = canvas.getContext("2d")!;
+    g.fillStyle = fill;
+    g.fillRect(0, 0, 32, 24);
+    return canvas.toDataURL("image/jpeg", 0.9);
+  }, colour);
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
+}
+
+/** Picks one photo, named `name`, into the customer change shown in `page`. */
+export async function pickOnePhoto(
+  host: HostSession,
+  page: Locator,
+  name = "meter.jpg",
+): Promise<void> {
+  await page.getByText("添加照片").click();
+  await page
+    .locator("input[data-album]")
+    .setInputFiles([{ name, mimeType: "image/jpeg", buffer: await drawJpeg(host) }]);
+  await page.getByRole("button", { name: "确定(1/6)" }).click();
 }
