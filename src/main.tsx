@@ -5,17 +5,20 @@ import { secureStore } from "./platform/secure_store/secure_store";
 import { hostContainer, windowTransport } from "./platform/host_container";
 import { allowedHostOrigins, isDebug } from "./common_config/build_config";
 import { UserConfig } from "./common_config/user_config";
-import { ReleaseApp } from "./release_app";
-import { DebugApp } from "./debug_app";
 
 async function main(): Promise<void> {
+  // Only the root of this build is fetched, while the stores open.
+  const rootModule = isDebug
+    ? import("./debug_app").then((m) => m.DebugApp)
+    : import("./release_app").then((m) => m.ReleaseApp);
   await preferences.open();
   await secureStore.open();
   await UserConfig.migrateLegacyToken();
   hostContainer.connect(windowTransport(allowedHostOrigins));
+  const Root = await rootModule;
   const root = document.getElementById("app");
   if (!root) throw new Error("no #app element");
-  render(isDebug ? <DebugApp /> : <ReleaseApp />, root);
+  render(<Root />, root);
 }
 
 void main();

@@ -1,10 +1,6 @@
 import type { PageBuilder } from "../platform/host_container";
-import { MainScreen } from "../page/MainScreen/main_screen";
-import { SafeCheckContactPage } from "../page/safecheck/contact/safe_check_contact_page";
-import { ChangeCustomerInfos } from "../page/change_customer_infos/change_customer_infos";
-import { ChangeInfosView } from "../page/safecheck/contact/change_info/change_infos_view";
-import { FormInputDetailPage } from "../common_widgets/form_widgets/form_input_detail_page";
 import { readInt, readText } from "./argument_reader";
+import { ChangeCustomerInfos, ChangeInfosView, FormInputDetailPage, MainScreen, SafeCheckContactPage } from "./lazy_pages";
 
 /** The routes the host opens pages by, in registry order. */
 export const pageBuilders: Record<string, PageBuilder> = {

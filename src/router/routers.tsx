@@ -1,8 +1,5 @@
 import type { VNode } from "preact";
-import { MainScreen } from "../page/MainScreen/main_screen";
-import { FormInputDetailPage } from "../common_widgets/form_widgets/form_input_detail_page";
-import { ChangeCustomerInfos } from "../page/change_customer_infos/change_customer_infos";
-import { ChangeInfosView } from "../page/safecheck/contact/change_info/change_infos_view";
+import { ChangeCustomerInfos, ChangeInfosView, FormInputDetailPage, MainScreen } from "./lazy_pages";
 
 /** Named navigation inside the module; each page gets no arguments. */
 export const Routers = {

@@ -1,0 +1,48 @@
+import type { ComponentType, VNode } from "preact";
+import { useEffect, useState } from "preact/hooks";
+
+/**
+ * A page whose code is fetched when it is first opened, so the module's start
+ * loads only the shell and each route only what it draws.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetchPage = () => {
+    loading ??= load().then((page) => (loaded = page));
+    return loading;
+  };
+  function LazyPage(props: P): VNode | null {
+    const [Page, setPage] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (Page) return;
+      let alive = true;
+      fetchPage().then(
+        (page) => alive && setPage(() => page),
+        (error: unknown) => {
+          // A lost chunk must not leave a blank page: the next open tries again.
+          loading = undefined;
+          console.log("页面加载失败", String(error));
+          if (alive) setFailed(true);
+        },
+      );
+      return () => {
+        alive = false;
+      };
+    }, []);
+    if (Page) return <Page {...props} />;
+    return failed ? <PageLoadFailed /> : <div style={BLANK} />;
+  }
+  return LazyPage;
+}
+
+const BLANK = { position: "absolute", inset: 0, background: "#fff" } as const;
+
+function PageLoadFailed() {
+  return (
+    <div style={{ ...BLANK, display: "flex", alignItems: "center", justifyContent: "center", color: "#666" }}>
+      页面加载失败，请返回后重试
+    </div>
+  );
+}
