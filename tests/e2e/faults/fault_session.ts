@@ -45,7 +45,7 @@ export interface FaultHost {
   toastsSeen(): Promise<string[]>;
   /** Waits until a text toast with exactly `text` has become visible (since the last `toastsSeen`). */
   waitForToast(text: string): Promise<void>;
-  /** Resolves when no loading overlay is left in the module. */
+  /** Resolves when no loading overlay or loading view is left in the module. */
   overlayGone(): Promise<void>;
 }
 
@@ -94,8 +94,12 @@ export async function startFaultStack(): Promise<FaultStack> {
             { timeout: 10_000 },
           );
         },
+        // The loading toast, and a page's own loading view, both carry a progress bar.
         overlayGone: () =>
-          host.frame.locator('[data-toast-kind="loading"]').first().waitFor({ state: "detached" }),
+          host.frame
+            .locator('[data-toast-kind="loading"], [role="progressbar"]')
+            .first()
+            .waitFor({ state: "detached" }),
       };
     },
     async close() {
