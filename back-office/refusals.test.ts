@@ -160,9 +160,12 @@ describe("outside text reaches SQL only as a bound value", () => {
     let run = 0;
     try {
       await fc.assert(
-        fc.asyncProperty(hostile, hostile, async (name, code) => {
-          // Account numbers are trimmed on lookup, so the generated part sits inside fixed ends.
-          const accountCode = `户${(run += 1)}${code}止`;
+        fc.asyncProperty(hostile, hostile, async (text, code) => {
+          // Fixed ends that no SQL text holds (and account numbers are trimmed on lookup),
+          // so finding either value in a statement can only mean it was pasted in.
+          run += 1;
+          const name = `名${run}${text}尾`;
+          const accountCode = `户${run}${code}止`;
           const saved = await call(office, SAVE, {
             id: null,
             accountCode,
