@@ -55,7 +55,7 @@ async function main(): Promise<void> {
   };
 
   const rows: Row[] = [];
-  let hotSpots: ProfileSummary[] = [];
+  const hotSpots: ProfileSummary[] = [];
   const figure = async (name: string, run: () => Promise<Row[] | void>) => {
     if (ONLY.length > 0 && !ONLY.includes(name)) return;
     const t0 = Date.now();
@@ -78,10 +78,10 @@ async function main(): Promise<void> {
     await figure("home-tap", () => homeTap(ctx));
     await figure("contacts", () => contactList(ctx));
     await figure("customer-change", () => customerChange(ctx));
-    await figure("net", () => net(ctx, join(demoDir, "files")));
+    await figure("net", () => net(ctx, join(demoDir, "files"), (p) => hotSpots.push(p)));
     await figure("profiles", async () => {
       const loads = Object.fromEntries(Object.entries(firstPageRoutes(ctx)).map(([k, open]) => [`load ${k}`, { open }]));
-      hotSpots = await profiles(ctx, {
+      const taken = await profiles(ctx, {
         ...loads,
         "load /ChangeCustomerInfos, 50 × 20 × 50 catalogue": { open: formOpen(large) },
         "load /SafeCheckContactPage, 2,000 contacts": { open: contactsOpen(ctx, contacts.large) },
@@ -91,6 +91,7 @@ async function main(): Promise<void> {
         },
         "specification choice, 50 brands": { open: formOpen(large), act: (page) => chooseOnce(page, { n: 0 }) },
       });
+      hotSpots.push(...taken);
     });
   } finally {
     await browser.close();

@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { DEMO_ORG_ID, DEMO_TOKEN } from "../../back-office/demo_data";
 import { openTab, type Tab } from "../lib/browser";
 import { interleave, pairRow, type BenchContext } from "../lib/context";
+import { startProfile, stopProfile, type ProfileSummary } from "../lib/profile";
 import { notMeasured, type Row } from "../lib/report";
 import type { NetPageApi } from "../pages/net_main";
 
@@ -42,8 +43,18 @@ function clearStoredFiles(filesDir: string): void {
   for (const name of readdirSync(filesDir)) rmSync(join(filesDir, name), { force: true });
 }
 
-/** 500 sequential requests through the pipeline, and 20 photos of 3 MB through the upload manager, against fetch. */
-export async function net(ctx: BenchContext, filesDir: string): Promise<Row[]> {
+/** Requests in the profiled run of the pipeline. */
+const PROFILED_REQUESTS = 100;
+
+/**
+ * 500 sequential requests through the pipeline, and 20 photos of 3 MB through the upload manager,
+ * against fetch; `onProfile` receives a profile of the pipeline alone.
+ */
+export async function net(
+  ctx: BenchContext,
+  filesDir: string,
+  onProfile: (summary: ProfileSummary) => void,
+): Promise<Row[]> {
   const pipelineSpec = {
     figure: "request pipeline (500 sequential)",
     subject: "NetWorkManager",
@@ -71,6 +82,9 @@ export async function net(ctx: BenchContext, filesDir: string): Promise<Row[]> {
       manager: (warmUp) => call(page, "viaManager", warmUp ? WARM_UP_REQUESTS : REQUESTS),
       fetch: (warmUp) => call(page, "viaFetch", warmUp ? WARM_UP_REQUESTS : REQUESTS),
     });
+    await startProfile(tab.cdp);
+    await call(page, "viaManager", PROFILED_REQUESTS);
+    onProfile(await stopProfile(tab.cdp, `${PROFILED_REQUESTS} requests through NetWorkManager`, ctx.locator));
     await page.evaluate(
       ([n, b]) => (window as unknown as { __net: NetPageApi }).__net.makePhotos(n, b),
       [PHOTOS, PHOTO_BYTES] as const,

@@ -72,6 +72,7 @@ export async function buildSite(): Promise<Site> {
       outDir: join(root, "bench-net"),
       emptyOutDir: true,
       target: "es2020",
+      sourcemap: "hidden",
       rollupOptions: { input: join(benchDir, "pages", "net.html") },
     },
   });

@@ -50,6 +50,7 @@ export class Locator {
     const original = mapped?.map.lookup(frame.lineNumber, frame.columnNumber);
     if (!mapped || !original) {
       const file = new URL(frame.url).pathname;
+      if (frame.lineNumber === 0 && frame.columnNumber === 0) return [`(top-level evaluation) ${file}`, file];
       return [`${frame.functionName || "(anonymous)"} ${file}:${frame.lineNumber + 1}`, file];
     }
     const source = relative(this.repoRoot, resolve(mapped.dir, original.source));
