@@ -8,6 +8,7 @@ import { NetAPIConfig } from "../../src/NetApi/net_api_config";
 import { NetWorkManager } from "../../src/NetApi/net_work_manager";
 import { ResultEnum } from "../../src/NetApi/response_result";
 import { UploadFileManager } from "../../src/NetApi/upload_file_manager";
+import { hostContainer, windowTransport } from "../../src/platform/host_container";
 
 export interface NetPageConfig {
   apiUrl: string;
@@ -49,6 +50,9 @@ async function timed(run: () => Promise<void>): Promise<number> {
 const api = {
   async setup(next: NetPageConfig): Promise<void> {
     cfg = next;
+    // The pipeline's log lines go to the host as in the module; this host only takes them in.
+    (window as unknown as { hostBridge: { postMessage(text: string): void } }).hostBridge = { postMessage() {} };
+    hostContainer.connect(windowTransport([location.origin]));
     await preferences.open();
     await secureStore.open();
     await UserConfig.putBaseUrl(next.apiUrl);
