@@ -93,6 +93,7 @@ describe("contact editor under network faults", () => {
       await session().overlayGone();
       expect(await session().toastsSeen()).toEqual([message]);
       expect(await editorInputs()).toEqual(typed);
+      await session().host.screenshot(`fault_editor_${fault}`);
       expect(storedContacts(name)).toBe(0);
 
       await faults().api.clear();

@@ -55,6 +55,7 @@ async function submitFailsThenSucceeds(
   expect(shown.filter((t) => !hasChinese(t))).toEqual([]);
   await expect(nameField().inputValue()).resolves.toBe(name);
   await expect(photos().count()).resolves.toBe(1);
+  await session().host.screenshot(`fault_customer_${pathEnd}_${fault}`);
   expect(storedChanges(name)).toEqual([]);
 
   await proxy.clear();
