@@ -20,7 +20,7 @@ import { isJsonObject } from "../../../../common_model/json_fields";
 import { SafeCheckContactEntity } from "../modle/safe_check_contact_entity";
 import { ACTION_STYLE } from "../contact_styles";
 import { ChangeInfosBloc } from "./bloc/change_infos_bloc";
-import { ChangePhoneEvent, ChangeRelationEvent, InitEvent, SaveChangeEvent } from "./bloc/change_infos_event";
+import { ChangePhoneEvent, ChangeRelationEvent, InitEvent, LoadRelationTypesEvent, SaveChangeEvent } from "./bloc/change_infos_event";
 import { ChangeInfosState } from "./bloc/change_infos_state";
 
 export interface ChangeInfosViewProps {
@@ -29,6 +29,8 @@ export interface ChangeInfosViewProps {
   /** The contact the list page hands over; its `local` alone decides the mode. */
   argument?: SafeCheckContactEntity | undefined;
 }
+
+const NO_RELATION_TYPES = "暂无与业主关系数据，请稍后再试";
 
 /** The host's contact, or nothing (with a message) when its text is not a contact object. */
 function decodeHostContact(jsonString: string | null): SafeCheckContactEntity | undefined {
@@ -45,6 +47,12 @@ function decodeHostContact(jsonString: string | null): SafeCheckContactEntity | 
 }
 
 function openRelationChooser(bloc: ChangeInfosBloc, state: ChangeInfosState): void {
+  // An empty sheet would leave the worker guessing: the types are still on the way, or lost.
+  if (state.relationTypes.length === 0) {
+    FLToast.showText(NO_RELATION_TYPES);
+    bloc.add(new LoadRelationTypesEvent());
+    return;
+  }
   const chosenId = state.relationType.id;
   void showTopCircularBottomSheet(
     <FormBottomSingleChooseWidget

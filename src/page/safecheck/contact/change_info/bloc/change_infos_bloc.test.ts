@@ -6,7 +6,7 @@ import { forget, openContactTestWorld, type ContactTestWorld } from "../../conta
 import type { AccountRelationPost } from "../model/account_relation_post";
 import { RelationTypeBean } from "../model/relation_type_bean";
 import { ChangeInfosBloc } from "./change_infos_bloc";
-import { ChangePhoneEvent, ChangeRelationEvent, InitEvent, SaveChangeEvent } from "./change_infos_event";
+import { ChangePhoneEvent, ChangeRelationEvent, InitEvent, LoadRelationTypesEvent, SaveChangeEvent } from "./change_infos_event";
 import { ChangeInfosState } from "./change_infos_state";
 
 let world: ContactTestWorld;
@@ -78,6 +78,18 @@ describe("opening", () => {
     } finally {
       await world.restoreNetwork();
     }
+  });
+
+  it("types lost on the first load come with a later load, asked only while none are there", async () => {
+    await world.cutNetwork();
+    const bloc = await openEditor(newContact());
+    await world.restoreNetwork();
+    world.requests.length = 0;
+    bloc.add(new LoadRelationTypesEvent());
+    bloc.add(new LoadRelationTypesEvent());
+    await bloc.settled();
+    expect(bloc.state.relationTypes.map((t) => t.relationName)).toEqual(TYPE_NAMES);
+    expect(world.requests.filter((r) => r.body === JSON.stringify({ orgid: DEMO_ORG_ID }))).toHaveLength(1);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   ChangePhoneEvent,
   ChangeRelationEvent,
   InitEvent,
+  LoadRelationTypesEvent,
   SaveChangeEvent,
   type ChangeInfosEvent,
 } from "./change_infos_event";
@@ -29,6 +30,11 @@ export class ChangeInfosBloc extends Bloc<ChangeInfosEvent, ChangeInfosState> {
 
   protected mapEventToState(event: ChangeInfosEvent): Promise<void> | void {
     if (event instanceof InitEvent) return this.init(event).then((s) => this.emit(s));
+    if (event instanceof LoadRelationTypesEvent) {
+      // Queued behind a first load still on the way, it finds the types there and asks nothing.
+      if (this.state.relationTypes.length > 0) return;
+      return this.loadRelationTypes().then((s) => this.emit(s));
+    }
     if (event instanceof ChangePhoneEvent) return this.emit(this.changePhone(event));
     if (event instanceof ChangeRelationEvent) return this.emit(this.switchTap(event));
     if (event instanceof SaveChangeEvent) return this.save(event).then((s) => this.emit(s));
@@ -54,6 +60,10 @@ export class ChangeInfosBloc extends Bloc<ChangeInfosEvent, ChangeInfosState> {
       console.log("===========11111111====");
     }
     console.log("===========222222222====");
+    return this.loadRelationTypes();
+  }
+
+  private async loadRelationTypes(): Promise<ChangeInfosState> {
     const result = await postRequest(NetAPI.relationQueryType, { orgid: UserConfig.getOrgId() }, false);
     console.log("请求成功：" + textOf(result.data));
     if (result.result === ResultEnum.success) {

@@ -10,6 +10,9 @@ export class InitEvent extends ChangeInfosEvent {
   }
 }
 
+/** Loads the relationship types again when none arrived (a lost reply). */
+export class LoadRelationTypesEvent extends ChangeInfosEvent {}
+
 export class ChangePhoneEvent extends ChangeInfosEvent {
   constructor(readonly phone: string) {
     super();
