@@ -13,6 +13,8 @@ export interface HotSpot {
 export interface ProfileSummary {
   label: string;
   busyMs: number;
+  /** Main-thread time by kind over the same span (Chromium's performance metrics), ms. */
+  split: Record<string, number>;
   functions: HotSpot[];
   files: HotSpot[];
 }
@@ -59,7 +61,26 @@ export class Locator {
   }
 }
 
+/**
+ * The metrics whose growth over the span shows style and layout work. (Their script time leaves
+ * out promise jobs, where most of the module's work runs, so the profile speaks for script.)
+ */
+const SPLIT: Record<string, string> = {
+  RecalcStyleDuration: "style",
+  LayoutDuration: "layout",
+  TaskDuration: "all tasks",
+};
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = await cdp.send("Performance.getMetrics");
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+const started = new WeakMap<CDPSession, Record<string, number>>();
+
 export async function startProfile(cdp: CDPSession): Promise<void> {
+  await cdp.send("Performance.enable");
+  started.set(cdp, await metrics(cdp));
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
   await cdp.send("Profiler.start");
@@ -68,6 +89,10 @@ export async function startProfile(cdp: CDPSession): Promise<void> {
 /** Stops the profiler and sums self time by function and by source file. */
 export async function stopProfile(cdp: CDPSession, label: string, locator: Locator, top = 12): Promise<ProfileSummary> {
   const { profile } = await cdp.send("Profiler.stop");
+  const before = started.get(cdp) ?? {};
+  const after = await metrics(cdp);
+  const split: Record<string, number> = {};
+  for (const [name, label] of Object.entries(SPLIT)) split[label] = ((after[name] ?? 0) - (before[name] ?? 0)) * 1000;
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const fnTime = new Map<string, number>();
   const fileTime = new Map<string, number>();
@@ -88,5 +113,5 @@ export async function stopProfile(cdp: CDPSession, label: string, locator: Locat
       .sort((a, b) => b[1] - a[1])
       .slice(0, top)
       .map(([where, selfMs]) => ({ where, selfMs, share: busy > 0 ? selfMs / busy : 0 }));
-  return { label, busyMs: busy, functions: rank(fnTime), files: rank(fileTime) };
+  return { label, busyMs: busy, split, functions: rank(fnTime), files: rank(fileTime) };
 }

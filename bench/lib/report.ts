@@ -51,6 +51,7 @@ export function formatProfiles(profiles: readonly ProfileSummary[]): string {
   const out: string[] = [];
   for (const p of profiles) {
     out.push(`\n${p.label}: ${p.busyMs.toFixed(0)} ms busy (4x slowdown)`);
+    out.push(`  main thread: ${Object.entries(p.split).map(([k, v]) => `${k} ${v.toFixed(0)} ms`).join(", ")}`);
     out.push("  by file:");
     for (const h of p.files.slice(0, 8)) out.push(`    ${(h.share * 100).toFixed(1).padStart(5)}%  ${h.selfMs.toFixed(0).padStart(6)} ms  ${h.where}`);
     out.push("  by function:");
