@@ -18,8 +18,8 @@ import { firstPage, firstPageRoutes } from "./figures/first_page";
 import { homeTap, tapOnce } from "./figures/home_tap";
 import { net } from "./figures/net";
 import { profiles } from "./figures/profiles";
-import { typing } from "./figures/typing";
-import { showsText } from "./figures/first_page";
+import { focusEnd, typeBurst, typing } from "./figures/typing";
+import { CUSTOMER_NAME, showsText } from "./figures/first_page";
 
 const ROUNDS = Math.max(7, Number(process.env.BENCH_ROUNDS) || 7);
 /** Comma-separated figure names to run only those (for working on one figure). */
@@ -90,6 +90,13 @@ async function main(): Promise<void> {
           act: (page) => tapOnce(page),
         },
         "specification choice, 50 brands": { open: formOpen(large), act: (page) => chooseOnce(page, { n: 0 }) },
+        "typing 6 keys in the customer name field": {
+          open: formOpen(demo),
+          act: async (page) => {
+            await focusEnd(page, CUSTOMER_NAME);
+            await typeBurst(page);
+          },
+        },
       });
       hotSpots.push(...taken);
     });

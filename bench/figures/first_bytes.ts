@@ -21,7 +21,10 @@ function gzipBytes(root: string, url: string, cache: Map<string, number>): numbe
 export function firstBytes(ctx: BenchContext, fetched: Record<string, string[][]>, routes: readonly string[]): Row[] {
   const cache = new Map<string, number>();
   const totals = (key: string) => (fetched[key] ?? []).map((urls) => urls.reduce((n, u) => n + gzipBytes(ctx.site.root, u, cache), 0));
-  const files = (key: string) => [...new Set((fetched[key] ?? []).flat().map((u) => new URL(u).pathname))];
+  const files = (key: string) =>
+    [...new Set((fetched[key] ?? []).flat())]
+      .map((u) => `${new URL(u).pathname.replace(/^.*\//, "")} ${(gzipBytes(ctx.site.root, u, cache) / 1024).toFixed(1)} KB`)
+      .join(", ");
   const rows: Row[] = [];
   for (const route of routes) {
     for (const [base, label] of [
@@ -39,8 +42,9 @@ export function firstBytes(ctx: BenchContext, fetched: Record<string, string[][]
           {
             ...spec,
             goal: base === "preact" ? "≤ 30 KB" : "(reference)",
-            ...(base === "preact" ? { meets: (s: number) => s <= GOAL_BYTES } : {}),
-            note: `files: ${files(route).join(", ")}; baseline: ${files(base).join(", ")}`,
+            ...(base === "preact"
+              ? { meets: (s: number) => s <= GOAL_BYTES, note: `${files(route)} (Preact page: ${files(base)})` }
+              : {}),
           },
           subject,
           totals(base),

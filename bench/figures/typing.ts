@@ -12,7 +12,7 @@ const KEYS_PER_SAMPLE = 6;
  * Key presses alternate between a letter and Backspace, so the value never outgrows a length
  * limit; each is timed from keydown to the end of the frame that shows the new value.
  */
-async function typeBurst(page: Page): Promise<number> {
+export async function typeBurst(page: Page): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < KEYS_PER_SAMPLE; i++) {
     const length = await page.evaluate(() => (document.activeElement as HTMLInputElement | HTMLTextAreaElement).value.length);
@@ -25,7 +25,7 @@ async function typeBurst(page: Page): Promise<number> {
 }
 
 /** Focuses the input that holds `value` (any input when null), with the caret at its end. */
-async function focusEnd(page: Page, value: string | null): Promise<void> {
+export async function focusEnd(page: Page, value: string | null): Promise<void> {
   const found = await page.evaluate((v) => {
     const fields = [...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>("input,textarea")];
     const el = fields.find((e) => v === null || e.value === v);
