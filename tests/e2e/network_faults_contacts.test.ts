@@ -133,30 +133,30 @@ describe("contacts with replies that trickle in within the time limit", () => {
     expect(storedContacts("慢慢来")).toBe(1);
   });
 
-  // Known fault: the chooser takes the types as they are when it opens, so one opened while
-  // they are still on the way stays empty, with no word of why, until it is closed and reopened.
-  it.fails(
-    "a chooser opened while the types are on the way offers them, or says why not",
-    async () => {
-      await openContactList();
-      await topPage().getByText("陈美玲").waitFor();
-      await faults().api.inject("slowDrip", "queryType");
-      await button("新增联系人").click();
-      await topPage()
-        .getByRole("button", { name: /^与业主关系：/ })
-        .click();
-      await ui().getByRole("radiogroup").waitFor({ state: "attached" });
-      const answered = await session()
-        .host.frame.waitForFunction(
-          () =>
-            document.querySelectorAll('[role="radio"]').length > 0 ||
-            (window as unknown as { __toastsSeen: string[] }).__toastsSeen.length > 0,
-          null,
-          { timeout: 5_000 },
-        )
-        .then(() => true)
-        .catch(() => false);
-      expect(answered).toBe(true);
-    },
-  );
+  it("a tap on the chooser while the types are on the way says so; once they are in, it offers them", async () => {
+    await openContactList();
+    await topPage().getByText("陈美玲").waitFor();
+    await faults().api.inject("slowDrip", "queryType");
+    await button("新增联系人").click();
+    await topPage()
+      .getByRole("button", { name: /^与业主关系：/ })
+      .click();
+    await seeToast("暂无与业主关系数据，请稍后再试");
+    await faults().api.clear();
+    // Tapped again until the types are in: the sheet opens only with something to offer.
+    await expect
+      .poll(
+        async () => {
+          if ((await session().host.module.getByRole("radiogroup").count()) === 0) {
+            await topPage()
+              .getByRole("button", { name: /^与业主关系：/ })
+              .click();
+          }
+          return ui().getByRole("radio", { name: "子女", exact: true }).isVisible();
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    expect((await session().toastsSeen()).every(hasChinese)).toBe(true);
+  });
 });
