@@ -1,5 +1,14 @@
-import { scrollFrames, type Tab } from "../lib/browser";
-import { interleave, missingRows, oneFrameOrClose, openModule, pairRow, type BenchContext, type ModuleOpen } from "../lib/context";
+import type { Page } from "playwright-core";
+import { scrollFrames } from "../lib/browser";
+import {
+  comparePages,
+  interleave,
+  oneFrameOrClose,
+  openModule,
+  pairRow,
+  type BenchContext,
+  type ModuleOpen,
+} from "../lib/context";
 import type { ContactAccount } from "../lib/data";
 import { percentile } from "../lib/stats";
 import type { Row } from "../lib/report";
@@ -36,24 +45,18 @@ export async function contactList(ctx: BenchContext): Promise<Row[]> {
   const first = await interleave(ctx.rounds, { large: load(ctx.contacts.large), small: load(ctx.contacts.small) });
   rows.push(pairRow(ctx, firstSpec, first, "large", "small"));
 
-  const tabs: Tab[] = [];
-  try {
-    const open = async (account: ContactAccount) => {
-      const { tab } = await openModule(ctx, contactsOpen(ctx, account));
-      tabs.push(tab);
-      return tab.page;
-    };
-    const large = await open(ctx.contacts.large);
-    const small = await open(ctx.contacts.small);
-    const run = await interleave(ctx.rounds, {
-      large: async () => percentile(await scrollFrames(large, SCROLL_FRAMES, SCROLL_STEP), 0.9),
-      small: async () => percentile(await scrollFrames(small, SCROLL_FRAMES, SCROLL_STEP), 0.9),
-    });
-    rows.push(pairRow(ctx, scrollSpec, run, "large", "small"));
-  } catch (error) {
-    rows.push(...missingRows(ctx, [scrollSpec], error));
-  } finally {
-    for (const tab of tabs) await tab.close();
-  }
+  const scroll = (page: Page) => async () => percentile(await scrollFrames(page, SCROLL_FRAMES, SCROLL_STEP), 0.9);
+  rows.push(
+    await comparePages(
+      ctx,
+      scrollSpec,
+      ctx.rounds,
+      {
+        subject: () => openModule(ctx, contactsOpen(ctx, ctx.contacts.large)),
+        baseline: () => openModule(ctx, contactsOpen(ctx, ctx.contacts.small)),
+      },
+      scroll,
+    ),
+  );
   return rows;
 }

@@ -4,7 +4,7 @@ import { DEMO_TOKEN } from "../../back-office/demo_data";
 import { clickMiddle, timeInteraction, waitForCheck, type Tab } from "../lib/browser";
 import {
   interleave,
-  missingRows,
+  comparePages,
   oneFrameOrClose,
   openBaseline,
   openModule,
@@ -96,26 +96,17 @@ export async function customerChange(ctx: BenchContext): Promise<Row[]> {
   rows.push(pairRow(ctx, loadSpec, load, "form", "replies"));
   rows.push(...heapRows(ctx, heaps, await replyBytes(ctx.offices.large)));
 
-  const tabs: Tab[] = [];
-  try {
-    const open = async (office: BackOffice) => {
-      const { tab } = await openModule(ctx, formOpen(office));
-      tabs.push(tab);
-      return tab.page;
-    };
-    const large = await open(ctx.offices.large);
-    const small = await open(ctx.offices.oneBrand);
-    const largeRound = { n: 0 };
-    const smallRound = { n: 0 };
-    const run = await interleave(ctx.rounds + 2, {
-      large: () => chooseOnce(large, largeRound),
-      small: () => chooseOnce(small, smallRound),
-    });
-    rows.push(pairRow(ctx, choiceSpec, run, "large", "small"));
-  } catch (error) {
-    rows.push(...missingRows(ctx, [choiceSpec], error));
-  } finally {
-    for (const tab of tabs) await tab.close();
-  }
+  rows.push(
+    await comparePages(
+      ctx,
+      choiceSpec,
+      ctx.rounds + 2,
+      { subject: () => openModule(ctx, formOpen(ctx.offices.large)), baseline: () => openModule(ctx, formOpen(ctx.offices.oneBrand)) },
+      (page) => {
+        const round = { n: 0 };
+        return () => chooseOnce(page, round);
+      },
+    ),
+  );
   return rows;
 }

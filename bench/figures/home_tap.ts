@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
-import { clickMiddle, timeInteraction, waitForCheck, type Tab } from "../lib/browser";
+import { clickMiddle, timeInteraction, waitForCheck } from "../lib/browser";
 import type { Check } from "../lib/probe";
-import { interleave, missingRows, oneFrameOrClose, openModule, pairRow, type BenchContext } from "../lib/context";
+import { comparePages, oneFrameOrClose, openModule, type BenchContext } from "../lib/context";
 import { homeArguments } from "../lib/data";
 import type { Row } from "../lib/report";
 import { showsText } from "./first_page";
@@ -29,25 +29,7 @@ export async function homeTap(ctx: BenchContext): Promise<Row[]> {
     goal: "≤ 16 ms or ≤ 1.2×",
     meets: oneFrameOrClose,
   };
-  const tabs: Tab[] = [];
-  try {
-    const open = async (count: number) => {
-      const { tab } = await openModule(ctx, {
-        office: ctx.offices.demo,
-        route: "/MainScreen",
-        args: homeArguments(count),
-        content: showsText("功能1"),
-      });
-      tabs.push(tab);
-      return tab.page;
-    };
-    const large = await open(200);
-    const small = await open(10);
-    const run = await interleave(ctx.rounds + 2, { large: () => tapOnce(large), small: () => tapOnce(small) });
-    return [pairRow(ctx, spec, run, "large", "small")];
-  } catch (error) {
-    return missingRows(ctx, [spec], error);
-  } finally {
-    for (const tab of tabs) await tab.close();
-  }
+  const home = (count: number) => () =>
+    openModule(ctx, { office: ctx.offices.demo, route: "/MainScreen", args: homeArguments(count), content: showsText("功能1") });
+  return [await comparePages(ctx, spec, ctx.rounds + 2, { subject: home(200), baseline: home(10) }, (page) => () => tapOnce(page))];
 }

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { ACCOUNT_FULL } from "../../back-office/demo_data";
-import { timeInteraction, type Tab } from "../lib/browser";
-import { interleave, missingRows, openBaseline, openModule, pairRow, type BenchContext } from "../lib/context";
+import { timeInteraction } from "../lib/browser";
+import { comparePages, openBaseline, openModule, type BenchContext } from "../lib/context";
 import { median } from "../lib/stats";
 import type { Row } from "../lib/report";
 import { CUSTOMER_NAME, showsText } from "./first_page";
@@ -47,27 +47,20 @@ export async function typing(ctx: BenchContext): Promise<Row[]> {
     goal: "≤ 1.2× bare input",
     meets: (_s: number, r: number) => r <= 1.2,
   };
-  const tabs: Tab[] = [];
-  try {
-    const form = await openModule(ctx, {
+  const form = async () => {
+    const opened = await openModule(ctx, {
       office: ctx.offices.demo,
       route: "/ChangeCustomerInfos",
       args: { accountNo: ACCOUNT_FULL, source: 1 },
       content: showsText(CUSTOMER_NAME),
     });
-    tabs.push(form.tab);
-    const bare = await openBaseline(ctx, "input", { kind: "selector", selector: "#field" });
-    tabs.push(bare.tab);
-    await focusEnd(form.tab.page, CUSTOMER_NAME);
-    await focusEnd(bare.tab.page, null);
-    const run = await interleave(ctx.rounds, {
-      field: () => typeBurst(form.tab.page),
-      bare: () => typeBurst(bare.tab.page),
-    });
-    return [pairRow(ctx, spec, run, "field", "bare")];
-  } catch (error) {
-    return missingRows(ctx, [spec], error);
-  } finally {
-    for (const tab of tabs) await tab.close();
-  }
+    await focusEnd(opened.tab.page, CUSTOMER_NAME);
+    return opened;
+  };
+  const bare = async () => {
+    const opened = await openBaseline(ctx, "input", { kind: "selector", selector: "#field" });
+    await focusEnd(opened.tab.page, null);
+    return opened;
+  };
+  return [await comparePages(ctx, spec, ctx.rounds, { subject: form, baseline: bare }, (page) => () => typeBurst(page))];
 }

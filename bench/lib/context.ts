@@ -1,4 +1,4 @@
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import type { BackOffice } from "../../back-office/server";
 import { DEMO_ORG_ID, DEMO_TOKEN } from "../../back-office/demo_data";
 import { ContentMissing, loadAndWait, openTab, type Tab } from "./browser";
@@ -171,4 +171,31 @@ export function pairRow<K extends string>(
     return notMeasured(spec.figure, spec.subject, spec.baseline, spec.goal, `baseline failed: ${why.split("\n")[0]}`);
   }
   return compare(spec, run.samples[subject], run.samples[baseline]);
+}
+
+/**
+ * An interaction figure: opens the subject's page and the baseline's page once (they stay open
+ * across the rounds), times `measure` on each in turn, and closes both. A page that cannot be
+ * opened or measured gives the row that says why.
+ */
+export async function comparePages(
+  ctx: BenchContext,
+  spec: CompareSpec,
+  rounds: number,
+  open: { subject: () => Promise<{ tab: Tab }>; baseline: () => Promise<{ tab: Tab }> },
+  measure: (page: Page) => Sampler,
+): Promise<Row> {
+  const tabs: Tab[] = [];
+  try {
+    const subject = (await open.subject()).tab;
+    tabs.push(subject);
+    const baseline = (await open.baseline()).tab;
+    tabs.push(baseline);
+    const run = await interleave(rounds, { subject: measure(subject.page), baseline: measure(baseline.page) });
+    return pairRow(ctx, spec, run, "subject", "baseline");
+  } catch (error) {
+    return missingRows(ctx, [spec], error)[0]!;
+  } finally {
+    for (const tab of tabs) await tab.close();
+  }
 }
