@@ -19,6 +19,11 @@ function cameraInput(): HTMLInputElement {
   return document.querySelector<HTMLInputElement>("input[data-camera]")!;
 }
 
+/** The picker's code arrives on first use. */
+async function pickerShown(): Promise<void> {
+  await screen.findByText("选择照片");
+}
+
 function albumInput(): HTMLInputElement {
   return document.querySelector<HTMLInputElement>("input[data-album]")!;
 }
@@ -56,7 +61,7 @@ describe("ShowImageWidget", () => {
     const onChanged = vi.fn();
     render(<PageLayer home={<ShowImageWidget assets={assets(2)} maxCount={6} onChanged={onChanged} />} />);
     await userEvent.dblClick(screen.getByRole("button", { name: "添加照片" }));
-    expect(screen.getAllByText("选择照片")).toHaveLength(1);
+    expect(await screen.findAllByText("选择照片")).toHaveLength(1);
     await userEvent.click(await screen.findByRole("button", { name: "返回" }));
     expect(onChanged).toHaveBeenCalledExactlyOnceWith(undefined);
     expect(Navigator.canPop()).toBe(false);
@@ -66,7 +71,7 @@ describe("ShowImageWidget", () => {
     const onChanged = vi.fn();
     render(<PageLayer home={<ShowImageWidget assets={assets(3)} maxCount={6} onChanged={onChanged} />} />);
     await userEvent.click(screen.getByRole("button", { name: "查看照片2" }));
-    expect(screen.getByText("2/3")).toBeTruthy();
+    expect(await screen.findByText("2/3")).toBeTruthy();
     await userEvent.click(screen.getByRole("button", { name: "下一张" }));
     expect(screen.getByText("3/3")).toBeTruthy();
     await userEvent.click(screen.getByRole("button", { name: "返回" }));
@@ -81,6 +86,7 @@ describe("PhotoProvider.takePhotos", () => {
     const selected = assets(6);
     let result: PickedAsset[] | undefined;
     act(() => void PhotoProvider.takePhotos(6, selected).then((r) => (result = r)));
+    await pickerShown();
     await userEvent.upload(cameraInput(), photo("shot.jpg"));
     await vi.waitFor(() => expect(result).toHaveLength(7));
     expect(result?.slice(0, 6)).toEqual(selected);
@@ -93,6 +99,7 @@ describe("PhotoProvider.takePhotos", () => {
     const selected = assets(2);
     let result: PickedAsset[] | undefined;
     act(() => void PhotoProvider.takePhotos(6, selected).then((r) => (result = r)));
+    await pickerShown();
     await userEvent.upload(albumInput(), photo("album.jpg"));
     expect(screen.getByRole("button", { name: "确定(3/6)" })).toBeTruthy();
     await userEvent.upload(cameraInput(), photo("shot.jpg"));
@@ -104,6 +111,7 @@ describe("PhotoProvider.takePhotos", () => {
     const selected = assets(1);
     let result: PickedAsset[] | undefined;
     act(() => void PhotoProvider.takePhotos(2, selected).then((r) => (result = r)));
+    await pickerShown();
     await userEvent.upload(albumInput(), [photo("a.jpg"), new File(["%PDF"], "x.pdf", { type: "application/pdf" }), photo("b.jpg")]);
     expect(screen.getAllByRole("checkbox")).toHaveLength(3);
     expect(screen.getByText("最多只能选择2张")).toBeTruthy();

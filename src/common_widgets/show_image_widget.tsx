@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { PickedAsset } from "../platform/media/asset";
-import { openAssetViewer } from "../platform/media/asset_viewer";
 import { AssetThumbnail } from "../platform/media/thumbnail";
 import { ColorsExtension, type ArgbColor } from "../extension/colors_extension";
 import { Titles } from "../res/intl_string";
@@ -8,6 +7,11 @@ import { cssColor } from "../theme/css_color";
 import { PhotoProvider } from "../utils/photo_provider/photo_provider";
 import deleteIcon from "../assets/images/svg/deleteRed.svg";
 import frameImage from "../assets/images/svg/biankuang.svg";
+
+/** The full-screen viewer's code is fetched when a photo is first opened. */
+function viewPhotos(assets: readonly PickedAsset[], start: number, barColor: string): Promise<void> {
+  return import("../platform/media/asset_viewer").then((m) => m.openAssetViewer(assets, start, barColor));
+}
 import addIcon from "../assets/images/svg/addPhotoImage.svg";
 import { RequiredMark } from "./row_frame";
 import { getScreenWidth } from "./screen_size";
@@ -100,7 +104,7 @@ export function ShowImageWidget({
               <button
                 type="button"
                 aria-label={`查看照片${i + 1}`}
-                onClick={() => void openAssetViewer(assets, i, cssColor(colorTheme.mainSwatch.value))}
+                onClick={() => void viewPhotos(assets, i, cssColor(colorTheme.mainSwatch.value))}
                 style={{
                   ...BARE_BUTTON,
                   position: "absolute",

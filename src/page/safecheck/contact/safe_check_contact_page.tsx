@@ -1,5 +1,6 @@
 import { useRef } from "preact/hooks";
 import { useBloc } from "../../../platform/bloc";
+import { FLToast } from "../../../common_widgets/fl_toast/fl_toast";
 import { Navigator } from "../../../platform/host_container";
 import { CustomerlScaffold } from "../../../common_widgets/customerl_scaffold";
 import { CallPhoneDialog } from "../../../common_widgets/call_phone_dialog";
@@ -10,7 +11,6 @@ import { SafeCheckContactBloc } from "./bloc/safe_check_contact_bloc";
 import { LoadDataEvent } from "./bloc/safe_check_contact_event";
 import { SafeCheckContactState } from "./bloc/safe_check_contact_state";
 import { AccountRelationPost } from "./change_info/model/account_relation_post";
-import { ChangeInfosView } from "./change_info/change_infos_view";
 import { SafeCheckContactEntity } from "./modle/safe_check_contact_entity";
 import { ContactListItem } from "./contact_list_item";
 import { ACTION_STYLE } from "./contact_styles";
@@ -25,6 +25,14 @@ export interface SafeCheckContactPageProps {
 
 /** Opens the editor over the list and waits for it; only a saved contact comes back. */
 async function editContact(contact: SafeCheckContactEntity): Promise<AccountRelationPost | undefined> {
+  // The editor's code is fetched when it is first needed, so the list draws sooner.
+  const editor = await import("./change_info/change_infos_view").catch((error: unknown) => {
+    console.log("页面加载失败", String(error));
+    FLToast.showText("页面加载失败，请重试");
+    return undefined;
+  });
+  if (!editor) return undefined;
+  const { ChangeInfosView } = editor;
   const result = await Navigator.push(<ChangeInfosView jsonString={null} argument={contact} />, "/ChangeInfosView");
   return result instanceof AccountRelationPost ? result : undefined;
 }

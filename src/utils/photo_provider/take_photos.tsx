@@ -1,0 +1,37 @@
+import type { PickedAsset } from "../../platform/media/asset";
+import { openAssetPicker } from "../../platform/media/asset_picker";
+import { CameraButton } from "../../platform/media/camera";
+import { registerFile } from "../../platform/media/file_registry";
+import { TintedIcon } from "../../common_widgets/tinted_icon";
+import cameraIcon from "../../assets/images/svg/camera_enhance.svg";
+
+/** The picker with the camera tile first; see PhotoProvider.takePhotos. */
+export function takePhotos(
+  maxCount: number,
+  selected: readonly PickedAsset[],
+): Promise<PickedAsset[] | undefined> {
+  const given = [...selected];
+  return openAssetPicker({
+    maxCount,
+    selected: given,
+    specialItem: (close) => (
+      <CameraButton
+        label="拍照"
+        onShot={(file) => close([...given, registerFile(file)])}
+        style={{
+          width: "100%",
+          height: "100%",
+          border: "none",
+          padding: 0,
+          background: "#F0F2F5",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          cursor: "pointer",
+        }}
+      >
+        <TintedIcon src={cameraIcon} color="rgba(0, 0, 0, 0.54)" width={42} height={42} />
+      </CameraButton>
+    ),
+  });
+}
