@@ -64,7 +64,9 @@ async function main(): Promise<void> {
       const out = await run();
       if (out) rows.push(...out);
     } catch (error) {
-      log(`${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      log(
+        `${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
     }
     log(`${name} done in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
   };
@@ -80,16 +82,26 @@ async function main(): Promise<void> {
     await figure("customer-change", () => customerChange(ctx));
     await figure("net", () => net(ctx, join(demoDir, "files"), (p) => hotSpots.push(p)));
     await figure("profiles", async () => {
-      const loads = Object.fromEntries(Object.entries(firstPageRoutes(ctx)).map(([k, open]) => [`load ${k}`, { open }]));
+      const loads = Object.fromEntries(
+        Object.entries(firstPageRoutes(ctx)).map(([k, open]) => [`load ${k}`, { open }]),
+      );
       const taken = await profiles(ctx, {
         ...loads,
         "load /ChangeCustomerInfos, 50 × 20 × 50 catalogue": { open: formOpen(large) },
         "load /SafeCheckContactPage, 2,000 contacts": { open: contactsOpen(ctx, contacts.large) },
         "tap, home grid of 200 modules": {
-          open: { office: demo, route: "/MainScreen", args: homeArguments(200), content: showsText("功能1") },
+          open: {
+            office: demo,
+            route: "/MainScreen",
+            args: homeArguments(200),
+            content: showsText("功能1"),
+          },
           act: (page) => tapOnce(page),
         },
-        "specification choice, 50 brands": { open: formOpen(large), act: (page) => chooseOnce(page, { n: 0 }) },
+        "specification choice, 50 brands": {
+          open: formOpen(large),
+          act: (page) => chooseOnce(page, { n: 0 }),
+        },
         "typing 6 keys in the customer name field": {
           open: formOpen(demo),
           act: async (page) => {
@@ -109,10 +121,16 @@ async function main(): Promise<void> {
   }
 
   const minutes = (Date.now() - started) / 60_000;
-  console.log(`\nCPU slowdown ${CPU_SLOWDOWN}×, ${ROUNDS} interleaved pairs per figure, ${minutes.toFixed(1)} min\n`);
+  console.log(
+    `\nCPU slowdown ${CPU_SLOWDOWN}×, ${ROUNDS} interleaved pairs per figure, ${minutes.toFixed(1)} min\n`,
+  );
   console.log(formatTable(rows));
-  for (const r of rows) if (r.note) console.log(`- ${r.figure} / ${r.subject} vs ${r.baseline}: ${r.note}`);
-  if (hotSpots.length > 0) console.log(`\nWhere the time goes (self time, one profiled load each):${formatProfiles(hotSpots)}`);
+  for (const r of rows)
+    if (r.note) console.log(`- ${r.figure} / ${r.subject} vs ${r.baseline}: ${r.note}`);
+  if (hotSpots.length > 0)
+    console.log(
+      `\nWhere the time goes (self time, one profiled load each):${formatProfiles(hotSpots)}`,
+    );
   writeResults(join(repoRoot, "bench", "results.json"), {
     date: new Date().toISOString(),
     cpuSlowdown: CPU_SLOWDOWN,

@@ -29,7 +29,12 @@ export function contactsOpen(ctx: BenchContext, account: ContactAccount): Module
 /** The contact list with 2,000 contacts against 50: first frame, and frame times while scrolling. */
 export async function contactList(ctx: BenchContext): Promise<Row[]> {
   const base = { subject: "2,000 contacts", baseline: "50 contacts", unit: "ms" };
-  const firstSpec = { ...base, figure: "contact list first frame", goal: "≤ 1.2×", meets: (_s: number, r: number) => r <= 1.2 };
+  const firstSpec = {
+    ...base,
+    figure: "contact list first frame",
+    goal: "≤ 1.2×",
+    meets: (_s: number, r: number) => r <= 1.2,
+  };
   const scrollSpec = {
     ...base,
     figure: "contact list scroll frame (p90)",
@@ -42,10 +47,14 @@ export async function contactList(ctx: BenchContext): Promise<Row[]> {
     await tab.close();
     return contentAt;
   };
-  const first = await interleave(ctx.rounds, { large: load(ctx.contacts.large), small: load(ctx.contacts.small) });
+  const first = await interleave(ctx.rounds, {
+    large: load(ctx.contacts.large),
+    small: load(ctx.contacts.small),
+  });
   rows.push(pairRow(ctx, firstSpec, first, "large", "small"));
 
-  const scroll = (page: Page) => async () => percentile(await scrollFrames(page, SCROLL_FRAMES, SCROLL_STEP), 0.9);
+  const scroll = (page: Page) => async () =>
+    percentile(await scrollFrames(page, SCROLL_FRAMES, SCROLL_STEP), 0.9);
   rows.push(
     await comparePages(
       ctx,

@@ -30,11 +30,19 @@ export function formOpen(office: BackOffice): ModuleOpen {
 }
 
 /** The page that only fetches and parses the same replies. */
-export function openReplies(ctx: BenchContext, office: BackOffice): ReturnType<typeof openBaseline> {
+export function openReplies(
+  ctx: BenchContext,
+  office: BackOffice,
+): ReturnType<typeof openBaseline> {
   const config = { apiUrl: office.apiUrl, token: DEMO_TOKEN, requests: FORM_REQUESTS };
-  return openBaseline(ctx, "replies", { kind: "dataset", key: "done", value: "1" }, {
-    script: `window.__repliesConfig = ${JSON.stringify(config)};`,
-  });
+  return openBaseline(
+    ctx,
+    "replies",
+    { kind: "dataset", key: "done", value: "1" },
+    {
+      script: `window.__repliesConfig = ${JSON.stringify(config)};`,
+    },
+  );
 }
 
 const SPEC_LABEL = "表具规格";
@@ -43,8 +51,15 @@ const SHEET_SETTLE_MS = 400;
 const CHOICES = ["G2.0", "G3.0"];
 
 /** The specification row names its value in its label. */
-const rowShows = (name: string): Check => ({ kind: "selector", selector: `[aria-label="${SPEC_LABEL}：${name}"]` });
-const SHEET_CLOSED: Check = { kind: "selector", selector: `[role="radiogroup"][aria-label="${SPEC_LABEL}"]`, absent: true };
+const rowShows = (name: string): Check => ({
+  kind: "selector",
+  selector: `[aria-label="${SPEC_LABEL}：${name}"]`,
+});
+const SHEET_CLOSED: Check = {
+  kind: "selector",
+  selector: `[role="radiogroup"][aria-label="${SPEC_LABEL}"]`,
+  absent: true,
+};
 
 /** Opens the specification sheet (untimed) and times the tap on one entry to the frame that shows it in the row. */
 export async function chooseOnce(page: Page, round: { n: number }): Promise<number> {
@@ -79,15 +94,17 @@ export async function customerChange(ctx: BenchContext): Promise<Row[]> {
   };
   const rows: Row[] = [];
   const heaps: Interleaved<"form" | "replies"> = { samples: { form: [], replies: [] }, failed: {} };
-  const timedLoad = (key: "form" | "replies", open: () => Promise<{ tab: Tab; contentAt: number }>) => async (warmUp: boolean) => {
-    const { tab, contentAt } = await open();
-    try {
-      if (!warmUp) heaps.samples[key].push(await settledHeap(tab));
-    } finally {
-      await tab.close();
-    }
-    return contentAt;
-  };
+  const timedLoad =
+    (key: "form" | "replies", open: () => Promise<{ tab: Tab; contentAt: number }>) =>
+    async (warmUp: boolean) => {
+      const { tab, contentAt } = await open();
+      try {
+        if (!warmUp) heaps.samples[key].push(await settledHeap(tab));
+      } finally {
+        await tab.close();
+      }
+      return contentAt;
+    };
   const load = await interleave(ctx.rounds, {
     form: timedLoad("form", () => openModule(ctx, formOpen(ctx.offices.large))),
     replies: timedLoad("replies", () => openReplies(ctx, ctx.offices.large)),
@@ -101,7 +118,10 @@ export async function customerChange(ctx: BenchContext): Promise<Row[]> {
       ctx,
       choiceSpec,
       ctx.rounds + 2,
-      { subject: () => openModule(ctx, formOpen(ctx.offices.large)), baseline: () => openModule(ctx, formOpen(ctx.offices.oneBrand)) },
+      {
+        subject: () => openModule(ctx, formOpen(ctx.offices.large)),
+        baseline: () => openModule(ctx, formOpen(ctx.offices.oneBrand)),
+      },
       (page) => {
         const round = { n: 0 };
         return () => chooseOnce(page, round);

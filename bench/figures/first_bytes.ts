@@ -18,12 +18,22 @@ function gzipBytes(root: string, url: string, cache: Map<string, number>): numbe
 }
 
 /** Scripts and style sheets fetched before the first frame with content, gzip bytes, per route. */
-export function firstBytes(ctx: BenchContext, fetched: Record<string, string[][]>, routes: readonly string[]): Row[] {
+export function firstBytes(
+  ctx: BenchContext,
+  fetched: Record<string, string[][]>,
+  routes: readonly string[],
+): Row[] {
   const cache = new Map<string, number>();
-  const totals = (key: string) => (fetched[key] ?? []).map((urls) => urls.reduce((n, u) => n + gzipBytes(ctx.site.root, u, cache), 0));
+  const totals = (key: string) =>
+    (fetched[key] ?? []).map((urls) =>
+      urls.reduce((n, u) => n + gzipBytes(ctx.site.root, u, cache), 0),
+    );
   const files = (key: string) =>
     [...new Set((fetched[key] ?? []).flat())]
-      .map((u) => `${new URL(u).pathname.replace(/^.*\//, "")} ${(gzipBytes(ctx.site.root, u, cache) / 1024).toFixed(1)} KB`)
+      .map(
+        (u) =>
+          `${new URL(u).pathname.replace(/^.*\//, "")} ${(gzipBytes(ctx.site.root, u, cache) / 1024).toFixed(1)} KB`,
+      )
       .join(", ");
   const rows: Row[] = [];
   for (const route of routes) {
@@ -31,10 +41,17 @@ export function firstBytes(ctx: BenchContext, fetched: Record<string, string[][]
       ["preact", "minimal Preact"],
       ["react", "minimal React 19"],
     ] as const) {
-      const spec = { figure: "JS+CSS before first draw (gzip)", subject: route, baseline: label, unit: "bytes" };
+      const spec = {
+        figure: "JS+CSS before first draw (gzip)",
+        subject: route,
+        baseline: label,
+        unit: "bytes",
+      };
       const subject = totals(route);
       if (subject.length === 0) {
-        rows.push(notMeasured(spec.figure, spec.subject, spec.baseline, "≤ 30 KB", "page not measured"));
+        rows.push(
+          notMeasured(spec.figure, spec.subject, spec.baseline, "≤ 30 KB", "page not measured"),
+        );
         continue;
       }
       rows.push(
@@ -43,7 +60,10 @@ export function firstBytes(ctx: BenchContext, fetched: Record<string, string[][]
             ...spec,
             goal: base === "preact" ? "≤ 30 KB" : "(reference)",
             ...(base === "preact"
-              ? { meets: (s: number) => s <= GOAL_BYTES, note: `${files(route)} (Preact page: ${files(base)})` }
+              ? {
+                  meets: (s: number) => s <= GOAL_BYTES,
+                  note: `${files(route)} (Preact page: ${files(base)})`,
+                }
               : {}),
           },
           subject,

@@ -1,6 +1,7 @@
 import { demoHomeArguments } from "../../src/page/MainScreen/Modes/demo_home_model";
 import { ACCOUNT_FULL } from "../../back-office/demo_data";
-import { resourceEntries, type ResourceEntry } from "../lib/browser";
+import { readyTime, resourceEntries, type ResourceEntry } from "../lib/browser";
+import { median } from "../lib/stats";
 import {
   interleave,
   openBaseline,
@@ -55,6 +56,7 @@ export interface FirstPageRun {
 /** Navigation start to the first frame with the page's content, each route against the baselines. */
 export async function firstPage(ctx: BenchContext): Promise<FirstPageRun> {
   const fetched: Record<string, string[][]> = {};
+  const ready: Record<string, number[]> = {};
   const keep = (key: string, entries: ResourceEntry[], contentAt: number, warmUp: boolean) => {
     if (warmUp) return;
     const urls = entries
@@ -68,16 +70,18 @@ export async function firstPage(ctx: BenchContext): Promise<FirstPageRun> {
     samplers[key] = async (warmUp) => {
       const { tab, contentAt } = await openModule(ctx, open);
       keep(key, await resourceEntries(tab.page), contentAt, warmUp);
+      if (!warmUp) (ready[key] ??= []).push(await readyTime(tab.page));
       await tab.close();
       return contentAt;
     };
   }
-  const baseline = (name: "blank" | "preact" | "react", content: Check) => async (warmUp: boolean) => {
-    const { tab, contentAt } = await openBaseline(ctx, name, content);
-    keep(name, await resourceEntries(tab.page), contentAt, warmUp);
-    await tab.close();
-    return contentAt;
-  };
+  const baseline =
+    (name: "blank" | "preact" | "react", content: Check) => async (warmUp: boolean) => {
+      const { tab, contentAt } = await openBaseline(ctx, name, content);
+      keep(name, await resourceEntries(tab.page), contentAt, warmUp);
+      await tab.close();
+      return contentAt;
+    };
   samplers.blank = baseline("blank", { kind: "body" });
   samplers.preact = baseline("preact", FRAMEWORK_TEXT);
   samplers.react = baseline("react", FRAMEWORK_TEXT);
@@ -85,11 +89,39 @@ export async function firstPage(ctx: BenchContext): Promise<FirstPageRun> {
   const run = await interleave(ctx.rounds, samplers);
   const rows: Row[] = [];
   for (const route of Object.keys(routes)) {
+    const readyAt = median(ready[route] ?? []);
     const base = { figure: "first page", subject: route, unit: "ms" };
+    const note = Number.isFinite(readyAt)
+      ? { note: `start-up until "ready" (no page opened yet): median ${readyAt.toFixed(0)} ms` }
+      : {};
     rows.push(
-      pairRow(ctx, { ...base, baseline: "blank page", goal: "≤ 1.5× blank", meets: (_s, r) => r <= 1.5 }, run, route, "blank"),
-      pairRow(ctx, { ...base, baseline: "minimal Preact", goal: "(reference)" }, run, route, "preact"),
-      pairRow(ctx, { ...base, baseline: "minimal React 19", goal: "< 1× React", meets: (_s, r) => r < 1 }, run, route, "react"),
+      pairRow(
+        ctx,
+        {
+          ...base,
+          ...note,
+          baseline: "blank page",
+          goal: "≤ 1.5× blank",
+          meets: (_s, r) => r <= 1.5,
+        },
+        run,
+        route,
+        "blank",
+      ),
+      pairRow(
+        ctx,
+        { ...base, baseline: "minimal Preact", goal: "(reference)" },
+        run,
+        route,
+        "preact",
+      ),
+      pairRow(
+        ctx,
+        { ...base, baseline: "minimal React 19", goal: "< 1× React", meets: (_s, r) => r < 1 },
+        run,
+        route,
+        "react",
+      ),
     );
   }
   return { rows, fetched };

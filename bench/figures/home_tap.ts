@@ -30,6 +30,19 @@ export async function homeTap(ctx: BenchContext): Promise<Row[]> {
     meets: oneFrameOrClose,
   };
   const home = (count: number) => () =>
-    openModule(ctx, { office: ctx.offices.demo, route: "/MainScreen", args: homeArguments(count), content: showsText("功能1") });
-  return [await comparePages(ctx, spec, ctx.rounds + 2, { subject: home(200), baseline: home(10) }, (page) => () => tapOnce(page))];
+    openModule(ctx, {
+      office: ctx.offices.demo,
+      route: "/MainScreen",
+      args: homeArguments(count),
+      content: showsText("功能1"),
+    });
+  return [
+    await comparePages(
+      ctx,
+      spec,
+      ctx.rounds + 2,
+      { subject: home(200), baseline: home(10) },
+      (page) => () => tapOnce(page),
+    ),
+  ];
 }

@@ -19,7 +19,8 @@ type NetCall = "viaManager" | "viaFetch" | "uploadViaManager" | "uploadViaFetch"
 function call(page: Page, name: NetCall, arg?: number): Promise<number> {
   return page.evaluate(
     ([n, a]) => {
-      const net = (window as unknown as { __net: Record<string, (x?: number) => Promise<number>> }).__net;
+      const net = (window as unknown as { __net: Record<string, (x?: number) => Promise<number>> })
+        .__net;
       return net[n]!(a ?? undefined);
     },
     [name, arg ?? null] as const,
@@ -29,12 +30,16 @@ function call(page: Page, name: NetCall, arg?: number): Promise<number> {
 async function openNetPage(ctx: BenchContext): Promise<Tab> {
   const tab = await openTab(ctx.browser, { content: { kind: "body" } });
   await tab.page.goto(`${ctx.origin}/bench-net/net.html`);
-  await tab.page.waitForFunction(() => document.body.dataset.ready === "1", null, { timeout: 20_000 });
+  await tab.page.waitForFunction(() => document.body.dataset.ready === "1", null, {
+    timeout: 20_000,
+  });
   const office = ctx.offices.demo;
-  await tab.page.evaluate(
-    (cfg) => (window as unknown as { __net: NetPageApi }).__net.setup(cfg),
-    { apiUrl: office.apiUrl, fileUrl: office.fileUrl, token: DEMO_TOKEN, orgId: DEMO_ORG_ID },
-  );
+  await tab.page.evaluate((cfg) => (window as unknown as { __net: NetPageApi }).__net.setup(cfg), {
+    apiUrl: office.apiUrl,
+    fileUrl: office.fileUrl,
+    token: DEMO_TOKEN,
+    orgId: DEMO_ORG_ID,
+  });
   return tab;
 }
 
@@ -73,7 +78,9 @@ export async function net(
   };
   if (ctx.site.netPageError) {
     const why = `pipeline page did not build: ${ctx.site.netPageError}`;
-    return [pipelineSpec, uploadSpec].map((s) => notMeasured(s.figure, s.subject, s.baseline, s.goal, why));
+    return [pipelineSpec, uploadSpec].map((s) =>
+      notMeasured(s.figure, s.subject, s.baseline, s.goal, why),
+    );
   }
   const tab = await openNetPage(ctx);
   try {
@@ -84,7 +91,13 @@ export async function net(
     });
     await startProfile(tab.cdp);
     await call(page, "viaManager", PROFILED_REQUESTS);
-    onProfile(await stopProfile(tab.cdp, `${PROFILED_REQUESTS} requests through NetWorkManager`, ctx.locator));
+    onProfile(
+      await stopProfile(
+        tab.cdp,
+        `${PROFILED_REQUESTS} requests through NetWorkManager`,
+        ctx.locator,
+      ),
+    );
     await page.evaluate(
       ([n, b]) => (window as unknown as { __net: NetPageApi }).__net.makePhotos(n, b),
       [PHOTOS, PHOTO_BYTES] as const,

@@ -10,10 +10,16 @@ export interface ProfileCase {
 }
 
 /** One profiled run per case, apart from the timed runs (the profiler slows what it watches). */
-export async function profiles(ctx: BenchContext, cases: Record<string, ProfileCase>): Promise<ProfileSummary[]> {
+export async function profiles(
+  ctx: BenchContext,
+  cases: Record<string, ProfileCase>,
+): Promise<ProfileSummary[]> {
   const out: ProfileSummary[] = [];
   for (const [label, { open, act }] of Object.entries(cases)) {
-    const tab = await openTab(ctx.browser, { content: open.content, host: handover(open.office, open.route, open.args) });
+    const tab = await openTab(ctx.browser, {
+      content: open.content,
+      host: handover(open.office, open.route, open.args),
+    });
     try {
       if (act) {
         await loadAndWait(tab, `${ctx.origin}/index.html`);
@@ -25,7 +31,9 @@ export async function profiles(ctx: BenchContext, cases: Record<string, ProfileC
       }
       out.push(await stopProfile(tab.cdp, label, ctx.locator));
     } catch (error) {
-      ctx.log(`profile of ${label} not taken: ${String(error instanceof Error ? error.message : error).split("\n")[0]}`);
+      ctx.log(
+        `profile of ${label} not taken: ${String(error instanceof Error ? error.message : error).split("\n")[0]}`,
+      );
     } finally {
       await tab.close();
     }

@@ -15,7 +15,9 @@ const KEYS_PER_SAMPLE = 6;
 export async function typeBurst(page: Page): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < KEYS_PER_SAMPLE; i++) {
-    const length = await page.evaluate(() => (document.activeElement as HTMLInputElement | HTMLTextAreaElement).value.length);
+    const length = await page.evaluate(
+      () => (document.activeElement as HTMLInputElement | HTMLTextAreaElement).value.length,
+    );
     const key = i % 2 === 0 ? "a" : "Backspace";
     const expected = key === "a" ? length + 1 : length - 1;
     const ready = { kind: "focusedLength", length: expected } as const;
@@ -27,7 +29,9 @@ export async function typeBurst(page: Page): Promise<number> {
 /** Focuses the input that holds `value` (any input when null), with the caret at its end. */
 export async function focusEnd(page: Page, value: string | null): Promise<void> {
   const found = await page.evaluate((v) => {
-    const fields = [...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>("input,textarea")];
+    const fields = [
+      ...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>("input,textarea"),
+    ];
     const el = fields.find((e) => v === null || e.value === v);
     if (!el) return false;
     el.focus();
@@ -62,5 +66,13 @@ export async function typing(ctx: BenchContext): Promise<Row[]> {
     await focusEnd(opened.tab.page, null);
     return opened;
   };
-  return [await comparePages(ctx, spec, ctx.rounds, { subject: form, baseline: bare }, (page) => () => typeBurst(page))];
+  return [
+    await comparePages(
+      ctx,
+      spec,
+      ctx.rounds,
+      { subject: form, baseline: bare },
+      (page) => () => typeBurst(page),
+    ),
+  ];
 }

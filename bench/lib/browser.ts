@@ -18,12 +18,17 @@ export interface ResourceEntry {
 
 /** A fresh, cold browser profile with the CPU slowed down and the probe installed. */
 export async function openTab(browser: Browser, probe: ProbeConfig): Promise<Tab> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   // Sent as text with a stand-in for the name helper that tsx puts into compiled functions.
-  await page.addInitScript(`(() => { const __name = (f) => f; (${installProbe.toString()})(${JSON.stringify(probe)}); })();`);
+  await page.addInitScript(
+    `(() => { const __name = (f) => f; (${installProbe.toString()})(${JSON.stringify(probe)}); })();`,
+  );
   return { context, page, cdp, close: () => context.close() };
 }
 
@@ -46,13 +51,22 @@ export async function loadAndWait(tab: Tab, url: string, timeoutMs = 30_000): Pr
     const shown = await tab.page.evaluate(() => document.body?.innerText ?? "").catch(() => "");
     throw new ContentMissing(shown.replace(/\s+/g, " ").trim());
   }
-  return tab.page.evaluate(() => (window as unknown as { __bench: ProbeState }).__bench.contentAt ?? Number.NaN);
+  return tab.page.evaluate(
+    () => (window as unknown as { __bench: ProbeState }).__bench.contentAt ?? Number.NaN,
+  );
 }
 
 /** The scripts and style sheets the page fetched, with their start times. */
 export function resourceEntries(page: Page): Promise<ResourceEntry[]> {
   return page.evaluate(() =>
     performance.getEntriesByType("resource").map((e) => ({ url: e.name, startTime: e.startTime })),
+  );
+}
+
+/** When the module said "ready", from navigation start; NaN for a page that is not the module. */
+export function readyTime(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __bench: ProbeState }).__bench.readyAt ?? Number.NaN,
   );
 }
 
@@ -64,17 +78,23 @@ export async function timeInteraction(
   act: () => Promise<void>,
 ): Promise<number> {
   await page.evaluate(
-    ([e, r]) => (window as unknown as { __benchArm: (a: string, b: Check) => void }).__benchArm(e, r),
+    ([e, r]) =>
+      (window as unknown as { __benchArm: (a: string, b: Check) => void }).__benchArm(e, r),
     [startEvent, ready] as const,
   );
   await act();
-  return page.evaluate(() => (window as unknown as { __bench: ProbeState }).__bench.pending ?? Number.NaN);
+  return page.evaluate(
+    () => (window as unknown as { __bench: ProbeState }).__bench.pending ?? Number.NaN,
+  );
 }
 
 /** Main-thread time of each frame while the page's scroller moves `step` px a frame. */
 export function scrollFrames(page: Page, frames: number, step: number): Promise<number[]> {
   return page.evaluate(
-    ([f, s]) => (window as unknown as { __benchScroll: (f: number, s: number) => Promise<number[]> }).__benchScroll(f, s),
+    ([f, s]) =>
+      (
+        window as unknown as { __benchScroll: (f: number, s: number) => Promise<number[]> }
+      ).__benchScroll(f, s),
     [frames, step] as const,
   );
 }

@@ -60,7 +60,9 @@ export async function buildSite(): Promise<Site> {
     });
     if (error) throw new Error(`baseline ${name} did not build: ${error}`);
   }
-  const pkg = JSON.parse(readFileSync(join(repoRoot, "package.json"), "utf8")) as { version: string };
+  const pkg = JSON.parse(readFileSync(join(repoRoot, "package.json"), "utf8")) as {
+    version: string;
+  };
   const netPageError = await tryBuild({
     ...quiet,
     root: join(benchDir, "pages"),

@@ -29,9 +29,18 @@ export interface BenchContext {
 }
 
 /** What the host hands the module for a route, against one back office. */
-export function handover(office: BackOffice, route: string, args: Record<string, unknown>): HostHandover {
+export function handover(
+  office: BackOffice,
+  route: string,
+  args: Record<string, unknown>,
+): HostHandover {
   return {
-    appInfos: { baseUrl: office.apiUrl, fileUrl: office.fileUrl, token: DEMO_TOKEN, orgId: DEMO_ORG_ID },
+    appInfos: {
+      baseUrl: office.apiUrl,
+      fileUrl: office.fileUrl,
+      token: DEMO_TOKEN,
+      orgId: DEMO_ORG_ID,
+    },
     route,
     args,
   };
@@ -46,8 +55,14 @@ export interface ModuleOpen {
 }
 
 /** Opens the built module top level, as the WebView does, and waits for its first frame with content. */
-export async function openModule(ctx: BenchContext, open: ModuleOpen): Promise<{ tab: Tab; contentAt: number }> {
-  const probe: ProbeConfig = { content: open.content, host: handover(open.office, open.route, open.args) };
+export async function openModule(
+  ctx: BenchContext,
+  open: ModuleOpen,
+): Promise<{ tab: Tab; contentAt: number }> {
+  const probe: ProbeConfig = {
+    content: open.content,
+    host: handover(open.office, open.route, open.args),
+  };
   const tab = await openTab(ctx.browser, probe);
   try {
     return { tab, contentAt: await loadAndWait(tab, `${ctx.origin}/index.html`) };
@@ -66,7 +81,10 @@ export async function openBaseline(
   const tab = await openTab(ctx.browser, { content });
   if (init) await tab.page.addInitScript(init.script);
   try {
-    return { tab, contentAt: await loadAndWait(tab, `${ctx.origin}${ctx.site.baselinePath(name)}`) };
+    return {
+      tab,
+      contentAt: await loadAndWait(tab, `${ctx.origin}${ctx.site.baselinePath(name)}`),
+    };
   } catch (error) {
     await tab.close();
     throw error;
@@ -80,7 +98,9 @@ const PLACEHOLDER = /^(SafeCheckContactPage|ChangeCustomerInfos|ChangeInfosView)
 export function whyNotMeasured(ctx: BenchContext, error: unknown): string {
   if (ctx.site.moduleError) return `module did not build: ${ctx.site.moduleError}`;
   if (error instanceof ContentMissing) {
-    return PLACEHOLDER.test(error.shown) ? "page missing" : `content not shown: ${error.shown.slice(0, 60)}`;
+    return PLACEHOLDER.test(error.shown)
+      ? "page missing"
+      : `content not shown: ${error.shown.slice(0, 60)}`;
   }
   return `failed: ${String(error instanceof Error ? error.message : error).split("\n")[0]}`;
 }
@@ -149,7 +169,11 @@ export function compare(spec: CompareSpec, subject: number[], baseline: number[]
 }
 
 /** The rows of a figure whose subject could not be measured. */
-export function missingRows(ctx: BenchContext, specs: readonly CompareSpec[], error: unknown): Row[] {
+export function missingRows(
+  ctx: BenchContext,
+  specs: readonly CompareSpec[],
+  error: unknown,
+): Row[] {
   const why = whyNotMeasured(ctx, error);
   return specs.map((s) => notMeasured(s.figure, s.subject, s.baseline, s.goal, why));
 }
@@ -167,8 +191,18 @@ export function pairRow<K extends string>(
 ): Row {
   if (subject in run.failed) return missingRows(ctx, [spec], run.failed[subject])[0]!;
   if (baseline in run.failed) {
-    const why = String(run.failed[baseline] instanceof Error ? (run.failed[baseline] as Error).message : run.failed[baseline]);
-    return notMeasured(spec.figure, spec.subject, spec.baseline, spec.goal, `baseline failed: ${why.split("\n")[0]}`);
+    const why = String(
+      run.failed[baseline] instanceof Error
+        ? (run.failed[baseline] as Error).message
+        : run.failed[baseline],
+    );
+    return notMeasured(
+      spec.figure,
+      spec.subject,
+      spec.baseline,
+      spec.goal,
+      `baseline failed: ${why.split("\n")[0]}`,
+    );
   }
   return compare(spec, run.samples[subject], run.samples[baseline]);
 }
@@ -191,7 +225,10 @@ export async function comparePages(
     tabs.push(subject);
     const baseline = (await open.baseline()).tab;
     tabs.push(baseline);
-    const run = await interleave(rounds, { subject: measure(subject.page), baseline: measure(baseline.page) });
+    const run = await interleave(rounds, {
+      subject: measure(subject.page),
+      baseline: measure(baseline.page),
+    });
     return pairRow(ctx, spec, run, "subject", "baseline");
   } catch (error) {
     return missingRows(ctx, [spec], error)[0]!;

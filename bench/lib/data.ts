@@ -2,7 +2,11 @@ import type { Database } from "../../back-office/db";
 import { ACCOUNT_FULL, BRAND_IN_CATALOGUE, DEMO_ORG_ID } from "../../back-office/demo_data";
 
 /** The demo customer's meter, kept first in every generated catalogue so that it still resolves. */
-const KEPT = { brand: [BRAND_IN_CATALOGUE, "华燃仪表"], category: ["MC1101", "IC卡表"], spec: ["MS1111", "G2.5"] } as const;
+const KEPT = {
+  brand: [BRAND_IN_CATALOGUE, "华燃仪表"],
+  category: ["MC1101", "IC卡表"],
+  spec: ["MS1111", "G2.5"],
+} as const;
 
 export interface CatalogueShape {
   brands: number;
@@ -16,7 +20,9 @@ export function seedCatalogue(db: Database, shape: CatalogueShape): void {
     for (const table of ["meter_specs", "meter_categories", "meter_brands"]) {
       db.prepare(`DELETE FROM ${table} WHERE org_id = ?`).run(DEMO_ORG_ID);
     }
-    const brand = db.prepare("INSERT INTO meter_brands (brand_id, org_id, brand_name, sort) VALUES (?, ?, ?, ?)");
+    const brand = db.prepare(
+      "INSERT INTO meter_brands (brand_id, org_id, brand_name, sort) VALUES (?, ?, ?, ?)",
+    );
     const category = db.prepare(
       `INSERT INTO meter_categories (category_id, brand_id, org_id, category_name, meter_model_type, charge_type,
          charge_types, protocol_type, children_map, sort) VALUES (?, ?, ?, ?, 1, 1, '["1","2"]', 1, 'null', ?)`,
@@ -33,7 +39,8 @@ export function seedCatalogue(db: Database, shape: CatalogueShape): void {
           b === 0 && c === 0 ? KEPT.category : [`BC${b}-${c}`, `${brandName}类别${c + 1}`];
         category.run(categoryId, brandId, DEMO_ORG_ID, categoryName, c);
         for (let s = 0; s < shape.specs; s++) {
-          const [specId, specName] = b === 0 && c === 0 && s === 0 ? KEPT.spec : [`BS${b}-${c}-${s}`, `G${s + 1}.${c}`];
+          const [specId, specName] =
+            b === 0 && c === 0 && s === 0 ? KEPT.spec : [`BS${b}-${c}-${s}`, `G${s + 1}.${c}`];
           spec.run(specId, categoryId, brandId, DEMO_ORG_ID, specName, s);
         }
       }
@@ -58,11 +65,9 @@ export function seedContacts(db: Database, count: number): ContactAccount {
   const accountId = `39${String(count).padStart(5, "0")}`;
   const name = (i: number) => `联系人${String(i + 1).padStart(4, "0")}`;
   const run = db.transaction(() => {
-    db.prepare("INSERT INTO accounts (account_no, account_id, org_id, has_record) VALUES (?, ?, ?, 0)").run(
-      accountNo,
-      accountId,
-      DEMO_ORG_ID,
-    );
+    db.prepare(
+      "INSERT INTO accounts (account_no, account_id, org_id, has_record) VALUES (?, ?, ?, 0)",
+    ).run(accountNo, accountId, DEMO_ORG_ID);
     const insert = db.prepare(
       `INSERT INTO safe_check_contacts (id, org_id, account_id, account_code, relation_name, mobile_phone, type_id,
          type_name, papers_no, address, source, created_at, updated_at)
@@ -71,7 +76,16 @@ export function seedContacts(db: Database, count: number): ContactAccount {
     const at = new Date(Date.UTC(2025, 0, 1)).toISOString();
     for (let i = 0; i < count; i++) {
       const phone = `139${String(i).padStart(8, "0")}`;
-      insert.run(`bench-${accountNo}-${i}`, DEMO_ORG_ID, accountId, accountNo, name(i), phone, at, at);
+      insert.run(
+        `bench-${accountNo}-${i}`,
+        DEMO_ORG_ID,
+        accountId,
+        accountNo,
+        name(i),
+        phone,
+        at,
+        at,
+      );
     }
   });
   run();

@@ -33,6 +33,8 @@ export interface ProbeConfig {
 export interface ProbeState {
   /** performance.now() after the first frame that showed the content. */
   contentAt: number | null;
+  /** performance.now() when the module said "ready" (its start-up done, no page yet). */
+  readyAt: number | null;
   /** How many messages the module sent to the host. */
   messages: number;
   pending: Promise<number> | null;
@@ -49,7 +51,7 @@ interface ProbeWindow {
 
 export function installProbe(cfg: ProbeConfig): void {
   const w = window as unknown as ProbeWindow;
-  const state: ProbeState = { contentAt: null, messages: 0, pending: null };
+  const state: ProbeState = { contentAt: null, readyAt: null, messages: 0, pending: null };
   w.__bench = state;
 
   // A message posted from a frame callback is handled after that frame has been drawn.
@@ -67,11 +69,14 @@ export function installProbe(cfg: ProbeConfig): void {
       case "text":
         return (
           (body.textContent ?? "").includes(c.text) ||
-          [...document.querySelectorAll("input,textarea")].some((e) => (e as HTMLInputElement).value === c.text)
+          [...document.querySelectorAll("input,textarea")].some(
+            (e) => (e as HTMLInputElement).value === c.text,
+          )
         );
       case "selector": {
         const el = document.querySelector(c.selector);
-        const found = el !== null && (c.text === undefined || (el.textContent ?? "").includes(c.text));
+        const found =
+          el !== null && (c.text === undefined || (el.textContent ?? "").includes(c.text));
         return c.absent ? !found : found;
       }
       case "focusedLength":
@@ -108,11 +113,21 @@ export function installProbe(cfg: ProbeConfig): void {
         // Cheap on purpose: the module logs every request here, and a host's cost is not the module's.
         state.messages += 1;
         if (!text.startsWith('{"type":"ready"')) return;
+        state.readyAt = performance.now();
         // A native host answers in a task of its own, never inside the module's call.
         setTimeout(() => {
           const receive = w.__hostBridgeReceive;
-          receive?.(JSON.stringify({ type: "event", name: "v2AppInfos", arguments: host.appInfos }));
-          receive?.(JSON.stringify({ type: "openPage", name: host.route, arguments: host.args, uniqueId: "1" }));
+          receive?.(
+            JSON.stringify({ type: "event", name: "v2AppInfos", arguments: host.appInfos }),
+          );
+          receive?.(
+            JSON.stringify({
+              type: "openPage",
+              name: host.route,
+              arguments: host.args,
+              uniqueId: "1",
+            }),
+          );
         }, 0);
       },
     };

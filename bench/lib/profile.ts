@@ -35,7 +35,10 @@ export class Locator {
       try {
         const file = join(this.siteRoot, decodeURIComponent(new URL(url).pathname)) + ".map";
         if (existsSync(file)) {
-          found = { map: new SourceMap(JSON.parse(readFileSync(file, "utf8")) as RawSourceMap), dir: dirname(file) };
+          found = {
+            map: new SourceMap(JSON.parse(readFileSync(file, "utf8")) as RawSourceMap),
+            dir: dirname(file),
+          };
         }
       } catch {
         found = null;
@@ -46,13 +49,20 @@ export class Locator {
   }
 
   /** [function label, file label] of a profile call frame. */
-  name(frame: { functionName: string; url: string; lineNumber: number; columnNumber: number }): [string, string] {
-    if (frame.url === "") return [frame.functionName || "(anonymous)", frame.functionName || "(native)"];
+  name(frame: {
+    functionName: string;
+    url: string;
+    lineNumber: number;
+    columnNumber: number;
+  }): [string, string] {
+    if (frame.url === "")
+      return [frame.functionName || "(anonymous)", frame.functionName || "(native)"];
     const mapped = this.mapOf(frame.url);
     const original = mapped?.map.lookup(frame.lineNumber, frame.columnNumber);
     if (!mapped || !original) {
       const file = new URL(frame.url).pathname;
-      if (frame.lineNumber === 0 && frame.columnNumber === 0) return [`(top-level evaluation) ${file}`, file];
+      if (frame.lineNumber === 0 && frame.columnNumber === 0)
+        return [`(top-level evaluation) ${file}`, file];
       return [`${frame.functionName || "(anonymous)"} ${file}:${frame.lineNumber + 1}`, file];
     }
     const source = relative(this.repoRoot, resolve(mapped.dir, original.source));
@@ -87,12 +97,18 @@ export async function startProfile(cdp: CDPSession): Promise<void> {
 }
 
 /** Stops the profiler and sums self time by function and by source file. */
-export async function stopProfile(cdp: CDPSession, label: string, locator: Locator, top = 12): Promise<ProfileSummary> {
+export async function stopProfile(
+  cdp: CDPSession,
+  label: string,
+  locator: Locator,
+  top = 12,
+): Promise<ProfileSummary> {
   const { profile } = await cdp.send("Profiler.stop");
   const before = started.get(cdp) ?? {};
   const after = await metrics(cdp);
   const split: Record<string, number> = {};
-  for (const [name, label] of Object.entries(SPLIT)) split[label] = ((after[name] ?? 0) - (before[name] ?? 0)) * 1000;
+  for (const [name, label] of Object.entries(SPLIT))
+    split[label] = ((after[name] ?? 0) - (before[name] ?? 0)) * 1000;
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const fnTime = new Map<string, number>();
   const fileTime = new Map<string, number>();

@@ -18,7 +18,13 @@ export interface Row {
   note?: string;
 }
 
-export function notMeasured(figure: string, subject: string, baseline: string, goal: string, why: string): Row {
+export function notMeasured(
+  figure: string,
+  subject: string,
+  baseline: string,
+  goal: string,
+  why: string,
+): Row {
   return { figure, subject, baseline, unit: "", status: `not measured (${why})`, goal };
 }
 
@@ -29,7 +35,16 @@ function num(value: number | undefined, unit: string): string {
 }
 
 export function formatTable(rows: readonly Row[]): string {
-  const header = ["figure", "subject", "median", "baseline", "median", "ratio (min–max)", "goal", "met"];
+  const header = [
+    "figure",
+    "subject",
+    "median",
+    "baseline",
+    "median",
+    "ratio (min–max)",
+    "goal",
+    "met",
+  ];
   const body = rows.map((r) => [
     r.figure,
     r.subject,
@@ -51,11 +66,21 @@ export function formatProfiles(profiles: readonly ProfileSummary[]): string {
   const out: string[] = [];
   for (const p of profiles) {
     out.push(`\n${p.label}: ${p.busyMs.toFixed(0)} ms busy (4x slowdown)`);
-    out.push(`  main thread: ${Object.entries(p.split).map(([k, v]) => `${k} ${v.toFixed(0)} ms`).join(", ")}`);
+    out.push(
+      `  main thread: ${Object.entries(p.split)
+        .map(([k, v]) => `${k} ${v.toFixed(0)} ms`)
+        .join(", ")}`,
+    );
     out.push("  by file:");
-    for (const h of p.files.slice(0, 8)) out.push(`    ${(h.share * 100).toFixed(1).padStart(5)}%  ${h.selfMs.toFixed(0).padStart(6)} ms  ${h.where}`);
+    for (const h of p.files.slice(0, 8))
+      out.push(
+        `    ${(h.share * 100).toFixed(1).padStart(5)}%  ${h.selfMs.toFixed(0).padStart(6)} ms  ${h.where}`,
+      );
     out.push("  by function:");
-    for (const h of p.functions.slice(0, 10)) out.push(`    ${(h.share * 100).toFixed(1).padStart(5)}%  ${h.selfMs.toFixed(0).padStart(6)} ms  ${h.where}`);
+    for (const h of p.functions.slice(0, 10))
+      out.push(
+        `    ${(h.share * 100).toFixed(1).padStart(5)}%  ${h.selfMs.toFixed(0).padStart(6)} ms  ${h.where}`,
+      );
   }
   return out.join("\n");
 }

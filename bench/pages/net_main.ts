@@ -51,7 +51,9 @@ const api = {
   async setup(next: NetPageConfig): Promise<void> {
     cfg = next;
     // The pipeline's log lines go to the host as in the module; this host only takes them in.
-    (window as unknown as { hostBridge: { postMessage(text: string): void } }).hostBridge = { postMessage() {} };
+    (window as unknown as { hostBridge: { postMessage(text: string): void } }).hostBridge = {
+      postMessage() {},
+    };
     hostContainer.connect(windowTransport([location.origin]));
     await preferences.open();
     await secureStore.open();
@@ -67,8 +69,11 @@ const api = {
       for (let i = 0; i < count; i++) {
         const manager = new NetWorkManager();
         void manager.init();
-        const result = await manager.request(new NetAPIConfig({ path: NetAPI.getQueryAuditConfigure, isTost: false }));
-        if (result.result !== ResultEnum.success) throw new Error(`request ${i} failed: ${result.message ?? ""}`);
+        const result = await manager.request(
+          new NetAPIConfig({ path: NetAPI.getQueryAuditConfigure, isTost: false }),
+        );
+        if (result.result !== ResultEnum.success)
+          throw new Error(`request ${i} failed: ${result.message ?? ""}`);
       }
     });
   },
@@ -92,9 +97,12 @@ const api = {
     photos = [];
     for (let i = 0; i < count; i++) {
       const data = new Uint8Array(bytes);
-      for (let at = 0; at < bytes; at += 65_536) crypto.getRandomValues(data.subarray(at, Math.min(bytes, at + 65_536)));
+      for (let at = 0; at < bytes; at += 65_536)
+        crypto.getRandomValues(data.subarray(at, Math.min(bytes, at + 65_536)));
       data.set([0xff, 0xd8, 0xff, 0xe0]);
-      photos.push(new File([data], `photo_${String(i + 1).padStart(2, "0")}.jpg`, { type: "image/jpeg" }));
+      photos.push(
+        new File([data], `photo_${String(i + 1).padStart(2, "0")}.jpg`, { type: "image/jpeg" }),
+      );
     }
     photoPaths = photos.map((file) => registerFile(file).path);
   },
