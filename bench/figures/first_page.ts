@@ -67,6 +67,11 @@ export async function firstPage(ctx: BenchContext): Promise<FirstPageRun> {
   const routes = firstPageRoutes(ctx);
   const samplers: Record<string, Sampler> = {};
   for (const [key, open] of Object.entries(routes)) {
+    samplers[`${key} first start`] = async () => {
+      const { tab, contentAt } = await openModule(ctx, open, { firstStart: true });
+      await tab.close();
+      return contentAt;
+    };
     samplers[key] = async (warmUp) => {
       const { tab, contentAt } = await openModule(ctx, open);
       keep(key, await resourceEntries(tab.page), contentAt, warmUp);
@@ -121,6 +126,19 @@ export async function firstPage(ctx: BenchContext): Promise<FirstPageRun> {
         run,
         route,
         "react",
+      ),
+      pairRow(
+        ctx,
+        {
+          ...base,
+          subject: `${route} (first start ever)`,
+          baseline: "blank page",
+          goal: "≤ 1.5× blank",
+          meets: (_s, r) => r <= 1.5,
+        },
+        run,
+        `${route} first start`,
+        "blank",
       ),
     );
   }

@@ -16,19 +16,56 @@ export interface ResourceEntry {
   startTime: number;
 }
 
-/** A fresh, cold browser profile with the CPU slowed down and the probe installed. */
-export async function openTab(browser: Browser, probe: ProbeConfig): Promise<Tab> {
+// Sent as text with a stand-in for the name helper that tsx puts into compiled functions.
+const probeScript = (probe: ProbeConfig) =>
+  `(() => { const __name = (f) => f; (${installProbe.toString()})(${JSON.stringify(probe)}); })();`;
+
+/** Time the module is given to finish writing the settings it was handed before its page closes. */
+const PRIME_SETTLE_MS = 300;
+
+/**
+ * Starts the module once in the profile and hands it the settings, as an earlier session in the
+ * WebView would have; its stores then exist on the next start, as they do on a phone.
+ */
+async function primeStorage(
+  context: BrowserContext,
+  url: string,
+  probe: ProbeConfig,
+): Promise<void> {
+  const page = await context.newPage();
+  const host = probe.host ? { ...probe.host, route: null } : undefined;
+  await page.addInitScript(probeScript({ content: { kind: "body" }, host }));
+  await page.goto(url);
+  await page.waitForFunction(
+    () => (window as unknown as { __bench?: ProbeState }).__bench?.readyAt != null,
+    null,
+    {
+      timeout: 20_000,
+      polling: 50,
+    },
+  );
+  await page.waitForTimeout(PRIME_SETTLE_MS);
+  await page.close();
+}
+
+/**
+ * A fresh browser profile with the CPU slowed down and the probe installed. With `primeUrl`, the
+ * module has run in the profile once before (unmeasured); without, it is its first start ever.
+ */
+export async function openTab(
+  browser: Browser,
+  probe: ProbeConfig,
+  primeUrl?: string,
+): Promise<Tab> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
   });
+  if (primeUrl) await primeStorage(context, primeUrl, probe);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  // Sent as text with a stand-in for the name helper that tsx puts into compiled functions.
-  await page.addInitScript(
-    `(() => { const __name = (f) => f; (${installProbe.toString()})(${JSON.stringify(probe)}); })();`,
-  );
+  await page.addInitScript(probeScript(probe));
   return { context, page, cdp, close: () => context.close() };
 }
 

@@ -55,17 +55,23 @@ export interface ModuleOpen {
 }
 
 /** Opens the built module top level, as the WebView does, and waits for its first frame with content. */
+/**
+ * By default the module has run once before in the profile (its stores exist, as on a phone after
+ * the first use); `firstStart` measures the very first start instead.
+ */
 export async function openModule(
   ctx: BenchContext,
   open: ModuleOpen,
+  options: { firstStart?: boolean } = {},
 ): Promise<{ tab: Tab; contentAt: number }> {
   const probe: ProbeConfig = {
     content: open.content,
     host: handover(open.office, open.route, open.args),
   };
-  const tab = await openTab(ctx.browser, probe);
+  const url = `${ctx.origin}/index.html`;
+  const tab = await openTab(ctx.browser, probe, options.firstStart ? undefined : url);
   try {
-    return { tab, contentAt: await loadAndWait(tab, `${ctx.origin}/index.html`) };
+    return { tab, contentAt: await loadAndWait(tab, url) };
   } catch (error) {
     await tab.close();
     throw error;

@@ -6,7 +6,8 @@
 export interface HostHandover {
   /** The "v2AppInfos" map. */
   appInfos: Record<string, string>;
-  route: string;
+  /** Null: only the settings are handed over, no page is opened. */
+  route: string | null;
   args: Record<string, unknown>;
 }
 
@@ -120,6 +121,7 @@ export function installProbe(cfg: ProbeConfig): void {
           receive?.(
             JSON.stringify({ type: "event", name: "v2AppInfos", arguments: host.appInfos }),
           );
+          if (host.route === null) return;
           receive?.(
             JSON.stringify({
               type: "openPage",
