@@ -12,8 +12,8 @@ async function main(): Promise<void> {
     ? import("./debug_app").then((m) => m.DebugApp)
     : import("./release_app").then((m) => m.ReleaseApp);
   await preferences.open();
-  await secureStore.open();
-  await UserConfig.migrateLegacyToken();
+  // The protected store opens meanwhile; requests wait for it, pages need not.
+  void secureStore.open().then(() => UserConfig.migrateLegacyToken());
   hostContainer.connect(windowTransport(allowedHostOrigins));
   const Root = await rootModule;
   const root = document.getElementById("app");

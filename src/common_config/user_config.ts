@@ -48,6 +48,16 @@ export const UserConfig = {
     await preferences.setString(ORG_ID, value);
   },
 
+  /** True once the protected store has been read, so that `getToken()` gives the stored token. */
+  isReady(): boolean {
+    return secureStore.isOpen;
+  },
+
+  /** Resolves when `getToken()` gives the stored token. */
+  whenReady(): Promise<void> {
+    return secureStore.open();
+  },
+
   /** A token an earlier version left in the plain store moves into the protected one. */
   async migrateLegacyToken(): Promise<void> {
     const legacy = preferences.getString(TOKEN, undefined);

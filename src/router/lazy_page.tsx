@@ -13,7 +13,11 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     return loading;
   };
   function LazyPage(props: P): VNode | null {
-    const [Page, setPage] = useState<ComponentType<P> | undefined>(() => loaded);
+    // Fetching starts with the first draw, not after it.
+    const [Page, setPage] = useState<ComponentType<P> | undefined>(() => {
+      if (!loaded) void fetchPage().catch(() => undefined);
+      return loaded;
+    });
     const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (Page) return;

@@ -1,8 +1,10 @@
 /**
  * Protected credential store: values are encrypted with AES-GCM under a
  * non-extractable key that lives in IndexedDB, so the clear text is never
- * written anywhere. Values are read into memory at open, so reads are
- * synchronous. Without IndexedDB or WebCrypto, values live in memory only.
+ * written anywhere. Values are held in memory, so reads are synchronous.
+ * Opening does not hold up the start: writes made before it has finished
+ * are kept and sealed once it has. Without IndexedDB or WebCrypto, values
+ * live in memory only.
  */
 const DB_NAME = "fs-secure";
 const KEYS = "keys";
@@ -14,7 +16,12 @@ interface SealedRecord {
   data: ArrayBuffer;
 }
 
-let values: Map<string, string> | null = null;
+let values = new Map<string, string>();
+/** Keys written before the sealed values were read; those writes win. */
+let writtenEarly = new Set<string>();
+let opening: Promise<void> | null = null;
+/** Set once the sealed values are in memory; writes before it are sealed then. */
+let ready = false;
 let db: IDBDatabase | null = null;
 let cryptoKey: CryptoKey | null = null;
 
@@ -69,21 +76,59 @@ async function readAll(database: IDBDatabase, key: CryptoKey): Promise<Map<strin
   return out;
 }
 
-export const secureStore = {
-  async open(): Promise<void> {
-    if (values) return;
-    values = new Map();
-    try {
-      if (typeof indexedDB === "undefined" || !globalThis.crypto?.subtle) return;
-      db = await openDb();
-      cryptoKey = await loadKey(db);
-      const loaded = await readAll(db, cryptoKey);
-      for (const [k, v] of loaded) if (!values.has(k)) values.set(k, v);
-    } catch (error) {
-      console.log("安全存储不可用", String(error));
-      db = null;
-      cryptoKey = null;
+async function seal(key: string, value: string | undefined): Promise<void> {
+  if (!db || !cryptoKey) return;
+  try {
+    const store = () => db!.transaction(SECRETS, "readwrite").objectStore(SECRETS);
+    if (value === undefined) {
+      await request(store().delete(key));
+      return;
     }
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, cryptoKey, new TextEncoder().encode(value));
+    // a later write may have replaced the value meanwhile; keep the newest
+    if (values.get(key) !== value) return;
+    await request(store().put({ iv, data } satisfies SealedRecord, key));
+  } catch (error) {
+    console.log("安全存储写入失败", String(error));
+  }
+}
+
+async function load(): Promise<void> {
+  try {
+    if (typeof indexedDB === "undefined" || !globalThis.crypto?.subtle) return;
+    db = await openDb();
+    cryptoKey = await loadKey(db);
+    const loaded = await readAll(db, cryptoKey);
+    for (const [k, v] of loaded) if (!writtenEarly.has(k)) values.set(k, v);
+    ready = true;
+    const early = [...writtenEarly];
+    writtenEarly = new Set();
+    await Promise.all(early.map((k) => seal(k, values.get(k))));
+  } catch (error) {
+    console.log("安全存储不可用", String(error));
+    db = null;
+    cryptoKey = null;
+  } finally {
+    ready = true;
+  }
+}
+
+export const secureStore = {
+  /** Starts reading the sealed values once; resolves when they are in memory. */
+  open(): Promise<void> {
+    opening ??= load();
+    return opening;
+  },
+
+  /** Resolves when the sealed values have been read (at once if opening never started). */
+  whenOpen(): Promise<void> {
+    return opening ?? Promise.resolve();
+  },
+
+  /** True once the sealed values have been read into memory. */
+  get isOpen(): boolean {
+    return ready;
   },
 
   /** True when values survive a restart (sealed in IndexedDB). */
@@ -92,37 +137,25 @@ export const secureStore = {
   },
 
   read(key: string): string | undefined {
-    return values?.get(key);
+    return values.get(key);
   },
 
   /** `undefined` deletes. Updates memory at once; sealing follows. */
   async write(key: string, value: string | undefined): Promise<void> {
-    if (!values) return;
     if (value === undefined) values.delete(key);
     else values.set(key, value);
-    if (!db || !cryptoKey) return;
-    try {
-      const store = () => db!.transaction(SECRETS, "readwrite").objectStore(SECRETS);
-      if (value === undefined) {
-        await request(store().delete(key));
-        return;
-      }
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: "AES-GCM", iv },
-        cryptoKey,
-        new TextEncoder().encode(value),
-      );
-      // a later write may have replaced the value meanwhile; keep the newest
-      if (values.get(key) !== value) return;
-      await request(store().put({ iv, data } satisfies SealedRecord, key));
-    } catch (error) {
-      console.log("安全存储写入失败", String(error));
+    if (!ready) {
+      writtenEarly.add(key);
+      return;
     }
+    await seal(key, value);
   },
 
   resetForTests(): void {
-    values = null;
+    values = new Map();
+    writtenEarly = new Set();
+    opening = null;
+    ready = false;
     db?.close();
     db = null;
     cryptoKey = null;
