@@ -29,7 +29,7 @@ const zones = [
 ];
 
 export default tseslint.config(
-  { ignores: ["dist/**", "dist-*/**", "node_modules/**", "data/**", "coverage/**"] },
+  { ignores: ["dist/**", "dist-*/**", "node_modules/**", "data/**", "coverage/**", "screenshots/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
