@@ -53,6 +53,10 @@ const INPUT_MODE: Record<KeyboardType, string> = {
 
 const FONT_SIZE = 14;
 const LINE_HEIGHT = 20;
+
+// Where the browser sizes a text area to its content itself, no layout is forced on each key press.
+const SIZES_ITSELF =
+  typeof CSS !== "undefined" && typeof CSS.supports === "function" && CSS.supports("field-sizing", "content");
 const PADDING_V = 3;
 
 function readValue(el: FieldElement): EditValue {
@@ -95,10 +99,10 @@ export function InputTextField(props: InputTextFieldProps) {
   };
 
   const lines = Math.max(1, maxLines ?? 10);
+  const max = lines * LINE_HEIGHT + 2 * PADDING_V;
   const grow = (el: FieldElement) => {
-    if (!(el instanceof HTMLTextAreaElement)) return;
+    if (!(el instanceof HTMLTextAreaElement) || SIZES_ITSELF) return;
     el.style.height = "auto";
-    const max = lines * LINE_HEIGHT + 2 * PADDING_V;
     el.style.height = `${Math.min(el.scrollHeight || LINE_HEIGHT + 2 * PADDING_V, max)}px`;
     el.style.overflowY = el.scrollHeight > max ? "auto" : "hidden";
   };
@@ -182,6 +186,7 @@ export function InputTextField(props: InputTextFieldProps) {
       color: cssColor(ColorsExtension.v3BlackColorPercent75),
       textAlign,
       "--hint-color": (hintStyle?.color as string | undefined) ?? cssColor(0x33000000),
+      ...(SIZES_ITSELF ? { fieldSizing: "content", maxHeight: `${max}px`, overflowY: "auto" } : {}),
       ...style,
     } as CSSProperties,
   };
