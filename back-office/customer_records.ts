@@ -30,7 +30,7 @@ interface SpecRow {
   categoryThirdPartyId: string;
 }
 
-/** The organisation's meter catalogue: brand over category over specification. */
+/** The organisation's meter catalogue: brand over category over meter model. */
 export function meterCatalogue(db: Database, orgId: string): unknown[] {
   const brands = db
     .prepare("SELECT brand_id AS brandId, brand_name AS brandName, org_id AS orgId FROM meter_brands WHERE org_id = ? ORDER BY sort")

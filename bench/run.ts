@@ -98,7 +98,7 @@ async function main(): Promise<void> {
           },
           act: (page) => tapOnce(page),
         },
-        "specification choice, 50 brands": {
+        "meter model choice, 50 brands": {
           open: formOpen(large),
           act: (page) => chooseOnce(page, { n: 0 }),
         },

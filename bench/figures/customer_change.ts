@@ -50,7 +50,7 @@ const SHEET_SETTLE_MS = 400;
 /** Two specifications of the customer's meter category, chosen in turn. */
 const CHOICES = ["G2.0", "G3.0"];
 
-/** The specification row names its value in its label. */
+/** The meter model row names its value in its label. */
 const rowShows = (name: string): Check => ({
   kind: "selector",
   selector: `[aria-label="${SPEC_LABEL}：${name}"]`,
@@ -61,7 +61,7 @@ const SHEET_CLOSED: Check = {
   absent: true,
 };
 
-/** Opens the specification sheet (untimed) and times the tap on one entry to the frame that shows it in the row. */
+/** Opens the meter model sheet (untimed) and times the tap on one entry to the frame that shows it in the row. */
 export async function chooseOnce(page: Page, round: { n: number }): Promise<number> {
   const name = CHOICES[round.n++ % CHOICES.length]!;
   await page.locator(`[aria-label^="${SPEC_LABEL}："]`).click();
@@ -85,7 +85,7 @@ export async function customerChange(ctx: BenchContext): Promise<Row[]> {
     goal: "(reference)",
   };
   const choiceSpec = {
-    figure: "specification choice",
+    figure: "meter model choice",
     subject: "50 brands",
     baseline: "1 brand",
     unit: "ms",

@@ -9,7 +9,7 @@ import {
   type JsonObject,
 } from "./json_fields";
 
-/** The organisation's meter catalogue: brand over category over specification. */
+/** The organisation's meter catalogue: brand over category over meter model. */
 
 const SPEC_FIELDS = {
   specId: text,
@@ -23,7 +23,7 @@ const SPEC_FIELDS = {
   categoryId: text,
 };
 
-/** A specification under a category. */
+/** A meter model (规格) under a category. */
 export class ChildChild {
   specId?: string | undefined;
   brandThirdPartyId?: unknown;

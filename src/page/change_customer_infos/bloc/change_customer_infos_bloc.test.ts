@@ -104,7 +104,7 @@ describe("first load", () => {
     expect(s.selectedBrand).not.toBe(s.brands[0]);
   });
 
-  it("falls back to the meter's own brand when the catalogue lacks it, with no category or specification", async () => {
+  it("falls back to the meter's own brand when the catalogue lacks it, with no category or meter model", async () => {
     const { bloc } = await loaded(ACCOUNT_UNKNOWN_BRAND);
     const s = bloc.state;
     expect(s.selectedBrand).toMatchObject({
