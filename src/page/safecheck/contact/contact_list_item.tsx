@@ -14,8 +14,7 @@ export interface ContactListItemProps {
 /** One contact: a tap calls, the pen edits. */
 export function ContactListItem({ contact, divider, onCall, onEdit }: ContactListItemProps) {
   return (
-    // Rows off screen skip style and layout until scrolled to, so a long list draws as fast as a short one.
-    <li style={{ listStyle: "none", background: "#fff", contentVisibility: "auto", containIntrinsicSize: "auto 79px" }}>
+    <li style={{ listStyle: "none", background: "#fff" }}>
       {divider && <div aria-hidden="true" style={{ height: "0.5px", margin: "0 16px", background: "#e8e8e8" }} />}
       <div
         role="button"
