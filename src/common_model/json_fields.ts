@@ -18,7 +18,10 @@ export interface FieldKind<T> {
 
 function typeError(key: string, expected: string, value: unknown): TypeError {
   const got = value === null ? "null" : Array.isArray(value) ? "array" : typeof value;
-  return new TypeError(`"${key}" must be ${expected}, got ${got}`);
+  // A list element also names its list: "modules[0]" of "modules".
+  const list = key.indexOf("[");
+  const named = list > 0 ? `"${key}" of "${key.slice(0, list)}"` : `"${key}"`;
+  return new TypeError(`${named} must be ${expected}, got ${got}`);
 }
 
 function scalar<T>(expected: string, accepts: (value: unknown) => value is T): FieldKind<T> {
@@ -41,6 +44,21 @@ export const num = scalar(
   (v): v is number => typeof v === "number" && Number.isFinite(v),
 );
 export const bool = scalar("a boolean", (v): v is boolean => typeof v === "boolean");
+
+/** A JSON object, carried and written back unchanged. */
+export const object: FieldKind<JsonObject> = {
+  decode(value, key) {
+    if (!isJsonObject(value)) throw typeError(key, "an object", value);
+    return value;
+  },
+  encode: (value) => value,
+};
+
+/** One field read on its own: a missing key or JSON null gives undefined. */
+export function readField<T>(json: JsonObject, key: string, kind: FieldKind<T>): T | undefined {
+  const value = json[key];
+  return value === undefined || value === null ? undefined : kind.decode(value, key);
+}
 
 /** Any JSON value, carried and written back unchanged. */
 export const raw: FieldKind<unknown> = { decode: (value) => value, encode: (value) => value };

@@ -4,7 +4,7 @@ import { Bprint } from "../../utils/bprint";
 import { mapText } from "../../utils/map_text";
 import { useLayoutEffect, useReducer, useState } from "preact/hooks";
 import { decodeArguments, MainFuncModel } from "./Modes/MainFuncModel";
-import { optInt } from "./Modes/json_fields";
+import { int, readField } from "../../common_model/json_fields";
 
 /** Host events the page listens to. */
 export const ModuleChannel = "ModuleChannel";
@@ -45,7 +45,7 @@ export function useMainScreenModel(args: JsonMap, onReplaced: (model: MainFuncMo
   });
   useHostEvent(MessageCountChannel, (_name, m) => {
     console.log(`消息${mapText(m)}`);
-    held.model.messageCount = optInt(m ?? {}, "messageCount");
+    held.model.messageCount = readField(m ?? {}, "messageCount", int);
     redraw(0);
   });
   // After the listeners, so the host may send updates as soon as it sees this.

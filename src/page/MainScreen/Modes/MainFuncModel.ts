@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap } from "../../../platform/host_container";
-import { optInt, optList, optMap, optText } from "./json_fields";
+import { int, list, object, readField, record, text } from "../../../common_model/json_fields";
 
 /** The fields a module and a sub-module share, in their JSON order. */
 interface FuncEntryFields {
@@ -14,13 +14,13 @@ interface FuncEntryFields {
 
 function readEntry(map: JsonMap): FuncEntryFields {
   return {
-    title: optText(map, "title"),
-    subTitle: optText(map, "subTitle"),
-    iconName: optText(map, "iconName"),
-    iconUrl: optText(map, "iconUrl"),
-    pageRouter: optText(map, "pageRouter"),
-    status: optInt(map, "status"),
-    parmas: optMap(map, "parmas"),
+    title: readField(map, "title", text),
+    subTitle: readField(map, "subTitle", text),
+    iconName: readField(map, "iconName", text),
+    iconUrl: readField(map, "iconUrl", text),
+    pageRouter: readField(map, "pageRouter", text),
+    status: readField(map, "status", int),
+    parmas: readField(map, "parmas", object),
   };
 }
 
@@ -76,7 +76,7 @@ export class Modules implements FuncEntryFields {
   }
 
   static fromJson(map: JsonMap): Modules {
-    return new Modules({ ...readEntry(map), subModels: optList(map, "subModels", SubModels.fromJson) });
+    return new Modules({ ...readEntry(map), subModels: readField(map, "subModels", list(record(SubModels.fromJson))) });
   }
 
   toJson(): JsonMap {
@@ -98,9 +98,9 @@ export class MainFuncModel {
 
   static fromJson(map: JsonMap): MainFuncModel {
     return new MainFuncModel({
-      messageCount: optInt(map, "messageCount"),
-      userName: optText(map, "userName"),
-      modules: optList(map, "modules", Modules.fromJson),
+      messageCount: readField(map, "messageCount", int),
+      userName: readField(map, "userName", text),
+      modules: readField(map, "modules", list(record(Modules.fromJson))),
     });
   }
 
