@@ -30,6 +30,13 @@ afterEach(() => {
   delete (window as { hostBridge?: unknown }).hostBridge;
 });
 
+/** Keys reach the popup once it has taken the focus, as they do for a worker. */
+async function focusedDialog(): Promise<HTMLElement> {
+  const dialog = await screen.findByRole("dialog");
+  await waitFor(() => expect(document.activeElement).toBe(dialog));
+  return dialog;
+}
+
 describe("CallPhoneDialog popup", () => {
   it("复制 copies, shows 复制成功 and closes; 呼叫 leaves it open", async () => {
     const click = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(() => {});
@@ -51,7 +58,7 @@ describe("CallPhoneDialog popup", () => {
     ["the back key", async () => userEvent.keyboard("{Escape}")],
   ])("%s dismisses without copying", async (_how, dismiss) => {
     CallPhoneDialog.showPop("110");
-    await screen.findByRole("dialog");
+    await focusedDialog();
     await dismiss();
     expect(openOverlayCount()).toBe(0);
     expect(writeText).not.toHaveBeenCalled();
@@ -68,7 +75,7 @@ describe("CallPhoneDialog popup", () => {
 
   it("keyboard focus stays inside the popup", async () => {
     CallPhoneDialog.showPop("110");
-    await screen.findByRole("dialog");
+    await focusedDialog();
     await userEvent.tab();
     expect(document.activeElement).toBe(screen.getByRole("button", { name: "呼叫" }));
     await userEvent.tab({ shift: true });
