@@ -1,5 +1,8 @@
 import { afterEach, vi } from "vitest";
-import { cleanup } from "@testing-library/preact";
+import { cleanup, configure } from "@testing-library/preact";
+
+// Pages wait on the local back office over real HTTP; a busy machine answers slower than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(async () => {
   if (typeof document === "undefined") return;
