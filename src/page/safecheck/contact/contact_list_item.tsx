@@ -2,6 +2,7 @@ import personIcon from "../../../assets/images/svg/security_contacts_person.svg"
 import phoneIcon from "../../../assets/images/svg/icon.dianhua.svg";
 import editIcon from "../../../assets/images/svg/safe_check_contact_page_icon.svg";
 import type { SafeCheckContactEntity } from "./modle/safe_check_contact_entity";
+import styles from "./contact_list_item.module.css";
 
 export interface ContactListItemProps {
   contact: SafeCheckContactEntity;
@@ -14,8 +15,8 @@ export interface ContactListItemProps {
 /** One contact: a tap calls, the pen edits. */
 export function ContactListItem({ contact, divider, onCall, onEdit }: ContactListItemProps) {
   return (
-    <li style={{ listStyle: "none", background: "#fff" }}>
-      {divider && <div aria-hidden="true" style={{ height: "0.5px", margin: "0 16px", background: "#e8e8e8" }} />}
+    <li class={styles.item}>
+      {divider && <div aria-hidden="true" class={styles.divider} />}
       <div
         role="button"
         tabIndex={0}
@@ -24,56 +25,17 @@ export function ContactListItem({ contact, divider, onCall, onEdit }: ContactLis
         onKeyDown={(e) => {
           if (e.key === "Enter") onCall();
         }}
-        style={{ display: "flex", alignItems: "center", padding: "16px 0 16px 16px", cursor: "pointer" }}
+        class={styles.row}
       >
-        <img src={personIcon} alt="" width={46} height={46} style={{ flex: "none" }} />
-        <div style={{ flex: 1, minWidth: 0, marginLeft: "12px", display: "flex", flexDirection: "column", gap: "6px" }}>
-          <div style={{ display: "flex", alignItems: "center", gap: "8px", minWidth: 0 }}>
-            <span
-              style={{
-                fontSize: "16px",
-                fontWeight: 600,
-                color: "rgba(0, 0, 0, 0.85)",
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-                whiteSpace: "nowrap",
-              }}
-            >
-              {contact.relationName}
-            </span>
-            {contact.typeName ? (
-              <span
-                style={{
-                  flex: "none",
-                  fontSize: "12px",
-                  lineHeight: "16px",
-                  padding: "0 6px",
-                  color: "rgba(0, 0, 0, 0.5)",
-                  background: "#f5f5f5",
-                  border: "0.5px solid #dcdcdc",
-                  borderRadius: "3px",
-                }}
-              >
-                {contact.typeName}
-              </span>
-            ) : null}
+        <img src={personIcon} alt="" width={46} height={46} class={styles.avatar} />
+        <div class={styles.texts}>
+          <div class={styles.nameLine}>
+            <span class={styles.name}>{contact.relationName}</span>
+            {contact.typeName ? <span class={styles.type}>{contact.typeName}</span> : null}
           </div>
-          <div style={{ display: "flex", alignItems: "center", gap: "5px" }}>
-            <img src={phoneIcon} alt="" width={13} height={13} style={{ flex: "none" }} />
-            <span
-              style={{
-                maxWidth: "100px",
-                fontSize: "14px",
-                color: "rgba(0, 0, 0, 0.65)",
-                overflowWrap: "anywhere",
-                display: "-webkit-box",
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: "vertical",
-                overflow: "hidden",
-              }}
-            >
-              {contact.mobilePhone}
-            </span>
+          <div class={styles.phoneLine}>
+            <img src={phoneIcon} alt="" width={13} height={13} class={styles.phoneIcon} />
+            <span class={styles.phone}>{contact.mobilePhone}</span>
           </div>
         </div>
         <button
@@ -83,18 +45,7 @@ export function ContactListItem({ contact, divider, onCall, onEdit }: ContactLis
             e.stopPropagation();
             onEdit();
           }}
-          style={{
-            flex: "none",
-            height: "50px",
-            width: "50px",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            background: "none",
-            border: "none",
-            padding: 0,
-            cursor: "pointer",
-          }}
+          class={styles.edit}
         >
           <img src={editIcon} alt="" width={14} height={14} />
         </button>

@@ -5,6 +5,7 @@ import { hostContainer } from "../../../platform/host_container";
 import { dismissAllOverlays } from "../../../platform/overlay/overlay";
 import { usePageTestWorld } from "./page_test_world";
 import { SafeCheckContactPage } from "./safe_check_contact_page";
+import { FIRST_ROWS } from "../../../common_widgets/use_rows_in_steps";
 
 const world = usePageTestWorld();
 
@@ -14,8 +15,22 @@ const HOST_LIST = JSON.stringify([
 ]);
 
 function openList(contacts: string | null) {
-  const page = <SafeCheckContactPage accountNo={ACCOUNT_SECOND} accountId={null} local="1" source="3" contacts={contacts} />;
-  hostContainer.stack.push({ name: "/SafeCheckContactPage", arguments: {}, uniqueId: "list", element: page, resolve: undefined });
+  const page = (
+    <SafeCheckContactPage
+      accountNo={ACCOUNT_SECOND}
+      accountId={null}
+      local="1"
+      source="3"
+      contacts={contacts}
+    />
+  );
+  hostContainer.stack.push({
+    name: "/SafeCheckContactPage",
+    arguments: {},
+    uniqueId: "list",
+    element: page,
+    resolve: undefined,
+  });
 }
 
 const items = () => screen.queryAllByRole("listitem");
@@ -49,7 +64,21 @@ describe("contact list page", () => {
     fireEvent.click(within(items()[0]!).getByRole("button", { name: "编辑联系人" }));
     fireEvent.click(await screen.findByRole("button", { name: "取消" }));
     await waitFor(() => expect(hostContainer.stack.top?.name).toBe("/SafeCheckContactPage"));
-    expect(items().map((li) => within(li).getByText(/^(甲一|乙二)$/).textContent)).toEqual(["甲一", "乙二"]);
+    expect(items().map((li) => within(li).getByText(/^(甲一|乙二)$/).textContent)).toEqual([
+      "甲一",
+      "乙二",
+    ]);
     expect(world().hostMessages.filter((m) => m.type === "event")).toEqual([]);
+  });
+
+  it("a long list shows its first rows at once and the rest step by step, drawing the page once", async () => {
+    const many = Array.from({ length: 200 }, (_, i) => ({ relationName: `人${i}`, mobilePhone: "13000000000", local: "1" }));
+    openList(JSON.stringify(many));
+    await waitFor(() => expect(items().length).toBeGreaterThan(0));
+    expect(items()).toHaveLength(FIRST_ROWS);
+    await waitFor(() => expect(items()).toHaveLength(200));
+    expect(within(items()[199]!).getByText("人199")).toBeTruthy();
+    const pageDraws = world().consoleLines.filter((l) => l.startsWith("ReadingListState"));
+    expect(pageDraws).toHaveLength(2);
   });
 });

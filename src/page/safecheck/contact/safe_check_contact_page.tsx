@@ -13,6 +13,7 @@ import { SafeCheckContactState } from "./bloc/safe_check_contact_state";
 import { AccountRelationPost } from "./change_info/model/account_relation_post";
 import { SafeCheckContactEntity } from "./modle/safe_check_contact_entity";
 import { ContactListItem } from "./contact_list_item";
+import { useRowsInSteps } from "../../../common_widgets/use_rows_in_steps";
 import { ACTION_STYLE } from "./contact_styles";
 
 export interface SafeCheckContactPageProps {
@@ -24,7 +25,9 @@ export interface SafeCheckContactPageProps {
 }
 
 /** Opens the editor over the list and waits for it; only a saved contact comes back. */
-async function editContact(contact: SafeCheckContactEntity): Promise<AccountRelationPost | undefined> {
+async function editContact(
+  contact: SafeCheckContactEntity,
+): Promise<AccountRelationPost | undefined> {
   // The editor's code is fetched when it is first needed, so the list draws sooner.
   const editor = await import("./change_info/change_infos_view").catch((error: unknown) => {
     console.log("页面加载失败", String(error));
@@ -33,8 +36,45 @@ async function editContact(contact: SafeCheckContactEntity): Promise<AccountRela
   });
   if (!editor) return undefined;
   const { ChangeInfosView } = editor;
-  const result = await Navigator.push(<ChangeInfosView jsonString={null} argument={contact} />, "/ChangeInfosView");
+  const result = await Navigator.push(
+    <ChangeInfosView jsonString={null} argument={contact} />,
+    "/ChangeInfosView",
+  );
   return result instanceof AccountRelationPost ? result : undefined;
+}
+
+interface ContactRowsProps {
+  contacts: SafeCheckContactEntity[];
+  onCall: (contact: SafeCheckContactEntity) => void;
+  onEdit: (contact: SafeCheckContactEntity) => void;
+}
+
+/** The list itself; it grows on its own, so the page (and its log line) draws once per state. */
+function ContactRows({ contacts, onCall, onEdit }: ContactRowsProps) {
+  const shown = useRowsInSteps(contacts.length);
+  return (
+    <ul
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: "auto",
+        margin: 0,
+        padding: 0,
+        listStyle: "none",
+        background: "#fff",
+      }}
+    >
+      {contacts.slice(0, shown).map((contact, i) => (
+        <ContactListItem
+          key={i}
+          contact={contact}
+          divider={i > 0}
+          onCall={() => onCall(contact)}
+          onEdit={() => onEdit(contact)}
+        />
+      ))}
+    </ul>
+  );
 }
 
 /** The safety-check contacts of one account: call, add and edit. */
@@ -102,24 +142,20 @@ export function SafeCheckContactPage(props: SafeCheckContactPageProps) {
     <CustomerlScaffold
       backgroundColor="#fff"
       needSingleChildScrollView={false}
-      appBarTitle={<span style={textStyleCss(theme.textTheme.appBarTitleTextStyle)}>{Titles.contact}</span>}
+      appBarTitle={
+        <span style={textStyleCss(theme.textTheme.appBarTitleTextStyle)}>{Titles.contact}</span>
+      }
       actions={[
         <button key="add" type="button" style={ACTION_STYLE} onClick={add}>
           新增联系人
         </button>,
       ]}
       body={
-        <ul style={{ flex: 1, minHeight: 0, overflowY: "auto", margin: 0, padding: 0, listStyle: "none", background: "#fff" }}>
-          {state.contactList.map((contact, i) => (
-            <ContactListItem
-              key={i}
-              contact={contact}
-              divider={i > 0}
-              onCall={() => CallPhoneDialog.showPop(contact.mobilePhone ?? "")}
-              onEdit={() => edit(contact)}
-            />
-          ))}
-        </ul>
+        <ContactRows
+          contacts={state.contactList}
+          onCall={(c) => CallPhoneDialog.showPop(c.mobilePhone ?? "")}
+          onEdit={edit}
+        />
       }
     />
   );
