@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import preact from "@preact/preset-vite";
 import { readFileSync } from "node:fs";
 import { cspPlugin } from "./csp.ts";
+import { preloadRootPlugin } from "./preload_root.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -10,7 +11,12 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...pickViteEnv(process.env) };
   return {
-    plugins: [preact(), cspPlugin(env), announceDevHost()],
+    plugins: [
+      preact(),
+      cspPlugin(env),
+      preloadRootPlugin(env.VITE_IS_DEBUG === "true"),
+      announceDevHost(),
+    ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },
@@ -37,7 +43,13 @@ function announceDevHost(): Plugin {
       server.httpServer?.once("listening", () => {
         const address = server.httpServer?.address();
         const port = typeof address === "object" && address ? address.port : 5173;
-        setTimeout(() => console.log(`\n  开发宿主（请在浏览器中打开）：http://127.0.0.1:${port}/dev-host/index.html\n`), 50);
+        setTimeout(
+          () =>
+            console.log(
+              `\n  开发宿主（请在浏览器中打开）：http://127.0.0.1:${port}/dev-host/index.html\n`,
+            ),
+          50,
+        );
       });
     },
   };
@@ -45,6 +57,7 @@ function announceDevHost(): Plugin {
 
 function pickViteEnv(source: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(source)) if (k.startsWith("VITE_") && v !== undefined) out[k] = v;
+  for (const [k, v] of Object.entries(source))
+    if (k.startsWith("VITE_") && v !== undefined) out[k] = v;
   return out;
 }
