@@ -74,9 +74,11 @@ describe("contact list page", () => {
   it("a long list shows its first rows at once and the rest step by step, drawing the page once", async () => {
     const many = Array.from({ length: 200 }, (_, i) => ({ relationName: `人${i}`, mobilePhone: "13000000000", local: "1" }));
     openList(JSON.stringify(many));
-    await waitFor(() => expect(items().length).toBeGreaterThan(0));
-    expect(items()).toHaveLength(FIRST_ROWS);
-    await waitFor(() => expect(items()).toHaveLength(200));
+    // A plain count: role queries over hundreds of rows would slow each step they poll.
+    const rows = () => document.querySelectorAll("li").length;
+    await waitFor(() => expect(rows()).toBeGreaterThan(0));
+    expect(rows()).toBe(FIRST_ROWS);
+    await waitFor(() => expect(rows()).toBe(200), { timeout: 15_000 });
     expect(within(items()[199]!).getByText("人199")).toBeTruthy();
     const pageDraws = world().consoleLines.filter((l) => l.startsWith("ReadingListState"));
     expect(pageDraws).toHaveLength(2);
