@@ -14,8 +14,17 @@ const typesLoaded = () => waitFor(() => expect(world().consoleLines.some((l) => 
 
 async function openChooser() {
   await typesLoaded();
-  fireEvent.click(await screen.findByRole("button", { name: /^与业主关系：/ }));
-  return screen.findByRole("radiogroup", { name: "与业主关系" });
+  const name = "与业主关系";
+  // The reply is logged a moment before the page holds the types; a tap in
+  // between is told to try again, and a worker would tap once more.
+  await waitFor(
+    async () => {
+      if (!screen.queryByRole("radiogroup", { name })) fireEvent.click(await screen.findByRole("button", { name: /^与业主关系：/ }));
+      expect(screen.getByRole("radiogroup", { name })).toBeTruthy();
+    },
+    { interval: 200 },
+  );
+  return screen.getByRole("radiogroup", { name });
 }
 
 function typeInto(label: string, text: string) {
