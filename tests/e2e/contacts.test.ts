@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Request } from "playwright-core";
-import { startStack, type HostSession, type Stack } from "./harness";
+import { openRelationChooser, startStack, type HostSession, type Stack } from "./harness";
 import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID } from "../../back-office/demo_data";
 
 let stack: Stack;
@@ -40,7 +40,7 @@ async function type(label: string, text: string) {
 }
 
 async function chooseRelation(name: string) {
-  await topPage().getByRole("button", { name: /^与业主关系：/ }).click();
+  await openRelationChooser(ui());
   await ui().getByRole("radio", { name, exact: true }).click();
   await sheetGone();
 }
@@ -104,7 +104,7 @@ describe("safety-check contacts in server mode", () => {
     await topPage().locator("li").nth(1).getByRole("button", { name: "编辑联系人" }).click();
     await expect(topPage().getByRole("heading").textContent()).resolves.toBe("修改联系人");
     await expect(topPage().getByRole("textbox", { name: "客户姓名" }).inputValue()).resolves.toBe("张小龙");
-    await topPage().getByRole("button", { name: /^与业主关系：/ }).click();
+    await openRelationChooser(ui());
     await ui().getByRole("radio", { name: "子女", checked: true }).waitFor();
     await expect(ui().getByRole("radio", { checked: true }).count()).resolves.toBe(1);
     await host.screenshot("contacts_chooser");

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startStack, type HostSession, type Stack } from "./harness";
+import { openRelationChooser, startStack, type HostSession, type Stack } from "./harness";
 import { ACCOUNT_FULL, DEMO_ORG_ID, DEMO_TOKEN } from "../../back-office/demo_data";
 
 let stack: Stack;
@@ -36,7 +36,7 @@ describe("from the home page, as a field worker goes", () => {
     await top().getByRole("button", { name: "新增联系人", exact: true }).click();
     await top().getByRole("textbox", { name: "客户姓名" }).pressSequentially("赵晓明");
     await top().getByRole("textbox", { name: "联系电话" }).pressSequentially("13712345678");
-    await top().getByRole("button", { name: /^与业主关系：/ }).click();
+    await openRelationChooser(host.module);
     await host.module.getByRole("radio", { name: "子女", exact: true }).click();
     await host.module.getByRole("radiogroup").waitFor({ state: "detached" });
     await top().getByRole("button", { name: "保存", exact: true }).click();

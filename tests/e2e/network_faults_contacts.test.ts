@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID } from "../../back-office/demo_data";
 import { faultCases as cases, hasChinese, useFaultEnvironment } from "./faults/fault_session";
+import { openRelationChooser } from "./harness";
 
 const env = useFaultEnvironment({ beforeAll, afterAll, afterEach });
 const faults = () => env.faults;
@@ -39,9 +40,7 @@ async function fillNewContact(name: string) {
   await topPage().getByRole("heading", { name: "新增联系人" }).waitFor();
   await type("客户姓名", name);
   await type("联系电话", "13800001111");
-  await topPage()
-    .getByRole("button", { name: /^与业主关系：/ })
-    .click();
+  await openRelationChooser(ui());
   await ui().getByRole("radio", { name: "子女", exact: true }).click();
   await ui().getByRole("radiogroup").waitFor({ state: "detached" });
 }

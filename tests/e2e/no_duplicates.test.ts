@@ -7,6 +7,7 @@ import {
   DEMO_ORG_ID,
 } from "../../back-office/demo_data";
 import { pickOnePhoto, useFaultEnvironment } from "./faults/fault_session";
+import { openRelationChooser } from "./harness";
 
 const env = useFaultEnvironment({ beforeAll, afterAll, afterEach });
 const faults = () => env.faults;
@@ -96,9 +97,7 @@ describe("pressing more than once sends once", () => {
     await ui().getByRole("button", { name: "新增联系人", exact: true }).click();
     await ui().getByRole("textbox", { name: "客户姓名" }).fill(name);
     await ui().getByRole("textbox", { name: "联系电话" }).fill("13900002222");
-    await ui()
-      .getByRole("button", { name: /^与业主关系：/ })
-      .click();
+    await openRelationChooser(session().host.module);
     await session().host.module.getByRole("radio", { name: "配偶", exact: true }).click();
     await session().host.module.getByRole("radiogroup").waitFor({ state: "detached" });
 

@@ -7,6 +7,7 @@ import {
   DEMO_ORG_ID,
 } from "../../back-office/demo_data";
 import { pickOnePhoto, useFaultEnvironment } from "./faults/fault_session";
+import { openRelationChooser } from "./harness";
 
 // A token of this run only, known to the back office, so every journey really signs in with it.
 const TOKEN = "7e3f9c2a-5b1d-4e8f-a6c0-d4b2e9f1a3c5";
@@ -74,9 +75,7 @@ describe("the access token stays secret through every page", () => {
     await ui().getByRole("button", { name: "新增联系人", exact: true }).click();
     await ui().getByRole("textbox", { name: "客户姓名" }).fill("守密人");
     await ui().getByRole("textbox", { name: "联系电话" }).fill("13900003333");
-    await ui()
-      .getByRole("button", { name: /^与业主关系：/ })
-      .click();
+    await openRelationChooser(session().host.module);
     await session().host.module.getByRole("radio", { name: "配偶", exact: true }).click();
     await session().host.module.getByRole("radiogroup").waitFor({ state: "detached" });
     await shoot("editor");
