@@ -54,8 +54,9 @@ describe("home page in the development host", () => {
       expect(arrowMid).toBeGreaterThan(t.x);
       expect(arrowMid).toBeLessThan(t.x + t.width);
     }
-    const selected = (await host.messages()).flatMap((m) => (m.type === "event" && m.name === "NetEventChannel" ? [m.arguments?.title] : []));
-    expect(selected).toEqual(["安检管理", "客户服务"]);
+    // The host hears of a tap by a message of its own, which may come after the redraw.
+    const selected = async () => (await host.messages()).flatMap((m) => (m.type === "event" && m.name === "NetEventChannel" ? [m.arguments?.title] : []));
+    await expect.poll(selected).toEqual(["安检管理", "客户服务"]);
     await host.screenshot("main_screen_expanded_right");
   });
 

@@ -39,8 +39,8 @@ describe("the production root", () => {
     const second = await host.openRoute("/FormInputDetaillPage", { title: "详细地址", value: "" });
     await host.frame.locator("textarea").fill("人民路12号");
     await host.frame.getByRole("button", { name: "返回" }).click();
-    const closes = (await host.messages()).filter((m) => m.type === "close");
-    expect(closes.at(-1)).toEqual({ type: "close", uniqueId: second, result: null });
+    const closed = await host.waitForMessage((m) => m.type === "close" && m.uniqueId === second);
+    expect(closed).toEqual({ type: "close", uniqueId: second, result: null });
   });
 });
 
