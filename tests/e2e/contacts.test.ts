@@ -77,7 +77,8 @@ describe("safety-check contacts in server mode", () => {
 
   it("adds a contact: the checks in order, then it is stored and listed", async () => {
     await button("新增联系人").click();
-    await expect(topPage().getByRole("heading").textContent()).resolves.toBe("新增联系人");
+    // The editor's code comes on first use; until then the list is on top.
+    await topPage().getByRole("heading", { name: "新增联系人" }).waitFor();
     await button("保存").click();
     await seeToast("请填写客户姓名");
     await type("客户姓名", "张小龙一二三四五六七八九十甲乙丙丁戊");
@@ -90,7 +91,7 @@ describe("safety-check contacts in server mode", () => {
     await button("保存").click();
     await seeToast("请选择与业主关系");
     await chooseRelation("子女");
-    await expect(topPage().getByRole("button", { name: "与业主关系：子女" }).count()).resolves.toBe(1);
+    await expect.poll(() => topPage().getByRole("button", { name: "与业主关系：子女" }).count()).toBe(1);
     await host.screenshot("contacts_editor_filled");
     await button("保存").click();
 
@@ -102,8 +103,8 @@ describe("safety-check contacts in server mode", () => {
 
   it("edits it: the editor shows its values and marks its type, the change is stored", async () => {
     await topPage().locator("li").nth(1).getByRole("button", { name: "编辑联系人" }).click();
-    await expect(topPage().getByRole("heading").textContent()).resolves.toBe("修改联系人");
-    await expect(topPage().getByRole("textbox", { name: "客户姓名" }).inputValue()).resolves.toBe("张小龙");
+    await topPage().getByRole("heading", { name: "修改联系人" }).waitFor();
+    await expect.poll(() => topPage().getByRole("textbox", { name: "客户姓名" }).inputValue()).toBe("张小龙");
     await openRelationChooser(ui());
     await ui().getByRole("radio", { name: "子女", checked: true }).waitFor();
     await expect(ui().getByRole("radio", { checked: true }).count()).resolves.toBe(1);

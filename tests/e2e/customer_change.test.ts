@@ -65,9 +65,7 @@ describe("customer information change in the development host", () => {
 
     await name.fill("王建国");
     await m.getByRole("radio", { name: "右进气" }).click();
-    await expect(
-      m.getByRole("radio", { name: "右进气" }).getAttribute("aria-checked"),
-    ).resolves.toBe("true");
+    await expect.poll(() => m.getByRole("radio", { name: "右进气" }).getAttribute("aria-checked")).toBe("true");
     // The redraw after the choice kept the typed name.
     await expect(name.inputValue()).resolves.toBe("王建国");
 
@@ -127,7 +125,7 @@ describe("customer information change in the development host", () => {
       expect(served.status).toBe(200);
       expect(Buffer.from(await served.arrayBuffer()).equals(photos[i]!)).toBe(true);
     }
-    await expect(host.frame.getByRole("textbox", { name: "客户姓名" }).count()).resolves.toBe(0);
+    await expect.poll(() => host.frame.getByRole("textbox", { name: "客户姓名" }).count()).toBe(0);
   });
 
   it("tells the worker an account without a record cannot be changed yet, and closes the page", async () => {

@@ -132,7 +132,7 @@ describe("customer change, slow replies and a failed first load", () => {
         accountNo: ACCOUNT_FULL,
         source: 7,
       });
-      await expect(nameField().inputValue()).resolves.toBe("王建华");
+      await expect.poll(() => nameField().inputValue()).toBe("王建华");
     },
   );
 });
