@@ -14,6 +14,11 @@ export function useRowsInSteps(total: number): number {
   const [drawn, setDrawn] = useState(FIRST_ROWS);
   const shown = Math.min(total, Math.max(FIRST_ROWS, drawn));
   useEffect(() => {
+    // A list that shrank (a failed reload empties it) grows in steps again when it refills.
+    const floor = Math.max(FIRST_ROWS, total);
+    if (drawn > floor) setDrawn(floor);
+  }, [total, drawn]);
+  useEffect(() => {
     if (shown >= total) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // After the frame is painted, not before: the worker sees each step.
