@@ -10,11 +10,14 @@ afterEach(async () => {
   // document still exists, or its timer fires into a torn-down environment.
   const { dismissAllOverlays } = await import("./platform/overlay/overlay");
   dismissAllOverlays();
-  await vi.waitFor(
-    () => {
-      if (document.querySelector("[data-overlay]")) throw new Error("overlay still fading out");
-    },
-    { timeout: 3000, interval: 20 },
-  );
-  cleanup();
+  try {
+    await vi.waitFor(
+      () => {
+        if (document.querySelector("[data-overlay]")) throw new Error("overlay still fading out");
+      },
+      { timeout: 3000, interval: 20 },
+    );
+  } finally {
+    cleanup();
+  }
 });
