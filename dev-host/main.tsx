@@ -115,10 +115,6 @@ function DevHost() {
 function Panels({ bridge }: { bridge: HostBridge }) {
   const routes = useMemo(() => routePresets(demoHomeModel), []);
   const events = useMemo(() => eventPresets(devConfig), []);
-  const [routeIndex, setRouteIndex] = useState(0);
-  const [routeArgs, setRouteArgs] = useState(JSON.stringify(routes[0]?.args ?? {}, null, 2));
-  const [eventIndex, setEventIndex] = useState(0);
-  const [eventArgs, setEventArgs] = useState(JSON.stringify(events[0]?.args ?? null, null, 2));
   const [error, setError] = useState("");
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => bridge.onMessage(() => redraw(0)), [bridge]);
@@ -134,50 +130,20 @@ function Panels({ bridge }: { bridge: HostBridge }) {
 
   return (
     <>
-      <details open>
-        <summary>打开页面</summary>
-        <select
-          aria-label="路由"
-          value={routeIndex}
-          onChange={(e) => {
-            const i = Number((e.target as HTMLSelectElement).value);
-            setRouteIndex(i);
-            setRouteArgs(JSON.stringify(routes[i]?.args ?? {}, null, 2));
-          }}
-        >
-          {routes.map((r, i) => (
-            <option key={r.label} value={i}>
-              {r.route} · {r.label}
-            </option>
-          ))}
-        </select>
-        <textarea aria-label="参数" rows={6} value={routeArgs} onInput={(e) => setRouteArgs((e.target as HTMLTextAreaElement).value)} />
-        <button type="button" onClick={() => run(() => bridge.openRoute(routes[routeIndex]?.route ?? "/MainScreen", parseJson(routeArgs) ?? {}))}>
-          打开
-        </button>
-      </details>
-      <details open>
-        <summary>发送宿主事件</summary>
-        <select
-          aria-label="事件"
-          value={eventIndex}
-          onChange={(e) => {
-            const i = Number((e.target as HTMLSelectElement).value);
-            setEventIndex(i);
-            setEventArgs(JSON.stringify(events[i]?.args ?? null, null, 2));
-          }}
-        >
-          {events.map((ev, i) => (
-            <option key={ev.name} value={i}>
-              {ev.name}
-            </option>
-          ))}
-        </select>
-        <textarea aria-label="事件参数" rows={5} value={eventArgs} onInput={(e) => setEventArgs((e.target as HTMLTextAreaElement).value)} />
-        <button type="button" onClick={() => run(() => bridge.sendEvent(events[eventIndex]?.name ?? "", withToken(parseJson(eventArgs))))}>
-          发送
-        </button>
-      </details>
+      <PresetPanel
+        title="打开页面"
+        names={{ preset: "路由", args: "参数", action: "打开" }}
+        rows={6}
+        presets={routes.map((r) => ({ key: r.label, text: `${r.route} · ${r.label}`, args: r.args }))}
+        onAction={(i, text) => run(() => bridge.openRoute(routes[i]?.route ?? "/MainScreen", parseJson(text) ?? {}))}
+      />
+      <PresetPanel
+        title="发送宿主事件"
+        names={{ preset: "事件", args: "事件参数", action: "发送" }}
+        rows={5}
+        presets={events.map((ev) => ({ key: ev.name, text: ev.name, args: ev.args }))}
+        onAction={(i, text) => run(() => bridge.sendEvent(events[i]?.name ?? "", withToken(parseJson(text))))}
+      />
       {error && <p class="error">{error}</p>}
       <details open>
         <summary>模块发给宿主的消息（{bridge.log.length}）</summary>
@@ -194,6 +160,47 @@ function Panels({ bridge }: { bridge: HostBridge }) {
         <OfficeView />
       </details>
     </>
+  );
+}
+
+interface PresetPanelProps {
+  title: string;
+  /** The accessible names of the chooser and the arguments, and the button's text. */
+  names: { preset: string; args: string; action: string };
+  rows: number;
+  presets: { key: string; text: string; args: Json | null }[];
+  /** The chosen preset's index and the arguments' text as edited. */
+  onAction: (index: number, argsText: string) => void;
+}
+
+/** A chooser of ready-made arguments, editable before they are used. */
+function PresetPanel({ title, names, rows, presets, onAction }: PresetPanelProps) {
+  const shown = (i: number) => JSON.stringify(presets[i]?.args ?? null, null, 2);
+  const [index, setIndex] = useState(0);
+  const [args, setArgs] = useState(() => shown(0));
+  return (
+    <details open>
+      <summary>{title}</summary>
+      <select
+        aria-label={names.preset}
+        value={index}
+        onChange={(e) => {
+          const i = Number((e.target as HTMLSelectElement).value);
+          setIndex(i);
+          setArgs(shown(i));
+        }}
+      >
+        {presets.map((p, i) => (
+          <option key={p.key} value={i}>
+            {p.text}
+          </option>
+        ))}
+      </select>
+      <textarea aria-label={names.args} rows={rows} value={args} onInput={(e) => setArgs((e.target as HTMLTextAreaElement).value)} />
+      <button type="button" onClick={() => onAction(index, args)}>
+        {names.action}
+      </button>
+    </details>
   );
 }
 

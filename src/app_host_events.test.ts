@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { preferences } from "./platform/preferences/preferences";
-import { secureStore } from "./platform/secure_store/secure_store";
 import { hostContainer, type ModuleToHost, type Transport } from "./platform/host_container";
 import { UserConfig } from "./common_config/user_config";
+import { freshSettings } from "./common_config/testing";
 import { defaultFileUrl } from "./common_config/build_config";
 import { onAppAddContacts, onAppInfos } from "./app_host_events";
 
@@ -18,11 +17,7 @@ const TOKEN = "9f8e7d6c-5b4a-4321-8765-0fedcba98765";
 beforeEach(async () => {
   sent.length = 0;
   localStorage.clear();
-  preferences.resetForTests();
-  secureStore.resetForTests();
-  UserConfig.resetCacheForTests();
-  await preferences.open();
-  await secureStore.open();
+  await freshSettings();
   hostContainer.connect(transport);
 });
 

@@ -1,16 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { preferences } from "../platform/preferences/preferences";
-import { secureStore } from "../platform/secure_store/secure_store";
 import { UserConfig } from "./user_config";
+import { freshSettings } from "./testing";
 import { defaultBaseUrl, defaultFileUrl, fallbackToken } from "./build_config";
 
 beforeEach(async () => {
   localStorage.clear();
-  preferences.resetForTests();
-  secureStore.resetForTests();
-  UserConfig.resetCacheForTests();
-  await preferences.open();
-  await secureStore.open();
+  await freshSettings();
 });
 
 describe("UserConfig", () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startStack, type HostSession, type ModuleMessage, type Stack } from "./harness";
+import { drawJpeg, startStack, type HostSession, type ModuleMessage, type Stack } from "./harness";
 import { ACCOUNT_FULL, ACCOUNT_NO_RECORD } from "../../back-office/demo_data";
 
 let stack: Stack;
@@ -13,22 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
 });
-
-/** A real JPEG drawn by the browser, so the thumbnails show; the back office must serve the same bytes back. */
-async function photo(colour: string): Promise<Buffer> {
-  const dataUrl = await host.page.evaluate((fill) => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 64;
-    canvas.height = 48;
-    const g = canvas.getContext("2d")!;
-    g.fillStyle = fill;
-    g.fillRect(0, 0, 64, 48);
-    g.fillStyle = "#fff";
-    g.fillRect(16, 12, 32, 24);
-    return canvas.toDataURL("image/jpeg", 0.9);
-  }, colour);
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
-}
 
 interface StoredChange {
   customerName: string;
@@ -89,7 +73,7 @@ describe("customer information change in the development host", () => {
       .getByRole("button", { name: "用气地址：杭州市西湖区文三路140号1幢1单元101室" })
       .waitFor();
 
-    const photos = [await photo("#3a7bd5"), await photo("#d5573a")];
+    const photos = [await drawJpeg(host, "#3a7bd5"), await drawJpeg(host, "#d5573a")];
     await m.getByText("添加照片").click();
     await m.locator("input[data-album]").setInputFiles([
       { name: "meter.jpg", mimeType: "image/jpeg", buffer: photos[0]! },

@@ -148,3 +148,30 @@ export async function openRelationChooser(module: FrameLocator): Promise<void> {
     }
   }
 }
+
+/** From the contact list on top: opens the editor for a new contact and fills it in, its relationship chosen. */
+export async function fillNewContact(module: FrameLocator, contact: { name: string; phone: string; relation: string }): Promise<void> {
+  const top = module.locator(".page-slot:visible");
+  await top.getByRole("button", { name: "新增联系人", exact: true }).click();
+  await top.getByRole("textbox", { name: "客户姓名" }).fill(contact.name);
+  await top.getByRole("textbox", { name: "联系电话" }).fill(contact.phone);
+  await openRelationChooser(module);
+  await module.getByRole("radio", { name: contact.relation, exact: true }).click();
+  await module.getByRole("radiogroup").waitFor({ state: "detached" });
+}
+
+/** A real JPEG drawn by the browser, so thumbnails show; the back office must serve the same bytes back. */
+export async function drawJpeg(host: HostSession, colour = "#3a7bd5"): Promise<Buffer> {
+  const dataUrl = await host.page.evaluate((fill) => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 64;
+    canvas.height = 48;
+    const g = canvas.getContext("2d")!;
+    g.fillStyle = fill;
+    g.fillRect(0, 0, 64, 48);
+    g.fillStyle = "#fff";
+    g.fillRect(16, 12, 32, 24);
+    return canvas.toDataURL("image/jpeg", 0.9);
+  }, colour);
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
+}

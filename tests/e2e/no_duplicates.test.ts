@@ -7,7 +7,7 @@ import {
   DEMO_ORG_ID,
 } from "../../back-office/demo_data";
 import { pickOnePhoto, useFaultEnvironment } from "./faults/fault_session";
-import { openRelationChooser } from "./harness";
+import { fillNewContact } from "./harness";
 
 const env = useFaultEnvironment({ beforeAll, afterAll, afterEach });
 const faults = () => env.faults;
@@ -94,12 +94,7 @@ describe("pressing more than once sends once", () => {
       source: "1",
     });
     await ui().getByText("陈美玲").waitFor();
-    await ui().getByRole("button", { name: "新增联系人", exact: true }).click();
-    await ui().getByRole("textbox", { name: "客户姓名" }).fill(name);
-    await ui().getByRole("textbox", { name: "联系电话" }).fill("13900002222");
-    await openRelationChooser(session().host.module);
-    await session().host.module.getByRole("radio", { name: "配偶", exact: true }).click();
-    await session().host.module.getByRole("radiogroup").waitFor({ state: "detached" });
+    await fillNewContact(session().host.module, { name, phone: "13900002222", relation: "配偶" });
 
     const savesBefore = saves();
     await faults().api.inject("slowDrip", "addOrUpdate");

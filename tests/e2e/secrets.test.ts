@@ -7,7 +7,7 @@ import {
   DEMO_ORG_ID,
 } from "../../back-office/demo_data";
 import { pickOnePhoto, useFaultEnvironment } from "./faults/fault_session";
-import { openRelationChooser } from "./harness";
+import { fillNewContact } from "./harness";
 
 // A token of this run only, known to the back office, so every journey really signs in with it.
 const TOKEN = "7e3f9c2a-5b1d-4e8f-a6c0-d4b2e9f1a3c5";
@@ -72,12 +72,7 @@ describe("the access token stays secret through every page", () => {
       source: "1",
     });
     await ui().getByText("陈美玲").waitFor();
-    await ui().getByRole("button", { name: "新增联系人", exact: true }).click();
-    await ui().getByRole("textbox", { name: "客户姓名" }).fill("守密人");
-    await ui().getByRole("textbox", { name: "联系电话" }).fill("13900003333");
-    await openRelationChooser(session().host.module);
-    await session().host.module.getByRole("radio", { name: "配偶", exact: true }).click();
-    await session().host.module.getByRole("radiogroup").waitFor({ state: "detached" });
+    await fillNewContact(session().host.module, { name: "守密人", phone: "13900003333", relation: "配偶" });
     await shoot("editor");
     // The failure hook logs the request's headers: once for a lost reply, once for a redirect.
     await faults().api.inject("reset", "addOrUpdate");

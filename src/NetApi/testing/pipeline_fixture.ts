@@ -1,8 +1,6 @@
 import { expect, vi } from "vitest";
-import { preferences } from "../../platform/preferences/preferences";
-import { secureStore } from "../../platform/secure_store/secure_store";
 import { hostContainer, type ModuleToHost } from "../../platform/host_container";
-import { UserConfig } from "../../common_config/user_config";
+import { freshSettings, putHostSettings } from "../../common_config/testing";
 import { installRecordingToastHost, type RecordingToastHost } from "../../common_widgets/fl_toast/testing";
 import { NetAPIConfig, type NetParma } from "../net_api_config";
 import { NetWorkManager, resetNetWorkClientForTests } from "../net_work_manager";
@@ -19,14 +17,8 @@ export interface PipelineFixture {
 
 /** Fresh settings, a fresh shared client, a recording host and toast layer. */
 export async function setUpPipeline(settings: { baseUrl: string; fileUrl?: string; token: string }): Promise<PipelineFixture> {
-  preferences.resetForTests();
-  secureStore.resetForTests();
-  UserConfig.resetCacheForTests();
-  await preferences.open();
-  await secureStore.open();
-  await UserConfig.putBaseUrl(settings.baseUrl);
-  await UserConfig.putfileUrl(settings.fileUrl);
-  UserConfig.putToken(settings.token);
+  await freshSettings();
+  await putHostSettings(settings);
   resetNetWorkClientForTests();
 
   const sent: ModuleToHost[] = [];

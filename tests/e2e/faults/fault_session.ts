@@ -1,6 +1,6 @@
 import type { Locator } from "playwright-core";
 import type { HostSession, Stack } from "../harness";
-import { startStack } from "../harness";
+import { drawJpeg, startStack } from "../harness";
 import { buildWithTimeLimit } from "./fault_build";
 import { startFaultProxy, type Fault, type FaultProxy } from "./fault_proxy";
 
@@ -152,20 +152,6 @@ export function useFaultEnvironment(
     await env.session.toastsSeen();
   });
   return env;
-}
-
-/** A small real JPEG, drawn by the browser. */
-export async function drawJpeg(host: HostSession, colour = "#3a7bd5"): Promise<Buffer> {
-  const dataUrl = await host.page.evaluate((fill) => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 32;
-    canvas.height = 24;
-    const g = canvas.getContext("2d")!;
-    g.fillStyle = fill;
-    g.fillRect(0, 0, 32, 24);
-    return canvas.toDataURL("image/jpeg", 0.9);
-  }, colour);
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
 }
 
 /** Picks one photo, named `name`, into the customer change shown in `page`. */

@@ -2,7 +2,7 @@
 import { preferences } from "../../../src/platform/preferences/preferences";
 import { secureStore } from "../../../src/platform/secure_store/secure_store";
 import { registerFile } from "../../../src/platform/media/file_registry";
-import { UserConfig } from "../../../src/common_config/user_config";
+import { putHostSettings } from "../../../src/common_config/testing";
 import { installRecordingToastHost, type RecordingToastHost } from "../../../src/common_widgets/fl_toast/testing";
 import { NetAPIConfig } from "../../../src/NetApi/net_api_config";
 import { NetWorkManager, resetNetWorkClientForTests } from "../../../src/NetApi/net_work_manager";
@@ -33,9 +33,7 @@ const probe = {
   async setUp(settings: { baseUrl: string; fileUrl: string; token: string }): Promise<void> {
     await preferences.open();
     await secureStore.open();
-    await UserConfig.putBaseUrl(settings.baseUrl);
-    await UserConfig.putfileUrl(settings.fileUrl);
-    UserConfig.putToken(settings.token);
+    await putHostSettings(settings);
     resetNetWorkClientForTests();
     toasts?.dispose();
     toasts = installRecordingToastHost();
