@@ -2,7 +2,7 @@ import { isJsonMap, type JsonMap } from "../../../platform/host_container";
 import { int, list, object, readField, record, text } from "../../../common_model/json_fields";
 
 /** The fields a module and a sub-module share, in their JSON order. */
-interface FuncEntryFields {
+abstract class FuncEntry {
   title: string | undefined;
   subTitle: string | undefined;
   iconName: string | undefined;
@@ -11,6 +11,8 @@ interface FuncEntryFields {
   status: number | undefined;
   parmas: JsonMap | undefined;
 }
+
+type FuncEntryFields = { [K in keyof FuncEntry]: FuncEntry[K] };
 
 function readEntry(map: JsonMap): FuncEntryFields {
   return {
@@ -38,16 +40,9 @@ function entryJson(e: FuncEntryFields): JsonMap {
 }
 
 /** A function inside a module: a tap opens `pageRouter` with `parmas`. */
-export class SubModels implements FuncEntryFields {
-  title: string | undefined;
-  subTitle: string | undefined;
-  iconName: string | undefined;
-  iconUrl: string | undefined;
-  pageRouter: string | undefined;
-  status: number | undefined;
-  parmas: JsonMap | undefined;
-
+export class SubModels extends FuncEntry {
   constructor(fields: Partial<FuncEntryFields> = {}) {
+    super();
     Object.assign(this, fields);
   }
 
@@ -61,17 +56,11 @@ export class SubModels implements FuncEntryFields {
 }
 
 /** A tile of the home grid; expanding it shows its `subModels`. */
-export class Modules implements FuncEntryFields {
-  title: string | undefined;
-  subTitle: string | undefined;
-  iconName: string | undefined;
-  iconUrl: string | undefined;
-  pageRouter: string | undefined;
-  status: number | undefined;
-  parmas: JsonMap | undefined;
+export class Modules extends FuncEntry {
   subModels: SubModels[] | undefined;
 
   constructor(fields: Partial<FuncEntryFields> & { subModels?: SubModels[] | undefined } = {}) {
+    super();
     Object.assign(this, fields);
   }
 
