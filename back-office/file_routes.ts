@@ -33,6 +33,19 @@ async function drain(stream: Readable): Promise<void> {
   }
 }
 
+/**
+ * Writes the stream to a new file and settles only once the file is closed: a failed
+ * write can still be opening the file, which would then outlive its removal.
+ */
+async function writeNewFile(stream: Readable, filePath: string): Promise<void> {
+  const out = createWriteStream(filePath, { flags: "wx" });
+  try {
+    await pipeline(stream, out);
+  } finally {
+    if (!out.closed) await new Promise<void>((resolve) => out.once("close", () => resolve()));
+  }
+}
+
 function refusalOf(error: unknown): string {
   const code = (error as { code?: string }).code;
   if (code === "FST_REQ_FILE_TOO_LARGE") return TOO_LARGE;
@@ -63,7 +76,7 @@ export async function registerFileRoutes(app: FastifyInstance, options: FileRout
           refusal ??= "请使用名为 file 的文件项上传";
           continue;
         }
-        await pipeline(part.file, createWriteStream(temp, { flags: "wx" }));
+        await writeNewFile(part.file, temp);
         if (part.file.truncated) refusal = TOO_LARGE;
         upload = { name: displayName(part.filename) };
       }

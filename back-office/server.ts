@@ -62,8 +62,14 @@ export async function startBackOffice(options: BackOfficeOptions = {}): Promise<
   if (!isSeeded(db)) seedDemoData(db, tokenDigest);
 
   // A client that stops sending mid-request is dropped after a while, so a stalled upload's
-  // temporary file goes away instead of waiting forever.
-  const serverOptions = { logger: false, bodyLimit: maxBodyBytes, connectionTimeout: IDLE_CONNECTION_MS };
+  // temporary file goes away instead of waiting forever. Closing drops every connection, even one
+  // still sending, so a stop never waits on a client.
+  const serverOptions = {
+    logger: false,
+    bodyLimit: maxBodyBytes,
+    connectionTimeout: IDLE_CONNECTION_MS,
+    forceCloseConnections: true,
+  };
   const api = Fastify(serverOptions);
   const files = Fastify(serverOptions);
   let fileUrl = "";

@@ -1,11 +1,15 @@
-import { afterEach, vi } from "vitest";
+import { afterAll, afterEach, vi } from "vitest";
 import { cleanup, configure } from "@testing-library/preact";
+import { act } from "preact/test-utils";
 
 // Pages wait on the local back office over real HTTP; a busy machine answers slower than the default second.
 configure({ asyncUtilTimeout: 5000 });
 
+const realTimeout = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 afterEach(async () => {
   if (typeof document === "undefined") return;
+  if (vi.isFakeTimers()) vi.useRealTimers();
   // An overlay removes itself after its fade-out; let that finish while the
   // document still exists, or its timer fires into a torn-down environment.
   const { dismissAllOverlays } = await import("./platform/overlay/overlay");
@@ -18,6 +22,16 @@ afterEach(async () => {
       { timeout: 3000, interval: 20 },
     );
   } finally {
-    cleanup();
+    // Unmounting inside act runs the effects' cleanups now, not a frame later in the next test.
+    act(() => cleanup());
   }
+});
+
+// Preact runs unmount cleanups a frame later (at most 35 ms, then one more turn).
+// Let everything still queued run before the file's document is torn down, so
+// no callback reaches for a global that has gone.
+afterAll(async () => {
+  if (typeof document === "undefined") return;
+  if (vi.isFakeTimers()) vi.useRealTimers();
+  for (let round = 0; round < 3; round++) await realTimeout(50);
 });
