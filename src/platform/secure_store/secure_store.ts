@@ -121,11 +121,6 @@ export const secureStore = {
     return opening;
   },
 
-  /** Resolves when the sealed values have been read (at once if opening never started). */
-  whenOpen(): Promise<void> {
-    return opening ?? Promise.resolve();
-  },
-
   /** True once the sealed values have been read into memory. */
   get isOpen(): boolean {
     return ready;
