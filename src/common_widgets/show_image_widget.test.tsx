@@ -6,6 +6,8 @@ import type { PickedAsset } from "../platform/media/asset";
 import { registerFile } from "../platform/media/file_registry";
 import { PhotoProvider } from "../utils/photo_provider/photo_provider";
 import { ShowImageWidget } from "./show_image_widget";
+import { installRecordingToastHost } from "./fl_toast/testing";
+import { LOAD_FAILED } from "./load_on_use";
 
 function photo(name: string): File {
   return new File(["jpeg"], name, { type: "image/jpeg" });
@@ -65,6 +67,30 @@ describe("ShowImageWidget", () => {
     await userEvent.click(await screen.findByRole("button", { name: "返回" }));
     expect(onChanged).toHaveBeenCalledExactlyOnceWith(undefined);
     expect(Navigator.canPop()).toBe(false);
+  });
+
+  it.each([
+    ["the picker", "../utils/photo_provider/take_photos", "添加照片", "选择照片"],
+    ["the viewer", "../platform/media/asset_viewer", "查看照片1", "1/2"],
+  ])("%s's code lost on a bad network: the worker is told, and the next tap opens it", async (_what, chunk, tile, shown) => {
+    const toasts = installRecordingToastHost();
+    const onChanged = vi.fn();
+    vi.doMock(chunk, () => {
+      throw new Error("Failed to fetch dynamically imported module");
+    });
+    try {
+      render(<PageLayer home={<ShowImageWidget assets={assets(2)} maxCount={6} onChanged={onChanged} />} />);
+      await userEvent.click(screen.getByRole("button", { name: tile }));
+      await vi.waitFor(() => expect(toasts.shown.map((t) => t.text)).toEqual([LOAD_FAILED]));
+      expect(screen.queryByText(shown)).toBeNull();
+      vi.doUnmock(chunk);
+      await userEvent.click(screen.getByRole("button", { name: tile }));
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(onChanged.mock.calls.filter(([r]) => r !== undefined)).toEqual([]);
+    } finally {
+      vi.doUnmock(chunk);
+      toasts.dispose();
+    }
   });
 
   it("the viewer opens at the tapped photo and changes nothing when it closes", async () => {

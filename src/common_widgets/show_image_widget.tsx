@@ -7,15 +7,17 @@ import { cssColor } from "../theme/css_color";
 import { PhotoProvider } from "../utils/photo_provider/photo_provider";
 import deleteIcon from "../assets/images/svg/deleteRed.svg";
 import frameImage from "../assets/images/svg/biankuang.svg";
-
-/** The full-screen viewer's code is fetched when a photo is first opened. */
-function viewPhotos(assets: readonly PickedAsset[], start: number, barColor: string): Promise<void> {
-  return import("../platform/media/asset_viewer").then((m) => m.openAssetViewer(assets, start, barColor));
-}
 import addIcon from "../assets/images/svg/addPhotoImage.svg";
 import { RequiredMark } from "./row_frame";
 import { getScreenWidth } from "./screen_size";
 import { CustomerTheme } from "../theme/customer_theme";
+import { loadOnUse } from "./load_on_use";
+
+/** The full-screen viewer's code is fetched when a photo is first opened. */
+async function viewPhotos(assets: readonly PickedAsset[], start: number, barColor: string): Promise<void> {
+  const viewer = await loadOnUse(() => import("../platform/media/asset_viewer"));
+  await viewer?.openAssetViewer(assets, start, barColor);
+}
 
 export interface ShowImageWidgetProps {
   assets: readonly PickedAsset[];

@@ -1,6 +1,6 @@
 import { useRef } from "preact/hooks";
 import { useBloc } from "../../../platform/bloc";
-import { FLToast } from "../../../common_widgets/fl_toast/fl_toast";
+import { loadOnUse } from "../../../common_widgets/load_on_use";
 import { Navigator } from "../../../platform/host_container";
 import { CustomerlScaffold } from "../../../common_widgets/customerl_scaffold";
 import { CallPhoneDialog } from "../../../common_widgets/call_phone_dialog";
@@ -29,11 +29,7 @@ async function editContact(
   contact: SafeCheckContactEntity,
 ): Promise<AccountRelationPost | undefined> {
   // The editor's code is fetched when it is first needed, so the list draws sooner.
-  const editor = await import("./change_info/change_infos_view").catch((error: unknown) => {
-    console.log("页面加载失败", String(error));
-    FLToast.showText("页面加载失败，请重试");
-    return undefined;
-  });
+  const editor = await loadOnUse(() => import("./change_info/change_infos_view"));
   if (!editor) return undefined;
   const { ChangeInfosView } = editor;
   const result = await Navigator.push(
