@@ -83,7 +83,22 @@ export function ChangeCustomerInfos({ accountNo, source }: ChangeCustomerInfosPr
 
   state.submitModel.source = source ?? undefined;
 
-  if (state.isLoading) return <LoadingView />;
+  const title = (
+    <span
+      class={styles.title}
+      style={{ color: cssColor(CustomerTheme.of().data.colorTheme.appBarTitleColor) }}
+    >
+      {Titles.changeInfo}
+    </span>
+  );
+
+  // The app bar stays while loading, so the worker can leave a load that takes long.
+  if (state.isLoading)
+    return (
+      <div class={styles.page}>
+        <CustomerlScaffold appBarTitle={title} body={<LoadingView />} />
+      </div>
+    );
 
   const openAddressEditor = () => {
     const params = fillAddressParams(addressParams.current, accountNo, shown.current.submitModel);
@@ -111,14 +126,7 @@ export function ChangeCustomerInfos({ accountNo, source }: ChangeCustomerInfosPr
     <div class={styles.page}>
       <div class={styles.frame}>
         <CustomerlScaffold
-          appBarTitle={
-            <span
-              class={styles.title}
-              style={{ color: cssColor(CustomerTheme.of().data.colorTheme.appBarTitleColor) }}
-            >
-              {Titles.changeInfo}
-            </span>
-          }
+          appBarTitle={title}
           body={
             <div class={styles.sections}>
               <CustomerSection state={state} bloc={bloc} onAddressTap={openAddressEditor} />
