@@ -11,6 +11,7 @@ import { FormSubmitButtonWidget } from "../../common_widgets/form_widgets/form_s
 import { useBloc } from "../../platform/bloc";
 import {
   hostContainer,
+  isJsonMap,
   Navigator,
   useHostEvent,
   usePage,
@@ -20,7 +21,7 @@ import { Titles } from "../../res/intl_string";
 import { cssColor } from "../../theme/css_color";
 import { CustomerTheme } from "../../theme/customer_theme";
 import { Bprint } from "../../utils/bprint";
-import { mapText } from "../../utils/map_text";
+import { textOf } from "../../utils/map_text";
 import {
   ADDRESS_EDITOR_PAGE,
   ADDRESS_RESULT_EVENT,
@@ -71,10 +72,11 @@ export function ChangeCustomerInfos({ accountNo, source }: ChangeCustomerInfosPr
   useHostEvent(ADDRESS_RESULT_EVENT, (_name, args) => {
     const current = shown.current;
     if (current.isLoading) return;
-    const map = args ?? {};
-    Bprint(`收到的参数${mapText(map)}`);
+    Bprint(`收到的参数${textOf(args)}`);
     try {
-      applyAddressResult(current.submitModel, map);
+      // No map is no address: emptying the address would count as a change and be submitted.
+      if (!isJsonMap(args)) throw new TypeError("the address result must be a map");
+      applyAddressResult(current.submitModel, args);
     } catch (error) {
       Bprint(`===收到的参数error=== ${String(error)}`);
     }
