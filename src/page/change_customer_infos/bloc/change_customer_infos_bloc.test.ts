@@ -368,6 +368,32 @@ describe("submission", () => {
     expect(bloc.state.submitModel.customerName).toBe("王建国");
   });
 
+  it.each([
+    ["no data", null],
+    ["an empty list", []],
+    ["a refusal in the record", { isFileUploadSuccess: false, fileName: "front.jpg" }],
+    ["a record of nulls", { isFileUploadSuccess: null, fileUrl: null, fileUuName: null }],
+  ])(
+    "an upload answered as a success with %s is a failed one: nothing is sent",
+    async (_name, data) => {
+      const files = await startTinyServer();
+      try {
+        files.on("/file/fileUploadForNoDataBase", envelope(data));
+        await UserConfig.putfileUrl(files.url);
+        const { bloc } = await loaded(ACCOUNT_FULL);
+        bloc.add(new ChangeCustomerNameEvent("王建国"));
+        bloc.add(new ChangeCustomerAddImagesEvent([photo("front.jpg")]));
+        const order = await submit(bloc);
+        expect(files.received).toHaveLength(1);
+        expect([order, storedRequests()]).toEqual([[], []]);
+        expect(texts().at(-1)).toContain(Texts.uploadFailed);
+        await overlayGone();
+      } finally {
+        await files.close();
+      }
+    },
+  );
+
   it("keeps everything when the submission cannot reach the back office, and says so in Chinese", async () => {
     setFileMust(0);
     const { bloc } = await loaded(ACCOUNT_FULL);
