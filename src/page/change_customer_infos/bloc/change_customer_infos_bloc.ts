@@ -73,12 +73,22 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
   ChangeCustomerInfosEvent,
   ChangeCustomerInfosState
 > {
-  // Once accepted, a change request is never sent again (a second tap may already be queued).
+  // Once accepted, a change request is never sent again.
   private submitted = false;
+  // A tap while a submission is queued or running is the same tap again, not a retry.
+  private submitPending = false;
 
   /** `closePage` closes the page this machine belongs to. */
   constructor(private readonly closePage: () => void = () => hostContainer.closeCurrentPage()) {
     super(new ChangeCustomerInfosState().init());
+  }
+
+  override add(event: ChangeCustomerInfosEvent): void {
+    if (event instanceof ChangeCustomerSubmitEvent) {
+      if (this.submitPending || this.submitted) return;
+      this.submitPending = true;
+    }
+    super.add(event);
   }
 
   protected mapEventToState(event: ChangeCustomerInfosEvent) {
@@ -267,6 +277,14 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
   // ---- submission ----
 
   private async submit(onSubmitted: () => void): Promise<void> {
+    try {
+      await this.checkAndSubmit(onSubmitted);
+    } finally {
+      this.submitPending = false;
+    }
+  }
+
+  private async checkAndSubmit(onSubmitted: () => void): Promise<void> {
     if (this.submitted) return;
     const s = this.state;
     if (s.infoModel === undefined) {
