@@ -354,6 +354,30 @@ describe("submission", () => {
     expect(storedNames).toEqual(expect.arrayContaining(files.map((f) => f.fileUuName)));
   });
 
+  it("a second tap while a refused submission runs is the same tap, not a retry", async () => {
+    setFileMust(0);
+    const { bloc } = await loaded(ACCOUNT_FULL);
+    bloc.add(new ChangeCustomerNameEvent("王建国"));
+    const server = await startTinyServer();
+    try {
+      server.on(
+        "/getway/readingCharge/account/submitAudit",
+        json(200, { responseCode: 1002, message: "审核中，请勿重复提交" }),
+      );
+      resetNetWorkClientForTests();
+      await UserConfig.putBaseUrl(server.url);
+      bloc.add(new ChangeCustomerSubmitEvent(() => {}));
+      bloc.add(new ChangeCustomerSubmitEvent(() => {}));
+      await bloc.settled();
+      expect([server.received.length, texts()]).toEqual([1, ["审核中，请勿重复提交"]]);
+      // Once the first has ended, a tap is a retry.
+      await submit(bloc);
+      expect(server.received).toHaveLength(2);
+    } finally {
+      await server.close();
+    }
+  });
+
   it("sends nothing when the upload fails, tells why and takes the overlay away", async () => {
     await UserConfig.putfileUrl(await refusedUrl());
     const { bloc } = await loaded(ACCOUNT_FULL);
@@ -367,6 +391,32 @@ describe("submission", () => {
     // Everything typed is still there for another try.
     expect(bloc.state.submitModel.customerName).toBe("王建国");
   });
+
+  it.each([
+    ["no data", null],
+    ["an empty list", []],
+    ["a refusal in the record", { isFileUploadSuccess: false, fileName: "front.jpg" }],
+    ["a record of nulls", { isFileUploadSuccess: null, fileUrl: null, fileUuName: null }],
+  ])(
+    "an upload answered as a success with %s is a failed one: nothing is sent",
+    async (_name, data) => {
+      const files = await startTinyServer();
+      try {
+        files.on("/file/fileUploadForNoDataBase", envelope(data));
+        await UserConfig.putfileUrl(files.url);
+        const { bloc } = await loaded(ACCOUNT_FULL);
+        bloc.add(new ChangeCustomerNameEvent("王建国"));
+        bloc.add(new ChangeCustomerAddImagesEvent([photo("front.jpg")]));
+        const order = await submit(bloc);
+        expect(files.received).toHaveLength(1);
+        expect([order, storedRequests()]).toEqual([[], []]);
+        expect(texts().at(-1)).toContain(Texts.uploadFailed);
+        await overlayGone();
+      } finally {
+        await files.close();
+      }
+    },
+  );
 
   it("keeps everything when the submission cannot reach the back office, and says so in Chinese", async () => {
     setFileMust(0);

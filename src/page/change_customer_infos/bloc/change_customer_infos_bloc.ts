@@ -3,6 +3,7 @@ import {
   CustomerOrgMeterBrandModel,
   CustomerOrgMeterBrandModelChild,
 } from "../../../common_model/customer_org_meter_brand_model";
+import type { FileUploadInfoModel } from "../../../common_model/file_upload_info_model";
 import { isJsonObject } from "../../../common_model/json_fields";
 import { UserConfig } from "../../../common_config/user_config";
 import { FLToast } from "../../../common_widgets/fl_toast/fl_toast";
@@ -72,12 +73,22 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
   ChangeCustomerInfosEvent,
   ChangeCustomerInfosState
 > {
-  // Once accepted, a change request is never sent again (a second tap may already be queued).
+  // Once accepted, a change request is never sent again.
   private submitted = false;
+  // A tap while a submission is queued or running is the same tap again, not a retry.
+  private submitPending = false;
 
   /** `closePage` closes the page this machine belongs to. */
   constructor(private readonly closePage: () => void = () => hostContainer.closeCurrentPage()) {
     super(new ChangeCustomerInfosState().init());
+  }
+
+  override add(event: ChangeCustomerInfosEvent): void {
+    if (event instanceof ChangeCustomerSubmitEvent) {
+      if (this.submitPending || this.submitted) return;
+      this.submitPending = true;
+    }
+    super.add(event);
   }
 
   protected mapEventToState(event: ChangeCustomerInfosEvent) {
@@ -266,6 +277,14 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
   // ---- submission ----
 
   private async submit(onSubmitted: () => void): Promise<void> {
+    try {
+      await this.checkAndSubmit(onSubmitted);
+    } finally {
+      this.submitPending = false;
+    }
+  }
+
+  private async checkAndSubmit(onSubmitted: () => void): Promise<void> {
     if (this.submitted) return;
     const s = this.state;
     if (s.infoModel === undefined) {
@@ -316,9 +335,10 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       const stored = result.data ?? [];
       if (result.result !== ResultEnum.success)
         throw new UploadProblem(uploadFailure(result.result, paths, stored));
-      const files = stored.map((entry) => {
+      const files = stored.map((entry, i) => {
         const info = Object.values(entry)[0];
-        if (info === undefined) throw new UploadProblem(Texts.uploadFailed);
+        // A reply of success without a record of the stored file is no evidence.
+        if (!isStoredFile(info)) throw new UploadProblem(`第${i + 1}张${Texts.uploadFailed}`);
         return Object.assign(new FileElement(), {
           fileName: info.fileName,
           fileTitle: info.fileTitle,
@@ -393,6 +413,15 @@ function uploadFailure(
   const done = new Set(stored.flatMap((entry) => Object.keys(entry)));
   const first = paths.findIndex((path) => !done.has(path));
   return first < 0 ? Texts.uploadFailed : `第${first + 1}张${Texts.uploadFailed}`;
+}
+
+function isStoredFile(info: FileUploadInfoModel | undefined): info is FileUploadInfoModel {
+  return (
+    info !== undefined &&
+    info.isFileUploadSuccess !== false &&
+    info.fileUrl !== undefined &&
+    info.fileUrl !== ""
+  );
 }
 
 /** Typed text goes into the request as it is, without a redraw; false for any other event. */
