@@ -35,3 +35,9 @@ export const allowedHostOrigins: readonly string[] = (() => {
 
 export const apiTimeoutMs: number = positive(import.meta.env.VITE_API_TIMEOUT_MS, 30_000);
 export const uploadTimeoutMs: number = positive(import.meta.env.VITE_UPLOAD_TIMEOUT_MS, 120_000);
+
+/**
+ * The request header that carries a submission's idempotency key ("Idempotency-Key"); empty sends
+ * none. A back office must allow the header in its CORS answer before a build names it.
+ */
+export const idempotencyHeader: string = (import.meta.env.VITE_IDEMPOTENCY_HEADER ?? "").trim();

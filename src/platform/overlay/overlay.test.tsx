@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { dismissAllOverlays, showOverlay } from "./overlay";
+import { dismissAllOverlays, openOverlayCount, showOverlay } from "./overlay";
+import { hostContainer, Navigator } from "../host_container";
 
 afterEach(() => {
   dismissAllOverlays();
@@ -36,5 +37,34 @@ describe("showOverlay focus", () => {
     second.focus();
     vi.advanceTimersByTime(150);
     expect(document.activeElement).toBe(second);
+  });
+});
+
+describe("showOverlay and the system back", () => {
+  const options = { align: "bottom", dimColor: "rgba(0,0,0,0.4)", animationMs: 10 } as const;
+
+  it("one back dismisses the newest overlay over the top page, the next the one under it, then the page goes", async () => {
+    const popped = Navigator.push(<p>editor</p>, "editor");
+    const first = showOverlay(<p>chooser</p>, options);
+    const second = showOverlay(<p>popup</p>, options);
+    hostContainer.receive({ type: "back" });
+    await expect(second.result).resolves.toBeUndefined();
+    expect(openOverlayCount()).toBe(1);
+    hostContainer.receive({ type: "back" });
+    await expect(first.result).resolves.toBeUndefined();
+    expect(hostContainer.stack.top?.name).toBe("editor");
+    hostContainer.receive({ type: "back" });
+    await expect(popped).resolves.toBeUndefined();
+  });
+
+  it("an overlay that back may not close stays and keeps the page under it", () => {
+    void Navigator.push(<p>page</p>, "page");
+    const lifecycle: string[] = [];
+    showOverlay(<p>busy</p>, { ...options, dismissOnBack: false, onLifecycle: (e) => lifecycle.push(e) });
+    hostContainer.receive({ type: "back" });
+    expect(lifecycle).toContain("onClickBack");
+    expect(openOverlayCount()).toBe(1);
+    expect(hostContainer.stack.top?.name).toBe("page");
+    Navigator.pop();
   });
 });

@@ -75,7 +75,8 @@ function keepFocusInside(card: HTMLElement, e: KeyboardEvent): void {
 
 /**
  * Shows `content` over a dimming layer, above every page. The overlay also
- * goes when the page it was opened over leaves the stack.
+ * goes when the page it was opened over leaves the stack; while shown, it is
+ * what the system back on that page dismisses first.
  */
 export function showOverlay<T = unknown>(content: VNode, options: OverlayOptions): OverlayHandle<T> {
   const host = document.createElement("div");
@@ -96,6 +97,7 @@ export function showOverlay<T = unknown>(content: VNode, options: OverlayOptions
     closed = true;
     open.splice(open.indexOf(dismiss), 1);
     stopWatching();
+    stopTakingBack();
     emit("dismissStart");
     resolve(value);
     hide();
@@ -110,7 +112,13 @@ export function showOverlay<T = unknown>(content: VNode, options: OverlayOptions
     }, ms);
   };
   const dismiss = () => close();
+  // The system back and the keyboard's Escape are the same key.
+  const onBack = () => {
+    emit("onClickBack");
+    if (options.dismissOnBack ?? true) close();
+  };
   open.push(dismiss);
+  const stopTakingBack = hostContainer.backKeys.addDismisser(page, onBack);
   const stopWatching = hostContainer.stack.subscribe((pages) => {
     if (page && !pages.includes(page)) dismiss();
   });
@@ -128,9 +136,7 @@ export function showOverlay<T = unknown>(content: VNode, options: OverlayOptions
       const onKey = (e: KeyboardEvent) => {
         if (open[open.length - 1] !== dismiss) return;
         if (e.key === "Tab" && card.current) keepFocusInside(card.current, e);
-        if (e.key !== "Escape") return;
-        emit("onClickBack");
-        if (options.dismissOnBack ?? true) close();
+        if (e.key === "Escape") onBack();
       };
       document.addEventListener("keydown", onKey);
       return () => {
