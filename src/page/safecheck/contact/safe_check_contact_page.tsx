@@ -1,4 +1,4 @@
-import { useRef } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import { useBloc } from "../../../platform/bloc";
 import { loadOnUse } from "../../../common_widgets/load_on_use";
 import { Navigator } from "../../../platform/host_container";
@@ -27,10 +27,12 @@ export interface SafeCheckContactPageProps {
 /** Opens the editor over the list and waits for it; only a saved contact comes back. */
 async function editContact(
   contact: SafeCheckContactEntity,
+  listOpen: () => boolean,
 ): Promise<AccountRelationPost | undefined> {
   // The editor's code is fetched when it is first needed, so the list draws sooner.
   const editor = await loadOnUse(() => import("./change_info/change_infos_view"));
-  if (!editor) return undefined;
+  // A list closed while the code came must not push its editor over another page.
+  if (!editor || !listOpen()) return undefined;
   const { ChangeInfosView } = editor;
   const result = await Navigator.push(
     <ChangeInfosView jsonString={null} argument={contact} />,
@@ -96,14 +98,21 @@ export function SafeCheckContactPage(props: SafeCheckContactPageProps) {
   });
   // One editor at a time, however fast the taps come.
   const editorOpen = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
   const theme = CustomerTheme.of().data;
 
   const openEditor = async (contact: SafeCheckContactEntity, beforeReload: () => void) => {
     if (editorOpen.current) return;
     editorOpen.current = true;
     try {
-      const post = await editContact(contact);
-      if (post === undefined) return;
+      const post = await editContact(contact, () => mounted.current);
+      if (post === undefined || !mounted.current) return;
       event.post = post;
       beforeReload();
       bloc.add(event);
