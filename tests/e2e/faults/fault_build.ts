@@ -17,7 +17,7 @@ export async function buildWithTimeLimit(
   process.env.VITE_API_TIMEOUT_MS = String(apiMs);
   process.env.VITE_UPLOAD_TIMEOUT_MS = String(uploadMs);
   try {
-    await build({ logLevel: "warn", build: { outDir: dir, emptyOutDir: true } });
+    await build({ mode: "test", logLevel: "warn", build: { outDir: dir, emptyOutDir: true } });
   } finally {
     names.forEach((n, i) => {
       const value = saved[i];
