@@ -171,6 +171,7 @@ describe("a contact page closed while it loads says nothing afterwards", () => {
     }, message);
   const closings: [string, Closing][] = [
     ["the back arrow", () => button("返回").click()],
+    ['the host\'s "back"', () => session().host.systemBack()],
     ["closePage", (uniqueId) => post({ type: "closePage", uniqueId })],
   ];
   const onlyHome = () => session().host.frame.waitForFunction(() => document.querySelectorAll(".page-slot").length === 1);
