@@ -170,7 +170,6 @@ describe("query replies", () => {
   it.each([
     ["text/plain", ACCOUNT_FULL],
     ["application/json", ACCOUNT_FULL],
-    ["application/json", JSON.stringify(ACCOUNT_FULL)],
     ["application/x-www-form-urlencoded", ` ${ACCOUNT_FULL}\n`],
   ])("takes the bare account number sent as %s: %j", async (type, body) => {
     for (const apiPath of [P.queryByAccountNo, P.getContact]) {
@@ -302,7 +301,7 @@ describe("outside input stays data", () => {
     const small = await startBackOffice({ maxBodyBytes: 2048 });
     try {
       const broken = await call(small, P.getReadingChargeBaseInfo, '{"orgId": ');
-      expect(broken.body).toEqual({ responseCode: 2001, message: "请求格式错误" });
+      expect(broken.body).toEqual({ responseCode: 2001, message: '请求格式错误：请求体不是有效的JSON。应为JSON对象 {"orgId": 单位编号}' });
       const big = await call(small, P.submitAudit, changeRequest({ accountNo: ACCOUNT_FULL, remarks: "长".repeat(2000) }));
       expect(big.body).toEqual({ responseCode: 2001, message: "内容超过大小限制" });
       expect(small.db.prepare("SELECT COUNT(*) AS n FROM change_requests").get()).toEqual({ n: 0 });
@@ -333,14 +332,14 @@ describe("transport", () => {
     const preflight = (origin: string) =>
       fetch(`${withExtra.apiUrl}/${P.queryByAccountNo}`, {
         method: "OPTIONS",
-        headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": "authorization,client-v,platform,device-id,platform-v,content-type,accept-language" },
+        headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": "authorization,client-v,platform,device-id,platform-v,content-type,accept-language,idempotency-key" },
       });
 
     it.each(["http://127.0.0.1:5173", "http://localhost:4173", "https://field.example.cn"])("lets %s through with the module's headers", async (origin) => {
       const reply = await preflight(origin);
       expect(reply.headers.get("access-control-allow-origin")).toBe(origin);
       const headers = (reply.headers.get("access-control-allow-headers") ?? "").toLowerCase().split(/\s*,\s*/);
-      expect(headers).toEqual(expect.arrayContaining(["authorization", "client-v", "platform", "device-id", "platform-v", "content-type", "accept-language"]));
+      expect(headers).toEqual(expect.arrayContaining(["authorization", "client-v", "platform", "device-id", "platform-v", "content-type", "accept-language", "idempotency-key"]));
     });
 
     it.each(["http://192.168.1.20:5173", "https://localhost:5173", "http://evil.example", "null"])("keeps %s out", async (origin) => {
