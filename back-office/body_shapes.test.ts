@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ACCOUNT_FULL, ACCOUNT_FULL_ID, DEMO_ORG_ID } from "./demo_data";
+import { ACCOUNT_FULL, DEMO_ORG_ID } from "./demo_data";
 import type { BackOffice } from "./server";
 import { startBackOffice } from "./server";
-import { call } from "./test_support";
+import { call, changeRequest, newContact, SUBMIT_KEYS } from "./test_support";
 
 const P = {
   getContact: "getway/readingCharge/account/queryAccountRelation",
@@ -16,31 +16,13 @@ const P = {
   submitAudit: "getway/readingCharge/account/submitAudit",
 };
 
-const CONTACT = {
-  id: null,
-  accountId: ACCOUNT_FULL_ID,
-  accountCode: ACCOUNT_FULL,
-  relationName: "形状测试",
-  mobilePhone: "13700001111",
-  typeId: "4",
-  typeName: "父母",
-  papersNo: null,
-  address: null,
-  source: "2",
-};
-
-const SUBMIT_KEYS = [
-  "papersNo", "customerName", "population", "commercialType", "customerType", "accountContacts", "mobilePhone",
-  "contacts", "areaType", "addressType", "address", "build", "unit", "floor", "houseNumber", "files", "accountNo",
-  "meterNo", "remarks", "direction", "source", "factoryId", "modelId", "classId", "position",
-];
-const CHANGE: Record<string, unknown> = {
-  ...Object.fromEntries(SUBMIT_KEYS.map((k) => [k, null])),
+const CONTACT = newContact({ relationName: "形状测试" });
+const CHANGE = changeRequest({
   accountNo: ACCOUNT_FULL,
   customerName: "形状测试",
   population: 3,
   files: [{ fileName: "a.jpg", fileTitle: "a.jpg", fileUrl: "/files/a.jpg", fileUuName: "a.jpg" }],
-};
+});
 
 const without = (object: Record<string, unknown>, key: string) => Object.fromEntries(Object.entries(object).filter(([k]) => k !== key));
 

@@ -1,27 +1,15 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ACCOUNT_FULL, ACCOUNT_FULL_ID, DEMO_TOKEN, DEMO_TOKEN_SECOND } from "./demo_data";
+import { ACCOUNT_FULL, DEMO_TOKEN, DEMO_TOKEN_SECOND } from "./demo_data";
 import { KEY_LIFETIME_MS } from "./idempotency";
 import type { BackOffice } from "./server";
 import { startBackOffice } from "./server";
+import { changeRequest, newContact } from "./test_support";
 
 const SUBMIT = "getway/readingCharge/account/submitAudit";
 const SAVE = "getway/install/relationContacts/addOrUpdate";
-const SUBMIT_KEYS = [
-  "papersNo", "customerName", "population", "commercialType", "customerType", "accountContacts", "mobilePhone",
-  "contacts", "areaType", "addressType", "address", "build", "unit", "floor", "houseNumber", "files", "accountNo",
-  "meterNo", "remarks", "direction", "source", "factoryId", "modelId", "classId", "position",
-];
-
-const change = (customerName: string) => ({
-  ...Object.fromEntries(SUBMIT_KEYS.map((k) => [k, null])),
-  accountNo: ACCOUNT_FULL,
-  customerName,
-});
-const contact = (relationName: string) => ({
-  id: null, accountId: ACCOUNT_FULL_ID, accountCode: ACCOUNT_FULL, relationName, mobilePhone: "13700001111",
-  typeId: "4", typeName: "父母", papersNo: null, address: null, source: "2",
-});
+const change = (customerName: string) => changeRequest({ accountNo: ACCOUNT_FULL, customerName });
+const contact = (relationName: string) => newContact({ relationName });
 
 /** The two storing calls, each with a body made from a name, and how many records hold that name. */
 const STORING = [

@@ -4,7 +4,6 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   ACCOUNT_FULL,
-  ACCOUNT_FULL_ID,
   ACCOUNT_NO_RECORD,
   ACCOUNT_SECOND,
   ACCOUNT_UNKNOWN_BRAND,
@@ -15,7 +14,7 @@ import {
 } from "./demo_data";
 import type { BackOffice } from "./server";
 import { startBackOffice } from "./server";
-import { call, startInFolder } from "./test_support";
+import { call, changeRequest, newContact, startInFolder, SUBMIT_KEYS } from "./test_support";
 
 const P = {
   getContactByAccountCode: "getway/install/relationContacts/getRelationByAccountCode",
@@ -27,23 +26,6 @@ const P = {
   submitAudit: "getway/readingCharge/account/submitAudit",
   queryByAccountNo: "getway/readingCharge/account/queryByAccountNo",
 };
-
-const SUBMIT_KEYS = [
-  "papersNo", "customerName", "population", "commercialType", "customerType", "accountContacts", "mobilePhone",
-  "contacts", "areaType", "addressType", "address", "build", "unit", "floor", "houseNumber", "files", "accountNo",
-  "meterNo", "remarks", "direction", "source", "factoryId", "modelId", "classId", "position",
-];
-
-function changeRequest(values: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(SUBMIT_KEYS.map((k) => [k, values[k] ?? null]));
-}
-
-function newContact(values: Record<string, string | null>): Record<string, string | null> {
-  return {
-    id: null, accountId: ACCOUNT_FULL_ID, accountCode: ACCOUNT_FULL, relationName: "周小红", mobilePhone: "13700001111",
-    typeId: "4", typeName: "父母", papersNo: null, address: null, source: "2", ...values,
-  };
-}
 
 let office: BackOffice;
 beforeAll(async () => {
