@@ -71,8 +71,9 @@ describe("characters", () => {
   it("makes no segmenter at load, nor for Chinese and Latin text; one when a text needs it", async () => {
     vi.resetModules();
     const Real = Intl.Segmenter;
+    const intl = Intl as { Segmenter: typeof Intl.Segmenter };
     let made = 0;
-    Intl.Segmenter = class extends Real {
+    intl.Segmenter = class extends Real {
       constructor(...args: ConstructorParameters<typeof Real>) {
         super(...args);
         made++;
@@ -86,7 +87,7 @@ describe("characters", () => {
       expect(characterCount("b👍")).toBe(2);
       expect(made).toBe(1);
     } finally {
-      Intl.Segmenter = Real;
+      intl.Segmenter = Real;
     }
   });
 });
