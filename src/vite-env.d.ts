@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_LOG_TAG?: string;
   readonly VITE_API_TIMEOUT_MS?: string;
   readonly VITE_UPLOAD_TIMEOUT_MS?: string;
+  readonly VITE_PHOTO_MAX_EDGE?: string;
 }
 
 interface ImportMeta {

@@ -35,3 +35,10 @@ export const allowedHostOrigins: readonly string[] = (() => {
 
 export const apiTimeoutMs: number = positive(import.meta.env.VITE_API_TIMEOUT_MS, 30_000);
 export const uploadTimeoutMs: number = positive(import.meta.env.VITE_UPLOAD_TIMEOUT_MS, 120_000);
+
+/** Long edge, in pixels, a picked picture is scaled down to before it is kept and uploaded; 0 keeps pictures as they are. */
+export const photoMaxEdge: number = (() => {
+  const text = import.meta.env.VITE_PHOTO_MAX_EDGE?.trim() ?? "";
+  const n = Number(text);
+  return text !== "" && Number.isInteger(n) && n >= 0 ? n : 2048;
+})();
