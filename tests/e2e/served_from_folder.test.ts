@@ -83,8 +83,12 @@ describe("the release build served from a folder of the app's own files", () => 
     expect(addresses.filter((a) => a?.startsWith("/"))).toEqual([]);
   });
 
-  it("starts, says ready and draws the home page with its pictures", async () => {
+  it("starts, says ready and draws the home page with its pictures, which are drawings fetched with nothing else", async () => {
     const { page, failed } = await openAsNativeHost();
+    const pictures: string[] = [];
+    page.on("request", (r) => {
+      if (r.resourceType() === "image") pictures.push(r.url());
+    });
     await toModule(page, { type: "openPage", name: "/MainScreen", arguments: demoHomeArguments, uniqueId: "h1" });
     await page.getByText("安检管理").waitFor();
     await page.waitForFunction(() => {
@@ -94,6 +98,12 @@ describe("the release build served from a folder of the app's own files", () => 
     mkdirSync("screenshots", { recursive: true });
     await page.screenshot({ path: "screenshots/served-from-folder-home.png" });
     expect(failed).toEqual([]);
+    // The header's and the body's illustrations: vector drawings inside the page's code, no bitmap to fetch.
+    const art = await page.$$eval('img[aria-hidden="true"]', (images) =>
+      images.map((i) => (i as HTMLImageElement).src.slice(0, 19)),
+    );
+    expect(art).toEqual(["data:image/svg+xml,", "data:image/svg+xml,"]);
+    expect(pictures.filter((u) => !u.startsWith("data:"))).toEqual([]);
     await page.close();
   });
 
