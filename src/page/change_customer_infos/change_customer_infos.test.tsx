@@ -38,7 +38,7 @@ function withData(change: string, restore: string): void {
 }
 
 async function openPage(accountNo: string, source: number | null = 4) {
-  const view = render(<ChangeCustomerInfos accountNo={accountNo} source={source} />);
+  const view = render(<ChangeCustomerInfos accountNo={accountNo} source={source} drafts={null} />);
   // Only the progress indicator until the first load has finished.
   expect(screen.getByRole("progressbar")).toBeTruthy();
   expect(screen.queryByRole("button", { name: "提交审核" })).toBeNull();

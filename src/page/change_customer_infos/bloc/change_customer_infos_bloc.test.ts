@@ -62,7 +62,7 @@ function storedRequests(): Record<string, unknown>[] {
 const texts = () => demo.toasts.shown.filter((t) => t.kind === "text").map((t) => t.text);
 
 async function loaded(accountNo: string, closePage: () => void = () => {}) {
-  const bloc = new ChangeCustomerInfosBloc(closePage);
+  const bloc = new ChangeCustomerInfosBloc(closePage, null);
   blocs.push(bloc);
   const states: ChangeCustomerInfosState[] = [];
   bloc.subscribe((s) => states.push(s));
@@ -222,7 +222,7 @@ describe("leaving while it loads", () => {
     async (_name, held, expectedPaths) => {
       await withLoadServer({ [held]: never }, async (server) => {
         let closed = 0;
-        const bloc = new ChangeCustomerInfosBloc(() => (closed += 1));
+        const bloc = new ChangeCustomerInfosBloc(() => (closed += 1), null);
         bloc.add(new ChangeCustomerInitEvent(ACCOUNT_FULL));
         await vi.waitFor(() => expect(server.received.map((r) => r.url)).toContain(held));
         await bloc.close();
