@@ -86,6 +86,8 @@ describe("a customer change draft", () => {
     });
     expect(events[3]).toMatchObject({ isLeft: false });
     expect(restoringEvents(draftOf({}), loaded())).toEqual([]);
+    // Never typed in: the record as loaded now stands.
+    expect(restoringEvents(draftOf({ mobilePhone: null, address: null }), loaded())).toEqual([]);
   });
 
   it("names the same change by the same fingerprint, whatever was uploaded for it", () => {

@@ -156,10 +156,12 @@ export function restoringEvents(
     ["papersNo", ChangeCustomerIdCardEvent],
     ["remarks", ChangeCustomerRemarkEvent],
   ];
+  // A field the draft leaves empty was never typed in: the load's value stands.
   for (const [key, Event] of typed) {
-    if (differs(d, loaded, [key])) events.push(new Event(String(d[key] ?? "")));
+    const value = d[key];
+    if (typeof value === "string" && differs(d, loaded, [key])) events.push(new Event(value));
   }
-  if (differs(d, loaded, ADDRESS_KEYS)) {
+  if (d.address !== undefined && differs(d, loaded, ADDRESS_KEYS)) {
     const json = d.toJson();
     const map: JsonMap = {};
     for (const key of ADDRESS_KEYS) map[key] = json[key] ?? null;
