@@ -27,23 +27,33 @@ function lineText(line: LogLine, options: CutOptions): string {
   return `${label}${logValueText(value, form, options)}${ending}`;
 }
 
+const forConsole: string[] = [];
+
+function flushConsole(): void {
+  const text = forConsole.join("\n");
+  forConsole.length = 0;
+  console.log(text);
+}
+
+/**
+ * The host gets the line at once; the console copy waits for the end of the
+ * task, where all of a task's lines are one entry: a console write costs far
+ * more than a line, and a request writes a dozen.
+ */
 function sendLine(text: string): void {
   hostContainer.sendEvent("_logger_", { [logTag]: text });
+  if (forConsole.push(text) === 1) setTimeout(flushConsole, 0);
 }
 
 /** Sends a log line to the host as "_logger_" and to the console; never waits. */
 export function Bprint(line: LogLine): void {
-  const text = lineText(line, cutOptions());
-  sendLine(text);
-  console.log(text);
+  sendLine(lineText(line, cutOptions()));
 }
 
-/** Several lines in order, each its own "_logger_" event; the console gets them as one entry. */
+/** Several lines in order, each its own "_logger_" event. */
 export function BprintLines(lines: readonly LogLine[]): void {
   const options = cutOptions();
-  const texts = lines.map((line) => lineText(line, options));
-  for (const text of texts) sendLine(text);
-  console.log(texts.join("\n"));
+  for (const line of lines) sendLine(lineText(line, options));
 }
 
 function masked(value: unknown, options: CutOptions): unknown {

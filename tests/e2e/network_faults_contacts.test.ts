@@ -117,6 +117,34 @@ describe("contact editor under network faults", () => {
   });
 });
 
+describe("保存 pressed twice while its request is on the way", () => {
+  const saves = () => faults().api.seen.filter((r) => r.path.endsWith("addOrUpdate")).length;
+
+  it("sends one request; when it fails, the editor keeps its inputs and a later press stores one contact", async () => {
+    const name = "双击失败";
+    await openContactList();
+    await topPage().getByText("陈美玲").waitFor();
+    await fillNewContact(name);
+    const before = saves();
+    // A failed first reply keeps the editor open, so the second press meets the save still on the way.
+    await faults().api.inject("status500", "addOrUpdate");
+    await button("保存").evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+    await seeToast("网络错误，请检查网络！");
+    await session().overlayGone();
+    expect(saves()).toBe(before + 1);
+    expect(await session().toastsSeen()).toEqual(["网络错误，请检查网络！"]);
+
+    await faults().api.clear();
+    await button("保存").click();
+    await topPage().getByText(name).waitFor();
+    expect(storedContacts(name)).toBe(1);
+    expect(saves()).toBe(before + 2);
+  });
+});
+
 describe("contacts with replies that trickle in within the time limit", () => {
   it("list and save work as usual, one record stored", async () => {
     await faults().api.inject("slowDrip");
@@ -171,6 +199,7 @@ describe("a contact page closed while it loads says nothing afterwards", () => {
     }, message);
   const closings: [string, Closing][] = [
     ["the back arrow", () => button("返回").click()],
+    ['the host\'s "back"', () => session().host.systemBack()],
     ["closePage", (uniqueId) => post({ type: "closePage", uniqueId })],
   ];
   const onlyHome = () => session().host.frame.waitForFunction(() => document.querySelectorAll(".page-slot").length === 1);

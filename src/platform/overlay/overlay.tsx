@@ -123,10 +123,15 @@ export function showOverlay<T = unknown>(content: VNode, options: OverlayOptions
     if (page && !pages.includes(page)) dismiss();
   });
 
+  const pageOnTop = () => hostContainer.stack.top === page;
+
   function Frame() {
     const [shown, setShown] = useState(false);
+    // A page pushed over this one (the host may open one at any time) hides the overlay until it is back on top.
+    const [onTop, setOnTop] = useState(pageOnTop);
     const card = useRef<HTMLDivElement>(null);
     hide = () => setShown(false);
+    useEffect(() => hostContainer.stack.subscribe(() => setOnTop(pageOnTop())), []);
     useEffect(() => {
       emit("showStart");
       const frame = requestAnimationFrame(() => setShown(true));
@@ -134,7 +139,7 @@ export function showOverlay<T = unknown>(content: VNode, options: OverlayOptions
       // The dialog itself takes focus: read out by screen readers, no ring on a button nobody chose.
       card.current?.focus({ preventScroll: true });
       const onKey = (e: KeyboardEvent) => {
-        if (open[open.length - 1] !== dismiss) return;
+        if (open[open.length - 1] !== dismiss || !pageOnTop()) return;
         if (e.key === "Tab" && card.current) keepFocusInside(card.current, e);
         if (e.key === "Escape") onBack();
       };
@@ -148,7 +153,7 @@ export function showOverlay<T = unknown>(content: VNode, options: OverlayOptions
     const transition = `opacity ${ms}ms ease, transform ${ms}ms ease`;
     const slide = options.slideFrom ?? 0;
     return (
-      <div style={{ position: "fixed", inset: 0, zIndex: 900 }}>
+      <div style={{ position: "fixed", inset: 0, zIndex: 900, display: onTop ? undefined : "none" }}>
         <div
           data-overlay-dim
           onClick={() => {

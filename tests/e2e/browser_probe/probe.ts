@@ -4,12 +4,32 @@ import { resetModuleKeysForTests } from "../../../src/platform/secure_store/modu
 import { DraftKeeper } from "../../../src/utils/draft_keeper";
 import { installRecordingToastHost } from "../../../src/common_widgets/fl_toast/testing";
 import { askRestoreDraft } from "../../../src/common_widgets/draft_restore_dialog";
+import { preparePhoto } from "../../../src/platform/media/prepare_photo";
+import { smallThumbnail } from "../../../src/platform/media/small_thumbnail";
 
 function idb<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
   });
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const raw = atob(text);
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
+
+/** Size of a picture and the colour at the middle of its top left and top right quarters. */
+async function look(blob: Blob) {
+  const bitmap = await createImageBitmap(blob);
+  const g = new OffscreenCanvas(bitmap.width, bitmap.height).getContext("2d")!;
+  g.drawImage(bitmap, 0, 0);
+  const at = (x: number, y: number) => Array.from(g.getImageData(Math.floor(x), Math.floor(y), 1, 1).data.slice(0, 3));
+  const { width, height } = bitmap;
+  bitmap.close();
+  return { width, height, topLeft: at(width / 8, height / 8), topRight: at((width * 7) / 8, height / 8) };
 }
 
 async function openDb(name: string): Promise<IDBDatabase> {
@@ -56,6 +76,25 @@ const probe = {
     await idb(store.put(fresh, "master"));
     if (which === "both") await idb(store.delete("names"));
     db.close();
+  },
+  /** Prepares a picture as the picker does and describes what would be uploaded and the tile's thumbnail. */
+  async prepare(base64: string, name: string, type: string, maxEdge: number) {
+    const file = new File([fromBase64(base64)], name, { type });
+    const logged: string[] = [];
+    const log = console.log;
+    console.log = (...parts: unknown[]) => void logged.push(parts.map(String).join(" "));
+    try {
+      const asset = await preparePhoto(file, maxEdge);
+      const out = asset.file;
+      const picture = await look(out).catch(() => null);
+      const thumbnail = await fetch(await smallThumbnail(asset))
+        .then((r) => r.blob())
+        .then(look)
+        .catch(() => null);
+      return { unchanged: out === file, name: out.name, type: out.type, bytes: out.size, picture, thumbnail, logged };
+    } finally {
+      console.log = log;
+    }
   },
   /** From now on every IndexedDB write fails as on a full disk. */
   fillStorage(): void {

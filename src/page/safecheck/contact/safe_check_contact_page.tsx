@@ -13,6 +13,7 @@ import { SafeCheckContactState } from "./bloc/safe_check_contact_state";
 import { AccountRelationPost } from "./change_info/model/account_relation_post";
 import { SafeCheckContactEntity } from "./modle/safe_check_contact_entity";
 import { ContactListItem } from "./contact_list_item";
+import itemStyles from "./contact_list_item.module.css";
 import { useRowsInSteps } from "../../../common_widgets/use_rows_in_steps";
 import { ACTION_STYLE } from "./contact_styles";
 
@@ -63,13 +64,9 @@ function ContactRows({ contacts, onCall, onEdit }: ContactRowsProps) {
       }}
     >
       {contacts.slice(0, shown).map((contact, i) => (
-        <ContactListItem
-          key={i}
-          contact={contact}
-          divider={i > 0}
-          onCall={() => onCall(contact)}
-          onEdit={() => onEdit(contact)}
-        />
+        <li key={i} class={i > 0 ? `${itemStyles.item} ${itemStyles.divided}` : itemStyles.item}>
+          <ContactListItem contact={contact} onCall={() => onCall(contact)} onEdit={() => onEdit(contact)} />
+        </li>
       ))}
     </ul>
   );
@@ -107,13 +104,14 @@ export function SafeCheckContactPage(props: SafeCheckContactPageProps) {
   );
   const theme = CustomerTheme.of().data;
 
-  const openEditor = async (contact: SafeCheckContactEntity, beforeReload: () => void) => {
+  const openEditor = async (contact: SafeCheckContactEntity, edited: SafeCheckContactEntity | undefined, beforeReload: () => void) => {
     if (editorOpen.current) return;
     editorOpen.current = true;
     try {
       const post = await editContact(contact, () => mounted.current);
       if (post === undefined || !mounted.current) return;
       event.post = post;
+      event.edited = edited;
       beforeReload();
       bloc.add(event);
     } finally {
@@ -127,14 +125,14 @@ export function SafeCheckContactPage(props: SafeCheckContactPageProps) {
     contact.accountCode = accountNo;
     contact.local = local;
     contact.source = source;
-    void openEditor(contact, () => {});
+    void openEditor(contact, undefined, () => {});
   };
 
   const edit = (contact: SafeCheckContactEntity) => {
     contact.local = local;
     contact.source = source;
     contact.accountCode = accountNo;
-    void openEditor(contact, () => {
+    void openEditor(contact, contact, () => {
       // The machine's own list: in local mode it appends the edited contact to it.
       const list = bloc.state.contactList;
       const at = list.indexOf(contact);

@@ -44,7 +44,9 @@ export class SafeCheckContactBloc extends CleanupBagBloc<SafeCheckContactEvent, 
       if (event.contacts) state.contactList = safeCheckContactEntityFromJson(event.contacts);
       return state.clone();
     }
-    const contact = new SafeCheckContactEntity();
+    // An edit keeps who the contact is (id, account, address, papers, mode, source), so the
+    // host can tell which of its contacts changed; a new one carries only what was typed.
+    const contact = event.edited ? event.edited.copy() : new SafeCheckContactEntity();
     contact.mobilePhone = post.mobilePhone;
     contact.typeName = post.typeName;
     contact.typeId = post.typeId;

@@ -24,8 +24,19 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
   /** Set once a post has been handed back, so a second tap on "保存" cannot save it again. */
   private handedBack = false;
 
+  /** A save waiting or on the way: taps meanwhile are dropped, not queued as a second save. */
+  private savePending = false;
+
   constructor(initial: ChangeInfosState) {
     super(initial);
+  }
+
+  override add(event: ChangeInfosEvent): void {
+    if (event instanceof SaveChangeEvent) {
+      if (this.savePending) return;
+      this.savePending = true;
+    }
+    super.add(event);
   }
 
   protected mapEventToState(event: ChangeInfosEvent): Promise<void> | void {
@@ -37,7 +48,13 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
     }
     if (event instanceof ChangePhoneEvent) return this.emit(this.changePhone(event));
     if (event instanceof ChangeRelationEvent) return this.emit(this.switchTap(event));
-    if (event instanceof SaveChangeEvent) return this.save(event).then((s) => this.emit(s));
+    if (event instanceof SaveChangeEvent) {
+      return this.save(event)
+        .then((s) => this.emit(s))
+        .finally(() => {
+          this.savePending = false;
+        });
+    }
   }
 
   protected override onError(error: unknown): void {
