@@ -22,7 +22,8 @@ import { drafts } from "../../../platform/drafts";
 import { registerFile } from "../../../platform/media/file_registry";
 import { CustomerInfoModel } from "../models/customer_info_model";
 import { CustomerInfoSubmitModel } from "../models/customer_info_submit_model";
-import { ChangeCustomerInfosBloc, findBrand, Texts } from "./change_customer_infos_bloc";
+import { findBrand } from "./catalogue_lookup";
+import { ChangeCustomerInfosBloc, Texts } from "./change_customer_infos_bloc";
 import {
   ChangeCustomerAddImagesEvent,
   ChangeCustomerDirectionEvent,

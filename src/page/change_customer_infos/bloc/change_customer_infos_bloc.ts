@@ -1,7 +1,6 @@
 import {
-  ChildChild,
   CustomerOrgMeterBrandModel,
-  CustomerOrgMeterBrandModelChild,
+  type ChildChild,
 } from "../../../common_model/customer_org_meter_brand_model";
 import type { FileUploadInfoModel } from "../../../common_model/file_upload_info_model";
 import { isJsonObject } from "../../../common_model/json_fields";
@@ -44,6 +43,7 @@ import {
   type ChangeCustomerInfosEvent,
 } from "./change_customer_infos_event";
 import { ChangeCustomerInfosState } from "./change_customer_infos_state";
+import { findBrand, findCategory, findModel } from "./catalogue_lookup";
 import {
   decodeDraft,
   draftDiffers,
@@ -195,6 +195,8 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
   }
 
   private keepDraft(): void {
+    // Accepted work is no draft any more.
+    if (this.submitted) return;
     const s = this.state;
     this.keeper?.update(
       encodeDraft({ request: s.submitModel, attempt: this.attempt }),
@@ -560,61 +562,4 @@ function changeCopy(event: ChangeCustomerInfosEvent, next: ChangeCustomerInfosSt
     if (i !== undefined && Number.isInteger(i) && i >= 0 && i < next.assets.length)
       next.assets.splice(i, 1);
   }
-}
-
-// ---- catalogue resolution, in place on one state ----
-
-/**
- * The first entry whose identifier is `id`; when none matches, the entry made
- * from the loaded meter. Absent without entries or without an identifier.
- */
-function lookUp<T>(
-  entries: T[] | undefined,
-  id: string | undefined,
-  idOf: (entry: T) => string | undefined,
-  fallback: () => T,
-): T | undefined {
-  if (entries === undefined || entries.length === 0 || id === undefined) return undefined;
-  return entries.find((entry) => idOf(entry) === id) ?? fallback();
-}
-
-export function findBrand(s: ChangeCustomerInfosState): void {
-  const meter = s.infoModel?.meter;
-  s.selectedBrand = lookUp(
-    s.brands,
-    s.submitModel.factoryId,
-    (b) => b.brandId,
-    () =>
-      Object.assign(new CustomerOrgMeterBrandModel(), {
-        brandId: meter?.factoryId,
-        brandName: meter?.factoryName,
-      }),
-  );
-  s.selectedCategory = undefined;
-  s.selectedModel = undefined;
-}
-
-export function findCategory(s: ChangeCustomerInfosState): void {
-  const meter = s.infoModel?.meter;
-  s.selectedCategory = lookUp(
-    s.selectedBrand?.children,
-    s.submitModel.classId,
-    (c) => c.categoryId,
-    () =>
-      Object.assign(new CustomerOrgMeterBrandModelChild(), {
-        categoryId: meter?.classId,
-        categoryName: meter?.className,
-      }),
-  );
-  s.selectedModel = undefined;
-}
-
-export function findModel(s: ChangeCustomerInfosState): void {
-  const meter = s.infoModel?.meter;
-  s.selectedModel = lookUp(
-    s.selectedCategory?.children,
-    s.submitModel.modelId,
-    (m) => m.specId,
-    () => Object.assign(new ChildChild(), { specId: meter?.modelId, specName: meter?.modelName }),
-  );
 }
