@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { ACCOUNT_FULL, ACCOUNT_SECOND, DEMO_ORG_ID } from "../../../back-office/demo_data";
-import { drafts } from "../../platform/drafts";
+import { DraftStorageError, drafts } from "../../platform/drafts";
 import { dismissAllOverlays } from "../../platform/overlay/overlay";
 import { hostContainer, type JsonMap, type ModuleToHost } from "../../platform/host_container";
 import { draftKey } from "./bloc/customer_change_draft";
@@ -241,6 +241,37 @@ describe("a draft of the customer change", () => {
     await expect(drafts.load(key)).resolves.toBeNull();
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(screen.getByRole("textbox", { name: "客户姓名" })).toHaveProperty("value", "王建华");
+  });
+
+  it("that storage refuses is said once, and the page goes on", async () => {
+    const save = vi.spyOn(drafts, "save").mockRejectedValue(new DraftStorageError("QuotaExceeded"));
+    try {
+      await openKeeping();
+      const hide = () => {
+        Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+      };
+      for (const name of ["王一", "王二"]) {
+        fireEvent.input(screen.getByRole("textbox", { name: "客户姓名" }), {
+          target: { value: name },
+        });
+        // The machine takes the text once the events before it are done.
+        await new Promise((r) => setTimeout(r, 0));
+        hide();
+      }
+      await waitFor(() => expect(save).toHaveBeenCalledTimes(2));
+      fireEvent.click(screen.getByRole("radio", { name: "右进气" }));
+      await waitFor(() =>
+        expect(screen.getByRole("radio", { name: "右进气" }).getAttribute("aria-checked")).toBe(
+          "true",
+        ),
+      );
+      expect(screen.getByRole("textbox", { name: "客户姓名" })).toHaveProperty("value", "王二");
+      expect(demo.toasts.shown.map((t) => t.text)).toEqual(["草稿保存失败，存储空间不足"]);
+    } finally {
+      save.mockRestore();
+      Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
+    }
   });
 
   it("restored goes through the page's change check: a remark alone is still no change", async () => {
