@@ -2,6 +2,7 @@ import { usePage } from "../platform/host_container";
 import { cssColor } from "../theme/css_color";
 import backIcon from "../assets/images/svg/icon_topbar_light.svg";
 import { TintedIcon } from "./tinted_icon";
+import { keepTypingFocus } from "./keep_focus";
 import { CustomerTheme } from "../theme/customer_theme";
 
 /** Back arrow of the app bar: closes the page it is drawn in (a host page through the container). */
@@ -12,6 +13,7 @@ export function AppBarBackButton() {
     <button
       type="button"
       aria-label="返回"
+      onMouseDown={keepTypingFocus}
       onClick={() => page.close()}
       style={{
         width: "48px",
