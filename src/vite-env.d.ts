@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_LOG_MAX_CHARS?: string;
   readonly VITE_API_TIMEOUT_MS?: string;
   readonly VITE_UPLOAD_TIMEOUT_MS?: string;
+  readonly VITE_IDEMPOTENCY_HEADER?: string;
+  readonly VITE_PHOTO_MAX_EDGE?: string;
 }
 
 interface ImportMeta {

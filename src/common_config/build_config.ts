@@ -41,3 +41,16 @@ export const allowedHostOrigins: readonly string[] = (() => {
 
 export const apiTimeoutMs: number = positive(import.meta.env.VITE_API_TIMEOUT_MS, 30_000);
 export const uploadTimeoutMs: number = positive(import.meta.env.VITE_UPLOAD_TIMEOUT_MS, 120_000);
+
+/**
+ * The request header that carries a submission's idempotency key ("Idempotency-Key"); empty sends
+ * none. A back office must allow the header in its CORS answer before a build names it.
+ */
+export const idempotencyHeader: string = (import.meta.env.VITE_IDEMPOTENCY_HEADER ?? "").trim();
+
+/** Long edge, in pixels, a picked picture is scaled down to before it is kept and uploaded; 0 keeps pictures as they are. */
+export const photoMaxEdge: number = (() => {
+  const text = import.meta.env.VITE_PHOTO_MAX_EDGE?.trim() ?? "";
+  const n = Number(text);
+  return text !== "" && Number.isInteger(n) && n >= 0 ? n : 2048;
+})();

@@ -55,7 +55,7 @@ const logLines = () =>
 const openedEditor = () =>
   sent.filter((m): m is Extract<ModuleToHost, { type: "open" }> => m.type === "open");
 
-function sendAddress(args: JsonMap): void {
+function sendAddress(args: JsonMap | null): void {
   hostContainer.receive({ type: "event", name: "UpdateAddressChannel", arguments: args });
 }
 
@@ -171,6 +171,26 @@ describe("customer change page", () => {
       floor: "5",
     });
   });
+
+  it.each([
+    ["null", null],
+    ["a list", ["杭州市"]],
+    ["a text", "杭州市"],
+  ])(
+    "takes an answer that is %s as a failed one: the address stays, and nothing counts as changed",
+    async (_name, args) => {
+      await openPage(ACCOUNT_FULL);
+      sendAddress(args as JsonMap | null);
+      await waitFor(() =>
+        expect(logLines().filter((l) => l.startsWith("===收到的参数error=== "))).toHaveLength(1),
+      );
+      expect(addressButton().getAttribute("aria-label")).toBe(
+        "用气地址：杭州市西湖区文三路138号3幢2单元501室",
+      );
+      fireEvent.click(screen.getByRole("button", { name: "提交审核" }));
+      await waitFor(() => expect(demo.toasts.shown.map((t) => t.text)).toEqual(["无修改内容!"]));
+    },
+  );
 
   it("offers the category's specifications with none marked when none is selected", async () => {
     withData(

@@ -11,6 +11,7 @@ import { FormSubmitButtonWidget } from "../../common_widgets/form_widgets/form_s
 import { useBloc } from "../../platform/bloc";
 import {
   hostContainer,
+  isJsonMap,
   Navigator,
   useHostEvent,
   usePage,
@@ -20,7 +21,7 @@ import { Titles } from "../../res/intl_string";
 import { cssColor } from "../../theme/css_color";
 import { CustomerTheme } from "../../theme/customer_theme";
 import { Bprint } from "../../utils/bprint";
-import { mapText } from "../../utils/map_text";
+import { textOf } from "../../utils/map_text";
 import {
   ADDRESS_EDITOR_PAGE,
   ADDRESS_RESULT_EVENT,
@@ -71,10 +72,11 @@ export function ChangeCustomerInfos({ accountNo, source }: ChangeCustomerInfosPr
   useHostEvent(ADDRESS_RESULT_EVENT, (_name, args) => {
     const current = shown.current;
     if (current.isLoading) return;
-    const map = args ?? {};
-    Bprint(`收到的参数${mapText(map)}`);
+    Bprint(`收到的参数${textOf(args)}`);
     try {
-      applyAddressResult(current.submitModel, map);
+      // No map is no address: emptying the address would count as a change and be submitted.
+      if (!isJsonMap(args)) throw new TypeError("the address result must be a map");
+      applyAddressResult(current.submitModel, args);
     } catch (error) {
       Bprint(`===收到的参数error=== ${String(error)}`);
     }
@@ -83,7 +85,22 @@ export function ChangeCustomerInfos({ accountNo, source }: ChangeCustomerInfosPr
 
   state.submitModel.source = source ?? undefined;
 
-  if (state.isLoading) return <LoadingView />;
+  const title = (
+    <span
+      class={styles.title}
+      style={{ color: cssColor(CustomerTheme.of().data.colorTheme.appBarTitleColor) }}
+    >
+      {Titles.changeInfo}
+    </span>
+  );
+
+  // The app bar stays while loading, so the worker can leave a load that takes long.
+  if (state.isLoading)
+    return (
+      <div class={styles.page}>
+        <CustomerlScaffold appBarTitle={title} body={<LoadingView />} />
+      </div>
+    );
 
   const openAddressEditor = () => {
     const params = fillAddressParams(addressParams.current, accountNo, shown.current.submitModel);
@@ -111,14 +128,7 @@ export function ChangeCustomerInfos({ accountNo, source }: ChangeCustomerInfosPr
     <div class={styles.page}>
       <div class={styles.frame}>
         <CustomerlScaffold
-          appBarTitle={
-            <span
-              class={styles.title}
-              style={{ color: cssColor(CustomerTheme.of().data.colorTheme.appBarTitleColor) }}
-            >
-              {Titles.changeInfo}
-            </span>
-          }
+          appBarTitle={title}
           body={
             <div class={styles.sections}>
               <CustomerSection state={state} bloc={bloc} onAddressTap={openAddressEditor} />

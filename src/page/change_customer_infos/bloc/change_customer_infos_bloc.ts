@@ -3,12 +3,15 @@ import {
   CustomerOrgMeterBrandModel,
   CustomerOrgMeterBrandModelChild,
 } from "../../../common_model/customer_org_meter_brand_model";
+import type { FileUploadInfoModel } from "../../../common_model/file_upload_info_model";
+import { isJsonObject } from "../../../common_model/json_fields";
 import { UserConfig } from "../../../common_config/user_config";
 import { FLToast } from "../../../common_widgets/fl_toast/fl_toast";
 import { NetAPI } from "../../../NetApi/net_api";
 import { NetAPIConfig, type NetParma } from "../../../NetApi/net_api_config";
 import { NetWorkManager } from "../../../NetApi/net_work_manager";
 import { ResultEnum, type ResponseResult } from "../../../NetApi/response_result";
+import { UNREADABLE_REPLY_MESSAGE } from "../../../NetApi/unreadable_reply";
 import {
   NETWORK_ERROR_MESSAGE,
   UploadFileManager,
@@ -70,12 +73,22 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
   ChangeCustomerInfosEvent,
   ChangeCustomerInfosState
 > {
-  // Once accepted, a change request is never sent again (a second tap may already be queued).
+  // Once accepted, a change request is never sent again.
   private submitted = false;
+  // A tap while a submission is queued or running is the same tap again, not a retry.
+  private submitPending = false;
 
   /** `closePage` closes the page this machine belongs to. */
   constructor(private readonly closePage: () => void = () => hostContainer.closeCurrentPage()) {
     super(new ChangeCustomerInfosState().init());
+  }
+
+  override add(event: ChangeCustomerInfosEvent): void {
+    if (event instanceof ChangeCustomerSubmitEvent) {
+      if (this.submitPending || this.submitted) return;
+      this.submitPending = true;
+    }
+    super.add(event);
   }
 
   protected mapEventToState(event: ChangeCustomerInfosEvent) {
@@ -94,22 +107,34 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
 
   // ---- first load ----
 
+  // Every step of the load stops once the page has gone: no request after it, no word over
+  // the page below.
   private async *firstLoad(accountNo: string): AsyncGenerator<ChangeCustomerInfosState> {
     const loading = this.state.clone();
     loading.isLoading = true;
     yield loading;
+    this.unreadable = false;
     const metersLoaded = await this.getAllMeters();
-    this.state.auditConfigureModel = await this.getQueryAuditConfigure();
+    if (this.isClosed) return;
+    const config = await this.getQueryAuditConfigure();
+    if (this.isClosed) return;
+    this.state.auditConfigureModel = config;
     yield* this.getUserInfo(accountNo, metersLoaded);
   }
 
+  // Set when a load reply could not be decoded; the worker is told once, after the load.
+  private unreadable = false;
+
+  private unreadableReply(label: string, error: unknown): void {
+    Bprint(`${label}${String(error)}`);
+    this.unreadable = true;
+  }
+
   async getAllMeters(): Promise<boolean> {
+    let result: ResponseResult<unknown> | undefined;
     try {
-      const result = await this.send(
-        NetAPI.getReadingChargeBaseInfo,
-        { orgId: UserConfig.getOrgId() },
-        true,
-      );
+      result = await this.load(NetAPI.getReadingChargeBaseInfo, { orgId: UserConfig.getOrgId() });
+      if (result === undefined) return false;
       if (result.result !== ResultEnum.success) {
         Bprint(`获取表具信息错误${result.message ?? ""}`);
         return false;
@@ -118,22 +143,26 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       return true;
     } catch (error) {
       // An unreadable catalogue is a failed one: the form still opens.
-      Bprint(`获取表具信息错误${String(error)}`);
+      if (!this.isClosed) this.unreadableReply("获取表具信息错误", error);
       return false;
     }
   }
 
   async getQueryAuditConfigure(): Promise<CustomerAuditConfigureModel | undefined> {
     try {
-      const result = await this.send(NetAPI.getQueryAuditConfigure, undefined, true);
+      const result = await this.load(NetAPI.getQueryAuditConfigure, undefined);
+      if (result === undefined) return undefined;
       Bprint(`getQueryAuditConfigure===result:${JSON.stringify(result.data ?? null)}`);
       if (result.result !== ResultEnum.success) {
         Bprint(`获取表具信息错误${result.message ?? ""}`);
         return undefined;
       }
+      // No configuration at all is a valid answer; a list or a text in its place is not.
+      if (result.data !== undefined && result.data !== null && !isJsonObject(result.data))
+        throw new TypeError("the audit configuration must be a JSON object");
       return result.mapObject(CustomerAuditConfigureModel.fromJson).data;
     } catch (error) {
-      Bprint(`获取表具信息错误${String(error)}`);
+      if (!this.isClosed) this.unreadableReply("获取表具信息错误", error);
       return undefined;
     }
   }
@@ -144,35 +173,46 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
   ): AsyncGenerator<ChangeCustomerInfosState> {
     const s = this.state;
     let result: ResponseResult<unknown> | undefined;
+    let failure: string | undefined;
     try {
-      result = await this.send(NetAPI.queryByAccountNo, accountNo, true);
+      result = await this.load(NetAPI.queryByAccountNo, accountNo);
+      if (result === undefined) return;
     } catch (error) {
+      if (this.isClosed) return;
       // An unreadable reply counts as a failed request, so the form still opens.
-      Bprint(`获客户信息错误${String(error)}`);
+      this.unreadableReply("获客户信息错误", error);
     }
-    if (result === undefined || result.result !== ResultEnum.success) {
-      if (result !== undefined) Bprint(`获客户信息错误${result.message ?? ""}`);
+    if (result === undefined) {
+      // Told below, as an unreadable reply.
+    } else if (result.result !== ResultEnum.success) {
+      Bprint(`获客户信息错误${result.message ?? ""}`);
       // The requests are quiet, so the worker would otherwise face an empty form
       // without a word; an expired sign-in has already been told by the pipeline.
-      if (result?.result !== ResultEnum.notLogin) FLToast.showText(Texts.customerLoadFailed);
+      if (result.result !== ResultEnum.notLogin) failure = Texts.customerLoadFailed;
     } else {
       let record: CustomerInfoModel | undefined;
+      let decoded = true;
       try {
+        // Only a missing record means a new connection; a record of the wrong shape is a fault.
+        if (result.data !== undefined && result.data !== null && !isJsonObject(result.data))
+          throw new TypeError("the customer record must be a JSON object");
         record = result.mapObject(CustomerInfoModel.fromJson).data;
       } catch (error) {
-        Bprint(`获客户信息错误${String(error)}`);
+        decoded = false;
+        this.unreadableReply("获客户信息错误", error);
       }
       s.infoModel = record;
-      if (record === undefined) {
+      if (record === undefined && decoded) {
         Bprint(`获客户信息错误${result.message ?? ""}`);
         const shown = s.clone();
         shown.isLoading = false;
         yield shown;
+        if (this.isClosed) return;
         FLToast.showText(Texts.noRecord);
         const timer = setTimeout(() => this.closePage(), NO_RECORD_CLOSE_DELAY_MS);
         // Leaving earlier must not let the timer close whatever page is on top by then.
         this.dropInBag(() => clearTimeout(timer));
-      } else {
+      } else if (record !== undefined) {
         this.takeOver(record, accountNo);
         if (metersLoaded) {
           try {
@@ -185,6 +225,8 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
         }
       }
     }
+    failure ??= this.unreadable ? UNREADABLE_REPLY_MESSAGE : undefined;
+    if (failure !== undefined) FLToast.showText(failure);
     Bprint(`获取用户信息完成${mapText(this.state.submitModel.toJson())}`);
     const done = this.state.clone();
     done.isLoading = false;
@@ -235,6 +277,14 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
   // ---- submission ----
 
   private async submit(onSubmitted: () => void): Promise<void> {
+    try {
+      await this.checkAndSubmit(onSubmitted);
+    } finally {
+      this.submitPending = false;
+    }
+  }
+
+  private async checkAndSubmit(onSubmitted: () => void): Promise<void> {
     if (this.submitted) return;
     const s = this.state;
     if (s.infoModel === undefined) {
@@ -285,9 +335,10 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       const stored = result.data ?? [];
       if (result.result !== ResultEnum.success)
         throw new UploadProblem(uploadFailure(result.result, paths, stored));
-      const files = stored.map((entry) => {
+      const files = stored.map((entry, i) => {
         const info = Object.values(entry)[0];
-        if (info === undefined) throw new UploadProblem(Texts.uploadFailed);
+        // A reply of success without a record of the stored file is no evidence.
+        if (!isStoredFile(info)) throw new UploadProblem(`第${i + 1}张${Texts.uploadFailed}`);
         return Object.assign(new FileElement(), {
           fileName: info.fileName,
           fileTitle: info.fileTitle,
@@ -318,8 +369,16 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       return false;
     }
     if (result.result === ResultEnum.success) return true;
-    FLToast.showText(submitFailure(result));
+    // The pipeline has told the worker to sign in again; that message must stay on screen.
+    if (result.result !== ResultEnum.notLogin) FLToast.showText(submitFailure(result));
     return false;
+  }
+
+  /** A load request, cancelled when the page goes; undefined once it has gone. */
+  private async load(path: string, parma: NetParma): Promise<ResponseResult<unknown> | undefined> {
+    if (this.isClosed) return undefined;
+    const result = await this.send(path, parma, true);
+    return this.isClosed ? undefined : result;
   }
 
   private send(
@@ -354,6 +413,15 @@ function uploadFailure(
   const done = new Set(stored.flatMap((entry) => Object.keys(entry)));
   const first = paths.findIndex((path) => !done.has(path));
   return first < 0 ? Texts.uploadFailed : `第${first + 1}张${Texts.uploadFailed}`;
+}
+
+function isStoredFile(info: FileUploadInfoModel | undefined): info is FileUploadInfoModel {
+  return (
+    info !== undefined &&
+    info.isFileUploadSuccess !== false &&
+    info.fileUrl !== undefined &&
+    info.fileUrl !== ""
+  );
 }
 
 /** Typed text goes into the request as it is, without a redraw; false for any other event. */
