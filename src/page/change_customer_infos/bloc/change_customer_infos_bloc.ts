@@ -440,7 +440,7 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       });
       console.debug(`需上传${assets.map((a) => a.id).join(",")}的文件${paths.join(",")}`);
       if (assets.length === 0) return true;
-      const result = await UploadFileManager.multiUploadFile(paths);
+      const result = await UploadFileManager.multiUploadFile(paths, false, false, { showProgress: true });
       const stored = result.data ?? [];
       if (result.result !== ResultEnum.success)
         throw new UploadProblem(uploadFailure(result.result, paths, stored));
