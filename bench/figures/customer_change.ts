@@ -1,12 +1,10 @@
 import type { Page } from "playwright-core";
 import type { BackOffice } from "../../back-office/server";
-import { DEMO_TOKEN } from "../../back-office/demo_data";
 import { clickMiddle, domNodes, timeInteraction, waitForCheck } from "../lib/browser";
 import {
   interleave,
   comparePages,
   oneFrameOrClose,
-  openBaseline,
   openModule,
   missingRows,
   type BenchContext,
@@ -16,7 +14,6 @@ import {
 import { CUSTOMER_ACCOUNT } from "../lib/data";
 import type { Check } from "../lib/probe";
 import type { Row } from "../lib/report";
-import { FORM_REQUESTS } from "./form_requests";
 import { heapRows, replyBytes, settledHeap } from "./heap";
 import { subjectRow } from "./routes";
 import { CUSTOMER_NAME, showsText } from "./first_page";
@@ -28,22 +25,6 @@ export function formOpen(office: BackOffice): ModuleOpen {
     args: { accountNo: CUSTOMER_ACCOUNT, source: 1 },
     content: showsText(CUSTOMER_NAME),
   };
-}
-
-/** The page that only fetches and parses the same replies. */
-export function openReplies(
-  ctx: BenchContext,
-  office: BackOffice,
-): ReturnType<typeof openBaseline> {
-  const config = { apiUrl: office.apiUrl, token: DEMO_TOKEN, requests: FORM_REQUESTS };
-  return openBaseline(
-    ctx,
-    "replies",
-    { kind: "dataset", key: "done", value: "1" },
-    {
-      script: `window.__repliesConfig = ${JSON.stringify(config)};`,
-    },
-  );
 }
 
 const SPEC_LABEL = "表具规格";
@@ -76,6 +57,8 @@ export async function chooseOnce(page: Page, round: { n: number }): Promise<numb
   return ms;
 }
 
+const MEMORY_ROUNDS = 5;
+
 /**
  * The form on a 50 × 20 × 50 catalogue, on loopback: its first load (for reference), then the JS
  * heap against the size of its JSON replies, and its DOM nodes.
@@ -83,7 +66,8 @@ export async function chooseOnce(page: Page, round: { n: number }): Promise<numb
 export async function largeForm(ctx: BenchContext): Promise<Row[]> {
   const heaps: Interleaved<"form"> = { samples: { form: [] }, failed: {} };
   const nodes: number[] = [];
-  const load = await interleave(ctx.rounds, {
+  // Heap and nodes vary little from round to round; each load of this form takes seconds.
+  const load = await interleave(Math.min(ctx.rounds, MEMORY_ROUNDS), {
     form: async (warmUp: boolean) => {
       const { tab, contentAt } = await openModule(ctx, formOpen(ctx.offices.large));
       try {
