@@ -560,6 +560,22 @@ describe("the idempotency key of a submission", () => {
     }
   });
 
+  it("an accepted change closes the page even when its draft cannot be deleted", async () => {
+    setFileMust(0);
+    const refusing: ChangeDrafts = {
+      ...restoring,
+      keeper(key) {
+        const keeper = moduleDrafts.keeper(key);
+        return Object.assign(keeper, { discard: () => Promise.reject(new Error("gone")) });
+      },
+    };
+    const { bloc } = await loaded(ACCOUNT_FULL, () => {}, refusing);
+    bloc.add(new ChangeCustomerNameEvent("王建国"));
+    const order = await submit(bloc);
+    expect(order).toEqual([`callback after ${Texts.submitted}`]);
+    expect(storedRequests()).toHaveLength(1);
+  });
+
   it("is a new one when the change was edited after a failed attempt", async () => {
     const uploadsBefore = uploads();
     const { bloc } = await loaded(ACCOUNT_FULL, () => {}, restoring);

@@ -183,7 +183,10 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     const key = draftKey(UserConfig.getOrgId(), accountNo);
     this.keeper = store.keeper(key);
     const dropped = (reason: string) => Bprint(`草稿已丢弃${reason}`);
-    const stored = await store.load(key, dropped);
+    const stored = await store.load(key, dropped).catch((error: unknown) => {
+      dropped(String(error));
+      return null;
+    });
     if (stored === null || this.isClosed) return;
     let draft;
     try {
@@ -426,12 +429,10 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       // The same change sent again goes with the same key and files, so it is stored once.
       let attempt = this.attempt?.fingerprint === fingerprint ? this.attempt : undefined;
       if (attempt === undefined) {
-        if (
-          withPhotos &&
-          !(await this.loadFiles((n, total) => overlay.say(uploadingText(n, total))))
-        )
-          return;
-        overlay.say("");
+        if (withPhotos) {
+          if (!(await this.loadFiles((n, total) => overlay.say(uploadingText(n, total))))) return;
+          overlay.say("");
+        }
         attempt = { key: crypto.randomUUID(), fingerprint, body: this.state.submitModel.toJson() };
         this.attempt = attempt;
         // Kept before it is sent: a reply lost with the WebView must not make the retry a new request.
@@ -441,7 +442,10 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       if (await this.submitRecord(attempt)) {
         this.submitted = true;
         this.attempt = undefined;
-        await this.keeper?.discard();
+        // The change is in: a draft that cannot be deleted must not hold up the page.
+        await this.keeper
+          ?.discard()
+          .catch((error: unknown) => Bprint(`草稿删除失败${String(error)}`));
         FLToast.showText(Texts.submitted);
         onSubmitted();
       }
