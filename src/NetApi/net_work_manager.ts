@@ -1,6 +1,7 @@
 import { HttpClient, HttpError, type HttpResponse } from "../platform/http";
 import { operatingSystem, packageInfo } from "../platform/device/device_info";
 import { UserConfig } from "../common_config/user_config";
+import { idempotencyHeader } from "../common_config/build_config";
 import { FLToast } from "../common_widgets/fl_toast/fl_toast";
 import { isJsonObject } from "../common_model/json_fields";
 import { AppInfos } from "../utils/app_infos";
@@ -109,7 +110,12 @@ export class NetWorkManager {
   }
 
   private send(config: NetAPIConfig): Promise<HttpResponse> {
-    const common = { path: config.path, cancelToken: config.cancelToken, timeoutMs: config.timeoutMs };
+    const common = {
+      path: config.path,
+      cancelToken: config.cancelToken,
+      timeoutMs: config.timeoutMs,
+      headers: idempotencyHeaders(config.idempotencyKey),
+    };
     if (config.method === RequestMethod.post) {
       return client().request({ ...common, method: "POST", data: config.parma });
     }
@@ -120,6 +126,11 @@ export class NetWorkManager {
     }
     return client().request({ ...common, method: "GET", queryParameters: parma });
   }
+}
+
+/** The key travels only when the build names its header; the back office must allow that header. */
+function idempotencyHeaders(key: string | undefined): Record<string, string> | undefined {
+  return idempotencyHeader !== "" && key !== undefined && key !== "" ? { [idempotencyHeader]: key } : undefined;
 }
 
 function classify(model: ResponseModel, isTost: boolean): ResponseResult<unknown> {

@@ -1,8 +1,8 @@
-import { build } from "vite";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { TestProject } from "vitest/node";
+import { buildForTests } from "./faults/fault_build";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -16,7 +16,7 @@ declare module "vitest" {
  */
 export default async function setup(project: TestProject) {
   const outDir = mkdtempSync(join(tmpdir(), "fs-module-e2e-"));
-  await build({ mode: "test", logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  await buildForTests(outDir);
   project.provide("distDir", outDir);
   return () => rmSync(outDir, { recursive: true, force: true });
 }

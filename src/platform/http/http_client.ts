@@ -25,6 +25,8 @@ export interface HttpRequestInput {
   cancelToken?: CancelToken | undefined;
   timeoutMs?: number | undefined;
   extra?: Record<string, unknown>;
+  /** Headers of this request only, over the defaults. */
+  headers?: Record<string, string> | undefined;
 }
 
 /**
@@ -55,7 +57,7 @@ export class HttpClient {
       baseUrl: this.baseUrl,
       path: input.path,
       method: input.method,
-      headers: Object.fromEntries(this.headers),
+      headers: { ...Object.fromEntries(this.headers), ...input.headers },
       queryParameters: input.queryParameters,
       data: input.data,
       extra: { ...input.extra },
