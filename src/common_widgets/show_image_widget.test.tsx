@@ -120,6 +120,19 @@ describe("PhotoProvider.takePhotos", () => {
     expect(screen.getByText("页")).toBeTruthy();
   });
 
+  it("opened with more photos than its limit (after a shot), keeps all ticked and returns all on confirm", async () => {
+    render(<PageLayer home={<p>页</p>} />);
+    const selected = assets(7);
+    let result: PickedAsset[] | undefined;
+    act(() => void PhotoProvider.takePhotos(6, selected).then((r) => (result = r)));
+    await pickerShown();
+    expect(screen.getAllByRole("checkbox", { checked: true })).toHaveLength(7);
+    await userEvent.upload(albumInput(), photo("more.jpg"));
+    expect(await screen.findByText("最多只能选择6张")).toBeTruthy();
+    await userEvent.click(screen.getByRole("button", { name: "确定(7/6)" }));
+    await vi.waitFor(() => expect(result).toEqual(selected));
+  });
+
   it("a photo ticked but not confirmed before the shot is left out", async () => {
     render(<PageLayer home={<p>页</p>} />);
     const selected = assets(2);

@@ -10,7 +10,10 @@ declare module "vitest" {
   }
 }
 
-/** Builds the module and the development host once per run, into a folder of this run's own. */
+/**
+ * Builds the module once per run, into a folder of this run's own, in the test mode: with the
+ * development host, and a policy that lets it reach the local back office on loopback.
+ */
 export default async function setup(project: TestProject) {
   const outDir = mkdtempSync(join(tmpdir(), "fs-module-e2e-"));
   await buildForTests(outDir);

@@ -2,28 +2,46 @@ import type { VNode } from "preact";
 import { useRef, useState } from "preact/hooks";
 import { Navigator, usePage } from "../host_container";
 import type { PickedAsset } from "./asset";
-import { registerFile } from "./file_registry";
 import { MediaPageBar } from "./page_bar";
+import { preparePhoto } from "./prepare_photo";
 import { AssetThumbnail } from "./thumbnail";
 
 /** Closes the picker with a result of the caller's choosing. */
 export type ClosePicker = (result: PickedAsset[]) => void;
+/** Makes a new file a picked photo (see preparePhoto); the picker waits for it before it confirms. */
+export type PreparePicked = (file: File) => Promise<PickedAsset>;
 
 export interface AssetPickerOptions {
   maxCount: number;
+  /** Ticked when the picker opens, all of them, even beyond `maxCount`. */
   selected: readonly PickedAsset[];
+  /** Long edge a new picture is scaled down to; 0 keeps pictures as they are. */
+  photoMaxEdge: number;
   /** Drawn before every media tile; may close the picker itself. */
-  specialItem?: (close: ClosePicker) => VNode;
+  specialItem?: (close: ClosePicker, prepare: PreparePicked) => VNode;
 }
 
 const TILE = { position: "relative", aspectRatio: "1 / 1", overflow: "hidden", borderRadius: "4px" } as const;
 
-function AssetPickerPage({ maxCount, selected, specialItem }: AssetPickerOptions) {
+function AssetPickerPage({ maxCount, selected, photoMaxEdge, specialItem }: AssetPickerOptions) {
   const page = usePage();
   const [items, setItems] = useState<readonly PickedAsset[]>(selected);
-  const [chosen, setChosen] = useState<readonly PickedAsset[]>(selected.slice(0, Math.max(0, maxCount)));
+  // A camera shot may have brought in one more than the limit; none of them is dropped unasked.
+  const [chosen, setChosen] = useState<readonly PickedAsset[]>(selected);
   const [notice, setNotice] = useState("");
+  const [preparing, setPreparing] = useState(0);
+  const chosenNow = useRef(chosen);
+  chosenNow.current = chosen;
   const album = useRef<HTMLInputElement>(null);
+
+  const prepare: PreparePicked = async (file) => {
+    setPreparing((n) => n + 1);
+    try {
+      return await preparePhoto(file, photoMaxEdge);
+    } finally {
+      setPreparing((n) => n - 1);
+    }
+  };
 
   const toggle = (asset: PickedAsset) => {
     if (chosen.includes(asset)) {
@@ -36,13 +54,17 @@ function AssetPickerPage({ maxCount, selected, specialItem }: AssetPickerOptions
     }
   };
 
-  const addFromAlbum = (files: FileList | null) => {
+  const addFromAlbum = async (files: FileList | null) => {
     const pictures = Array.from(files ?? []).filter((f) => f.type === "" || f.type.startsWith("image/"));
     if (pictures.length === 0) return;
-    const added = pictures.map(registerFile);
-    const room = Math.max(0, maxCount - chosen.length);
-    setItems([...items, ...added]);
-    setChosen([...chosen, ...added.slice(0, room)]);
+    // one after the other: a phone holds one full-size decode at a time
+    const added: PickedAsset[] = [];
+    for (const picture of pictures) added.push(await prepare(picture));
+    // the worker may have ticked or unticked meanwhile
+    const now = chosenNow.current;
+    const room = Math.max(0, maxCount - now.length);
+    setItems((all) => [...all, ...added]);
+    setChosen([...now, ...added.slice(0, room)]);
     setNotice(added.length > room ? `最多只能选择${maxCount}张` : "");
   };
 
@@ -54,6 +76,7 @@ function AssetPickerPage({ maxCount, selected, specialItem }: AssetPickerOptions
         action={
           <button
             type="button"
+            disabled={preparing > 0}
             onClick={() => page.close([...chosen])}
             style={{
               minWidth: "64px",
@@ -62,6 +85,7 @@ function AssetPickerPage({ maxCount, selected, specialItem }: AssetPickerOptions
               border: "none",
               borderRadius: "16px",
               background: "#5685E0",
+              opacity: preparing > 0 ? 0.5 : 1,
               color: "#fff",
               fontSize: "14px",
               cursor: "pointer",
@@ -72,7 +96,7 @@ function AssetPickerPage({ maxCount, selected, specialItem }: AssetPickerOptions
         }
       />
       <div role="status" style={{ minHeight: notice ? "24px" : 0, color: "#e05050", fontSize: "13px", textAlign: "center" }}>
-        {notice}
+        {preparing > 0 ? "正在处理照片…" : notice}
       </div>
       <div
         style={{
@@ -85,7 +109,7 @@ function AssetPickerPage({ maxCount, selected, specialItem }: AssetPickerOptions
           alignContent: "start",
         }}
       >
-        {specialItem && <div style={TILE}>{specialItem((result) => page.close(result))}</div>}
+        {specialItem && <div style={TILE}>{specialItem((result) => page.close(result), prepare)}</div>}
         {items.map((asset, i) => {
           const order = chosen.indexOf(asset);
           return (
@@ -150,7 +174,8 @@ function AssetPickerPage({ maxCount, selected, specialItem }: AssetPickerOptions
           hidden
           data-album
           onChange={(e) => {
-            addFromAlbum(e.currentTarget.files);
+            // the files are taken before the input is emptied
+            void addFromAlbum(e.currentTarget.files);
             e.currentTarget.value = "";
           }}
         />

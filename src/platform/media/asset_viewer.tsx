@@ -66,6 +66,7 @@ function AssetViewerPage({ assets, start, barColor }: { assets: readonly PickedA
           <AssetThumbnail
             key={asset.id}
             asset={asset}
+            full
             style={{ width: "100%", height: "100%", objectFit: "contain" }}
           />
         )}

@@ -31,3 +31,8 @@ export function readFile(path: string): File | undefined {
 export function forgetFile(path: string): void {
   files.delete(path);
 }
+
+/** A file kept elsewhere (a restored draft's photo) as a picked one, readable by its path. */
+export function assetFromFile(file: File): PickedAsset {
+  return registerFile(file);
+}

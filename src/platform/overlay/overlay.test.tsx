@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { dismissAllOverlays, openOverlayCount, showOverlay } from "./overlay";
+import { dismissAllOverlays, openOverlayCount, showOverlay, type OverlayHandle } from "./overlay";
+import { act } from "preact/test-utils";
 import { hostContainer, Navigator } from "../host_container";
 
 afterEach(() => {
@@ -65,6 +66,27 @@ describe("showOverlay and the system back", () => {
     expect(lifecycle).toContain("onClickBack");
     expect(openOverlayCount()).toBe(1);
     expect(hostContainer.stack.top?.name).toBe("page");
+    Navigator.pop();
+  });
+});
+
+describe("showOverlay under a page pushed over its own", () => {
+  it("is hidden while that page is on top, and back there goes to that page, not to the hidden popup", async () => {
+    void Navigator.push(<p>list</p>, "list");
+    let popup: OverlayHandle<unknown> | undefined;
+    act(() => {
+      popup = showOverlay(<p>call popup</p>, { align: "bottom", dimColor: "rgba(0,0,0,0.4)", animationMs: 10 });
+    });
+    const dialog = () => document.querySelector<HTMLElement>("[data-overlay] [role=dialog]");
+    const layer = () => dialog()?.closest<HTMLElement>("[data-overlay] > div");
+    act(() => void Navigator.push(<p>opened by the host</p>, "other"));
+    expect(layer()?.style.display).toBe("none");
+    act(() => hostContainer.receive({ type: "back" }));
+    expect(hostContainer.stack.top?.name).toBe("list");
+    expect(layer()?.style.display).toBe("");
+    act(() => hostContainer.receive({ type: "back" }));
+    await expect(popup?.result).resolves.toBeUndefined();
+    expect(hostContainer.stack.top?.name).toBe("list");
     Navigator.pop();
   });
 });

@@ -40,6 +40,7 @@ export function useOverlay<T = unknown>(): { close(value?: T): void } | undefine
 }
 
 const open: Array<() => void> = [];
+let titles = 0;
 
 /** Overlays still shown (for tests and for a page that leaves). */
 export function openOverlayCount(): number {
@@ -123,18 +124,29 @@ export function showOverlay<T = unknown>(content: VNode, options: OverlayOptions
     if (page && !pages.includes(page)) dismiss();
   });
 
+  const pageOnTop = () => hostContainer.stack.top === page;
+
   function Frame() {
     const [shown, setShown] = useState(false);
+    // A page pushed over this one (the host may open one at any time) hides the overlay until it is back on top.
+    const [onTop, setOnTop] = useState(pageOnTop);
     const card = useRef<HTMLDivElement>(null);
     hide = () => setShown(false);
+    useEffect(() => hostContainer.stack.subscribe(() => setOnTop(pageOnTop())), []);
     useEffect(() => {
       emit("showStart");
       const frame = requestAnimationFrame(() => setShown(true));
       const timer = window.setTimeout(() => emit("showFinish"), ms);
+      // A dialog without a name of its own is named by its heading (a sheet's title).
+      const heading = options.label ? null : card.current?.querySelector<HTMLElement>("h1, h2, h3, [role='heading']");
+      if (heading) {
+        heading.id ||= `overlay-title-${++titles}`;
+        card.current?.setAttribute("aria-labelledby", heading.id);
+      }
       // The dialog itself takes focus: read out by screen readers, no ring on a button nobody chose.
       card.current?.focus({ preventScroll: true });
       const onKey = (e: KeyboardEvent) => {
-        if (open[open.length - 1] !== dismiss) return;
+        if (open[open.length - 1] !== dismiss || !pageOnTop()) return;
         if (e.key === "Tab" && card.current) keepFocusInside(card.current, e);
         if (e.key === "Escape") onBack();
       };
@@ -148,7 +160,7 @@ export function showOverlay<T = unknown>(content: VNode, options: OverlayOptions
     const transition = `opacity ${ms}ms ease, transform ${ms}ms ease`;
     const slide = options.slideFrom ?? 0;
     return (
-      <div style={{ position: "fixed", inset: 0, zIndex: 900 }}>
+      <div style={{ position: "fixed", inset: 0, zIndex: 900, display: onTop ? undefined : "none" }}>
         <div
           data-overlay-dim
           onClick={() => {

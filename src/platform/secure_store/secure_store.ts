@@ -6,15 +6,17 @@
  * are kept and sealed once it has. Without IndexedDB or WebCrypto, values
  * live in memory only.
  */
-const DB_NAME = "fs-secure";
-const KEYS = "keys";
-const SECRETS = "secrets";
-const KEY_ID = "master";
-
-interface SealedRecord {
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
-}
+import {
+  SECRETS,
+  canKeepKeys,
+  idbRequest,
+  moduleKey,
+  moduleKeyDb,
+  resetModuleKeysForTests,
+  seal as sealBytes,
+  unseal,
+  type SealedRecord,
+} from "./module_key";
 
 let values = new Map<string, string>();
 /** Keys written before the sealed values were read; those writes win. */
@@ -23,52 +25,18 @@ let opening: Promise<void> | null = null;
 /** Set once the sealed values are in memory; writes before it are sealed then. */
 let ready = false;
 let db: IDBDatabase | null = null;
-let cryptoKey: CryptoKey | null = null;
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error("IndexedDB request failed"));
-  });
-}
-
-function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, 1);
-    req.onupgradeneeded = () => {
-      req.result.createObjectStore(KEYS);
-      req.result.createObjectStore(SECRETS);
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error("IndexedDB open failed"));
-  });
-}
-
-async function loadKey(database: IDBDatabase): Promise<CryptoKey> {
-  const existing = (await request(
-    database.transaction(KEYS).objectStore(KEYS).get(KEY_ID),
-  )) as CryptoKey | undefined;
-  if (existing) return existing;
-  const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
-    "encrypt",
-    "decrypt",
-  ]);
-  await request(database.transaction(KEYS, "readwrite").objectStore(KEYS).put(key, KEY_ID));
-  return key;
-}
-
-async function readAll(database: IDBDatabase, key: CryptoKey): Promise<Map<string, string>> {
+async function readAll(database: IDBDatabase): Promise<Map<string, string>> {
   const store = database.transaction(SECRETS).objectStore(SECRETS);
-  const names = (await request(store.getAllKeys())) as string[];
-  const records = (await request(store.getAll())) as SealedRecord[];
+  const names = (await idbRequest(store.getAllKeys())) as string[];
+  const records = (await idbRequest(store.getAll())) as SealedRecord[];
   const out = new Map<string, string>();
   for (let i = 0; i < names.length; i++) {
     const record = records[i];
     const name = names[i];
     if (!record || name === undefined) continue;
     try {
-      const plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: record.iv }, key, record.data);
-      out.set(name, new TextDecoder().decode(plain));
+      out.set(name, new TextDecoder().decode(await unseal(record)));
     } catch {
       // a record sealed under a lost key cannot be read; it is dropped
     }
@@ -77,18 +45,17 @@ async function readAll(database: IDBDatabase, key: CryptoKey): Promise<Map<strin
 }
 
 async function seal(key: string, value: string | undefined): Promise<void> {
-  if (!db || !cryptoKey) return;
+  if (!db) return;
   try {
     const store = () => db!.transaction(SECRETS, "readwrite").objectStore(SECRETS);
     if (value === undefined) {
-      await request(store().delete(key));
+      await idbRequest(store().delete(key));
       return;
     }
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, cryptoKey, new TextEncoder().encode(value));
+    const record = await sealBytes(new TextEncoder().encode(value));
     // a later write may have replaced the value meanwhile; keep the newest
     if (values.get(key) !== value) return;
-    await request(store().put({ iv, data } satisfies SealedRecord, key));
+    await idbRequest(store().put(record, key));
   } catch (error) {
     console.log("安全存储写入失败", String(error));
   }
@@ -96,10 +63,11 @@ async function seal(key: string, value: string | undefined): Promise<void> {
 
 async function load(): Promise<void> {
   try {
-    if (typeof indexedDB === "undefined" || !globalThis.crypto?.subtle) return;
-    db = await openDb();
-    cryptoKey = await loadKey(db);
-    const loaded = await readAll(db, cryptoKey);
+    if (!canKeepKeys()) return;
+    const database = await moduleKeyDb();
+    await moduleKey();
+    db = database;
+    const loaded = await readAll(database);
     for (const [k, v] of loaded) if (!writtenEarly.has(k)) values.set(k, v);
     ready = true;
     const early = [...writtenEarly];
@@ -108,7 +76,6 @@ async function load(): Promise<void> {
   } catch (error) {
     console.log("安全存储不可用", String(error));
     db = null;
-    cryptoKey = null;
   } finally {
     ready = true;
   }
@@ -128,7 +95,7 @@ export const secureStore = {
 
   /** True when values survive a restart (sealed in IndexedDB). */
   get isPersistent(): boolean {
-    return db !== null && cryptoKey !== null;
+    return db !== null;
   },
 
   read(key: string): string | undefined {
@@ -151,8 +118,7 @@ export const secureStore = {
     writtenEarly = new Set();
     opening = null;
     ready = false;
-    db?.close();
     db = null;
-    cryptoKey = null;
+    resetModuleKeysForTests();
   },
 };

@@ -1,8 +1,8 @@
 import type { PickedAsset } from "../../platform/media/asset";
 import { openAssetPicker } from "../../platform/media/asset_picker";
 import { CameraButton } from "../../platform/media/camera";
-import { registerFile } from "../../platform/media/file_registry";
 import { TintedIcon } from "../../common_widgets/tinted_icon";
+import { photoMaxEdge } from "../../common_config/build_config";
 import cameraIcon from "../../assets/images/svg/camera_enhance.svg";
 
 /** The picker with the camera tile first; see PhotoProvider.takePhotos. */
@@ -14,10 +14,11 @@ export function takePhotos(
   return openAssetPicker({
     maxCount,
     selected: given,
-    specialItem: (close) => (
+    photoMaxEdge,
+    specialItem: (close, prepare) => (
       <CameraButton
         label="拍照"
-        onShot={(file) => close([...given, registerFile(file)])}
+        onShot={(file) => void prepare(file).then((shot) => close([...given, shot]))}
         style={{
           width: "100%",
           height: "100%",

@@ -3,21 +3,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-/**
- * Settings every test build has, over the release defaults of `.env.production`: the local back
- * office allows the idempotency header, so the tests run with it on.
- */
-export const TEST_BUILD_ENV: Readonly<Record<string, string>> = {
-  VITE_IDEMPOTENCY_HEADER: "Idempotency-Key",
-};
-
-/** Builds the module and the development host into `outDir` with `env` set for the build only. */
+/** Builds the module and the development host (test mode) into `outDir` with `env` set for the build only. */
 export async function buildForTests(outDir: string, env: Record<string, string> = {}): Promise<void> {
-  const values = { ...TEST_BUILD_ENV, ...env };
-  const saved = Object.keys(values).map((n) => [n, process.env[n]] as const);
-  Object.assign(process.env, values);
+  const saved = Object.keys(env).map((n) => [n, process.env[n]] as const);
+  Object.assign(process.env, env);
   try {
-    await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    await build({ mode: "test", logLevel: "warn", build: { outDir, emptyOutDir: true } });
   } finally {
     for (const [name, value] of saved) {
       if (value === undefined) delete process.env[name];

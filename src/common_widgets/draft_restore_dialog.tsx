@@ -1,0 +1,68 @@
+import { showOverlay, useOverlay } from "../platform/overlay/overlay";
+import { cssColor } from "../theme/css_color";
+
+const LINE = cssColor(0xfff1f1f1);
+const BLUE = cssColor(0xff258eee);
+const GREY = cssColor(0xd93c3c3c);
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** Local date and time as "YYYY-MM-DD HH:mm". */
+export function draftTimeText(savedAt: number): string {
+  const d = new Date(savedAt);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+function ChoiceButton({ caption, color, onTap, divided }: { caption: string; color: string; onTap: () => void; divided?: boolean }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        flex: 1,
+        height: "50px",
+        border: "none",
+        borderLeft: divided ? `1px solid ${LINE}` : "none",
+        background: "transparent",
+        padding: 0,
+        margin: 0,
+        fontFamily: "inherit",
+        fontSize: "16px",
+        color,
+        cursor: "pointer",
+      }}
+    >
+      {caption}
+    </button>
+  );
+}
+
+function RestorePopup({ message }: { message: string }) {
+  const overlay = useOverlay<boolean>();
+  return (
+    <div style={{ margin: "0 auto", width: "min(300px, calc(100% - 60px))", background: "#fff", borderRadius: "12px", overflow: "hidden" }}>
+      <div style={{ padding: "24px 20px", fontSize: "15px", lineHeight: "22px", color: cssColor(0xff333333), textAlign: "center" }}>
+        {message}
+      </div>
+      <div style={{ display: "flex", borderTop: `1px solid ${LINE}` }}>
+        <ChoiceButton caption="放弃" color={GREY} onTap={() => overlay?.close(false)} />
+        <ChoiceButton caption="恢复" color={BLUE} onTap={() => overlay?.close(true)} divided />
+      </div>
+    </div>
+  );
+}
+
+/** Asks whether to bring back a draft saved at `savedAt`: true for "恢复"; "放弃" or the back key give false. */
+export async function askRestoreDraft(savedAt: number): Promise<boolean> {
+  const message = `发现未提交的修改（${draftTimeText(savedAt)}），是否恢复？`;
+  const handle = showOverlay<boolean>(<RestorePopup message={message} />, {
+    align: "center",
+    dimColor: cssColor(0x4d000000),
+    animationMs: 200,
+    // a stray tap beside the card must not throw the draft away
+    dismissOnOutside: false,
+    dismissOnBack: true,
+    label: message,
+  });
+  return (await handle.result) === true;
+}

@@ -1,0 +1,2 @@
+export type { PickedAsset } from "./asset";
+export { assetFromFile } from "./file_registry";

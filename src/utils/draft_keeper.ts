@@ -1,0 +1,88 @@
+import { drafts } from "../platform/drafts";
+import { FLToast } from "../common_widgets/fl_toast/fl_toast";
+
+export const DRAFT_SAVE_FAILED = "草稿保存失败，存储空间不足";
+
+interface Pending {
+  value: unknown;
+  files: readonly File[];
+}
+
+/**
+ * Keeps a page's unsent work as a draft: each update is stored within
+ * `delayMs` (a burst of typing is stored once, with its last value), and at
+ * once when the page is hidden, since the WebView may be killed then
+ * without another word. Storage that fails is said once; the page goes on.
+ */
+export class DraftKeeper {
+  private readonly delayMs: number;
+  private pending: Pending | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** The save in flight, if any; saves never overlap. */
+  private writing: Promise<void> = Promise.resolve();
+  private warned = false;
+  private disposed = false;
+
+  constructor(
+    private readonly key: string,
+    options: { delayMs?: number } = {},
+  ) {
+    this.delayMs = options.delayMs ?? 1000;
+    document.addEventListener("visibilitychange", this.onVisibility);
+    window.addEventListener("pagehide", this.onHide);
+  }
+
+  update(value: unknown, files: readonly File[] = []): void {
+    if (this.disposed) return;
+    this.pending = { value, files: [...files] };
+    this.timer ??= setTimeout(() => void this.flush(), this.delayMs);
+  }
+
+  /** Stores the last update now, if one is waiting; resolves once it is stored or has failed. */
+  flush(): Promise<void> {
+    this.stopTimer();
+    const next = this.pending;
+    this.pending = undefined;
+    if (next) this.writing = this.writing.then(() => this.store(next));
+    return this.writing;
+  }
+
+  /** Deletes the stored draft and forgets updates not yet stored. */
+  async discard(): Promise<void> {
+    this.stopTimer();
+    this.pending = undefined;
+    this.writing = this.writing.then(() => drafts.remove(this.key));
+    await this.writing;
+  }
+
+  /** Stops listening and stores what is waiting; the draft stays. */
+  dispose(): void {
+    if (this.disposed) return;
+    void this.flush();
+    this.disposed = true;
+    document.removeEventListener("visibilitychange", this.onVisibility);
+    window.removeEventListener("pagehide", this.onHide);
+  }
+
+  private async store(next: Pending): Promise<void> {
+    try {
+      await drafts.save(this.key, next.value, next.files);
+    } catch (error) {
+      console.log("草稿保存失败", String(error));
+      if (this.warned) return;
+      this.warned = true;
+      FLToast.showText(DRAFT_SAVE_FAILED);
+    }
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private readonly onVisibility = () => {
+    if (document.visibilityState === "hidden") void this.flush();
+  };
+
+  private readonly onHide = () => void this.flush();
+}

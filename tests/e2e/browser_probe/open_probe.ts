@@ -1,0 +1,52 @@
+import { build } from "vite";
+import preact from "@preact/preset-vite";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { launchChromium } from "../chromium";
+import { serveStatic, type StaticServer } from "../static_server";
+import type { BrowserProbe } from "./probe";
+
+declare global {
+  interface Window {
+    browserProbe: BrowserProbe;
+  }
+}
+
+export interface ProbeSite {
+  browser: Browser;
+  /** A fresh page on the probe, in a context of its own (empty storage). */
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** Builds the probe page, serves it and starts Chromium. */
+export async function openProbeSite(): Promise<ProbeSite> {
+  const outDir = mkdtempSync(join(tmpdir(), "browser-probe-"));
+  await build({
+    configFile: false,
+    logLevel: "warn",
+    root: fileURLToPath(new URL("./", import.meta.url)),
+    plugins: [preact()],
+    define: { __APP_VERSION__: JSON.stringify("probe") },
+    build: { outDir, emptyOutDir: true },
+  });
+  const [site, browser]: [StaticServer, Browser] = await Promise.all([serveStatic(outDir), launchChromium()]);
+  return {
+    browser,
+    async newPage() {
+      const context = await browser.newContext({ viewport: { width: 400, height: 720 } });
+      const page = await context.newPage();
+      await page.goto(`${site.origin}/index.html`);
+      await page.waitForFunction(() => "browserProbe" in window);
+      return page;
+    },
+    async close() {
+      await browser?.close();
+      await site?.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,108 @@
+/** Exposes the module's browser-backed layers (drafts, photos) to browser tests, with nothing else of the module. */
+import { drafts, resetDraftsForTests } from "../../../src/platform/drafts";
+import { resetModuleKeysForTests } from "../../../src/platform/secure_store/module_key";
+import { DraftKeeper } from "../../../src/utils/draft_keeper";
+import { installRecordingToastHost } from "../../../src/common_widgets/fl_toast/testing";
+import { askRestoreDraft } from "../../../src/common_widgets/draft_restore_dialog";
+import { preparePhoto } from "../../../src/platform/media/prepare_photo";
+import { smallThumbnail } from "../../../src/platform/media/small_thumbnail";
+
+function idb<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const raw = atob(text);
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
+
+/** Size of a picture and the colour at the middle of its top left and top right quarters. */
+async function look(blob: Blob) {
+  const bitmap = await createImageBitmap(blob);
+  const g = new OffscreenCanvas(bitmap.width, bitmap.height).getContext("2d")!;
+  g.drawImage(bitmap, 0, 0);
+  const at = (x: number, y: number) => Array.from(g.getImageData(Math.floor(x), Math.floor(y), 1, 1).data.slice(0, 3));
+  const { width, height } = bitmap;
+  bitmap.close();
+  return { width, height, topLeft: at(width / 8, height / 8), topRight: at((width * 7) / 8, height / 8) };
+}
+
+async function openDb(name: string): Promise<IDBDatabase> {
+  return idb(indexedDB.open(name));
+}
+
+const probe = {
+  drafts,
+  DraftKeeper,
+  installRecordingToastHost,
+  askRestoreDraft,
+  /** As after a restart: nothing held in memory. */
+  restart(): void {
+    resetDraftsForTests();
+    resetModuleKeysForTests();
+  },
+  /** Every stored draft record as its names and raw bytes. */
+  async rawDrafts(): Promise<Array<{ name: string; bytes: Uint8Array }>> {
+    const db = await openDb("fs-drafts");
+    const store = db.transaction("drafts").objectStore("drafts");
+    const names = (await idb(store.getAllKeys())) as string[];
+    const records = (await idb(store.getAll())) as Array<{ iv: Uint8Array; data: ArrayBuffer }>;
+    db.close();
+    return names.map((name, i) => ({ name, bytes: new Uint8Array(records[i]!.data) }));
+  },
+  /** Flips one byte of every stored draft. */
+  async damageDrafts(): Promise<void> {
+    const db = await openDb("fs-drafts");
+    const store = db.transaction("drafts", "readwrite").objectStore("drafts");
+    const names = (await idb(store.getAllKeys())) as string[];
+    for (const name of names) {
+      const record = (await idb(store.get(name))) as { iv: Uint8Array; data: ArrayBuffer };
+      const bytes = new Uint8Array(record.data);
+      bytes[bytes.length >> 1] = bytes[bytes.length >> 1]! ^ 0xff;
+      await idb(store.put({ iv: record.iv, data: bytes.buffer }, name));
+    }
+    db.close();
+  },
+  /** Replaces the module's keys, as when their storage was cleared; `which` picks the sealing key only or both. */
+  async replaceKeys(which: "sealing" | "both"): Promise<void> {
+    const db = await openDb("fs-secure");
+    const store = db.transaction("keys", "readwrite").objectStore("keys");
+    const fresh = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+    await idb(store.put(fresh, "master"));
+    if (which === "both") await idb(store.delete("names"));
+    db.close();
+  },
+  /** Prepares a picture as the picker does and describes what would be uploaded and the tile's thumbnail. */
+  async prepare(base64: string, name: string, type: string, maxEdge: number) {
+    const file = new File([fromBase64(base64)], name, { type });
+    const logged: string[] = [];
+    const log = console.log;
+    console.log = (...parts: unknown[]) => void logged.push(parts.map(String).join(" "));
+    try {
+      const asset = await preparePhoto(file, maxEdge);
+      const out = asset.file;
+      const picture = await look(out).catch(() => null);
+      const thumbnail = await fetch(await smallThumbnail(asset))
+        .then((r) => r.blob())
+        .then(look)
+        .catch(() => null);
+      return { unchanged: out === file, name: out.name, type: out.type, bytes: out.size, picture, thumbnail, logged };
+    } finally {
+      console.log = log;
+    }
+  },
+  /** From now on every IndexedDB write fails as on a full disk. */
+  fillStorage(): void {
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    };
+  },
+};
+
+(window as unknown as { browserProbe: typeof probe }).browserProbe = probe;
+export type BrowserProbe = typeof probe;
