@@ -8,7 +8,7 @@ import { fileURLToPath } from "node:url";
 export const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
 const benchDir = join(repoRoot, "bench");
 
-export const BASELINES = ["blank", "preact", "react", "input", "replies"] as const;
+export const BASELINES = ["blank", "preact", "react", "textarea", "rows"] as const;
 export type Baseline = (typeof BASELINES)[number];
 
 export interface Site {

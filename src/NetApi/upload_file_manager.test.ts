@@ -121,6 +121,37 @@ describe("what goes over the wire", () => {
     ]);
   });
 
+  it.each([
+    ["no payload", null, "文件服务器未返回文件记录，文件未保存"],
+    ["an empty list", [], "文件服务器未返回文件记录，文件未保存"],
+    ["a record saying it was not stored", { isFileUploadSuccess: false, fileName: "b.jpg" }, "文件服务器未能保存文件"],
+  ])("a 1001 reply with %s is a failed upload, said in Chinese", async (_, data, message) => {
+    let calls = 0;
+    server.on(UPLOAD, (res) => {
+      calls += 1;
+      sendJson(res, 200, calls === 2 ? { responseCode: 1001, message: "ok", data } : record(`file${calls}`));
+    });
+    fixture = await setUpPipeline({ baseUrl: await refusedUrl(), fileUrl: server.url, token: DEMO_TOKEN });
+    const paths = [picked("a.jpg"), picked("b.jpg"), picked("c.jpg")];
+    const result = await UploadFileManager.multiUploadFile(paths, true);
+    expect(result.result).toBe(ResultEnum.fail);
+    expect(pathsOf(result.data)).toEqual([paths[0], paths[2]]);
+    expect(fixture.toasts.shown.filter((t) => t.kind === "text").map((t) => t.text)).toEqual([`{${paths[1]}: ${message}}`]);
+    const alone = await UploadFileManager.uploadFile(picked("d.jpg"), false);
+    expect([alone.result, alone.message]).toEqual([ResultEnum.success, "ok"]);
+  });
+
+  it("the loading toast says which file of how many goes up, and leaves at the end", async () => {
+    server.on(UPLOAD, json(200, record("x.jpg")));
+    fixture = await setUpPipeline({ baseUrl: await refusedUrl(), fileUrl: server.url, token: DEMO_TOKEN });
+    const progress = vi.fn();
+    const result = await UploadFileManager.multiUploadFile([picked("a.jpg"), picked("b.jpg"), picked("c.jpg")], false, false, { showProgress: true, progress });
+    expect(result.result).toBe(ResultEnum.success);
+    expect(fixture.toasts.shown).toEqual(["正在上传 1/3", "正在上传 2/3", "正在上传 3/3"].map((text) => ({ kind: "loading", text, duration: undefined })));
+    expect(progress.mock.calls).toEqual([[1, 3], [2, 3], [3, 3]]);
+    await fixture.noLoadingLeft();
+  });
+
   it("an empty list fails without a request", async () => {
     server.received.length = 0;
     fixture = await setUpPipeline({ baseUrl: server.url, fileUrl: server.url, token: DEMO_TOKEN });

@@ -9,6 +9,11 @@ import { ResponseResult, ResultEnum } from "./response_result";
 
 export const EMPTY_PATHS_MESSAGE = "多文件上传filePaths 不能为空";
 export const NETWORK_ERROR_MESSAGE = "网络错误,请检查网络连接状态!";
+export const NO_FILE_RECORD_MESSAGE = "文件服务器未返回文件记录，文件未保存";
+export const FILE_NOT_STORED_MESSAGE = "文件服务器未能保存文件";
+
+/** What the loading toast says while file `sending` of `total` goes up. */
+export const uploadingText = (sending: number, total: number): string => `正在上传 ${sending}/${total}`;
 
 /** One stored file: its local path and the server's record of it. */
 export type UploadedFile = Record<string, FileUploadInfoModel>;
@@ -18,6 +23,13 @@ export interface MultiUploadCallbacks {
   loadComplete?: (result: ResponseResult<UploadedFile[]>) => void;
   /** Called when the run ends with an error instead of a result; the error is raised all the same. */
   loadError?: (error: unknown) => void;
+  /** Called as file `sending` (counted from 1) of `total` starts to go up. */
+  progress?: (sending: number, total: number) => void;
+  /**
+   * A loading toast says how far the run is ("正在上传 2/5"), also without
+   * `isShowTost`: for a caller that shows its own loading toast around the run.
+   */
+  showProgress?: boolean;
 }
 
 function extensionOf(filePath: string): string {
@@ -42,8 +54,35 @@ async function uploadFile(filePath: string, isShowTost: boolean): Promise<Respon
   const result = await manager.request(
     new NetAPIConfig({ path: NetAPI.fileUpload, parma: form, isTost: isShowTost }),
   );
-  if (result.result === ResultEnum.success) return result.mapObject((json) => FileUploadInfoModel.fromJson(json));
-  return result.mapObject(() => new FileUploadInfoModel());
+  if (result.result !== ResultEnum.success) return result.mapObject(() => new FileUploadInfoModel());
+  const record = result.mapObject((json) => FileUploadInfoModel.fromJson(json));
+  // A success without the stored file's record is no evidence of anything: it counts as a failed upload.
+  const problem = unusableRecord(record.data);
+  if (problem === undefined) return record;
+  console.log(`上传：${filePath}${problem}`);
+  return new ResponseResult(ResultEnum.fail, record.data ?? new FileUploadInfoModel(), result.code, problem);
+}
+
+function unusableRecord(record: FileUploadInfoModel | undefined): string | undefined {
+  if (record === undefined) return NO_FILE_RECORD_MESSAGE;
+  if (record.isFileUploadSuccess === false) return FILE_NOT_STORED_MESSAGE;
+  return undefined;
+}
+
+/** A loading toast whose text follows the run; each new text replaces the one before without a gap. */
+function progressLoading(): { show(text: string): void; dismiss(): void } {
+  let current: (() => void) | undefined;
+  return {
+    show(text) {
+      const before = current;
+      current = FLToast.loading(text);
+      before?.();
+    },
+    dismiss() {
+      current?.();
+      current = undefined;
+    },
+  };
 }
 
 /** Uploads one file after the other, in order; the payload lists the stored ones in upload order. */
@@ -61,9 +100,11 @@ async function multiUploadFile(
   let errorLines: Array<[string, string]> = [];
   const failed: string[] = [];
   let kind: ResultEnum | undefined;
-  const dismissLoading = isShowTost ? FLToast.loading() : undefined;
+  const loading = isShowTost || callbacks.showProgress ? progressLoading() : undefined;
   try {
-    for (const path of filePaths) {
+    for (const [index, path] of filePaths.entries()) {
+      loading?.show(uploadingText(index + 1, filePaths.length));
+      callbacks.progress?.(index + 1, filePaths.length);
       console.log(`上传：${path}`);
       const result = await uploadFile(path, false);
       if (result.result === ResultEnum.success) {
@@ -87,13 +128,13 @@ async function multiUploadFile(
       if (isBreakWhenError) break;
     }
   } catch (error) {
-    dismissLoading?.();
+    loading?.dismiss();
     callbacks.loadError?.(error);
     throw error;
   }
   kind ??= failed.length > 0 ? ResultEnum.fail : ResultEnum.success;
-  if (dismissLoading) {
-    dismissLoading();
+  loading?.dismiss();
+  if (isShowTost) {
     if (kind !== ResultEnum.success && errorLines.length > 0) {
       const text =
         kind === ResultEnum.netError

@@ -2,6 +2,7 @@ import { usePage, usePageBack } from "../platform/host_container";
 import { cssColor } from "../theme/css_color";
 import backIcon from "../assets/images/svg/icon_topbar_light.svg";
 import { TintedIcon } from "./tinted_icon";
+import { keepTypingFocus } from "./keep_focus";
 import { CustomerTheme } from "../theme/customer_theme";
 
 /**
@@ -17,6 +18,7 @@ export function AppBarBackButton() {
     <button
       type="button"
       aria-label="返回"
+      onMouseDown={keepTypingFocus}
       onClick={back}
       style={{
         width: "48px",

@@ -159,7 +159,8 @@ describe("customer change tapped twice while the first submission fails", () => 
     await faults().api.clear();
     await ui().getByRole("button", { name: "提交审核" }).click();
     await session().host.waitForMessage((m) => m.type === "close" && m.uniqueId === pageId, 15_000);
-    expect([submits() - submitsBefore, uploads() - uploadsBefore]).toEqual([2, 2]);
+    // The retry is the same change: it goes with the photo already uploaded.
+    expect([submits() - submitsBefore, uploads() - uploadsBefore]).toEqual([2, 1]);
     expect(storedChanges(name)).toEqual(storedOnce);
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { startStack, type HostSession, type Stack } from "./harness";
+import { drawJpeg, startStack, type HostSession, type Stack } from "./harness";
 import { ACCOUNT_FULL } from "../../back-office/demo_data";
 import { cameraPhoto, pictureSize } from "./camera_photo";
 
@@ -15,7 +15,7 @@ afterAll(async () => {
   await stack?.close();
 });
 
-it("a 4000 × 3000 camera photo reaches the back office at most 2048 pixels long, shown as a small tile", async () => {
+it("a 4000 × 3000 camera photo reaches the back office at most 2048 pixels long, shown as a small tile; the upload says how far it is", async () => {
   const m = host.module;
   const pageId = await host.openRoute("/ChangeCustomerInfos", { accountNo: ACCOUNT_FULL, source: 7 });
   const name = m.getByRole("textbox", { name: "客户姓名" });
@@ -29,15 +29,30 @@ it("a 4000 × 3000 camera photo reaches the back office at most 2048 pixels long
   await expect.poll(() => tile.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   // the tile draws the small copy, not the picture itself
   expect(await tile.evaluate((img) => [(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight])).toEqual([320, 240]);
+  await m.getByText("添加照片").click();
+  await m.locator("input[data-camera]").setInputFiles({ name: "IMG_20261220_103100.jpg", mimeType: "image/jpeg", buffer: await drawJpeg(host) });
+  await m.getByRole("button", { name: "查看照片2" }).waitFor();
   await m.getByText("修改凭证", { exact: true }).scrollIntoViewIfNeeded();
   await host.screenshot("camera_photo_tile");
 
+  // the second upload is held until the overlay has been seen
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let uploads = 0;
+  await host.page.route("**/file/fileUploadForNoDataBase", async (route) => {
+    uploads += 1;
+    if (uploads === 2) await held;
+    await route.continue();
+  });
   await m.getByRole("button", { name: "提交审核" }).click();
+  await m.getByText("正在上传 2/2").first().waitFor();
+  await host.screenshot("upload_progress");
+  release();
   await host.waitForMessage((msg) => msg.type === "close" && msg.uniqueId === pageId, 30_000);
 
   const row = stack.office.db.prepare("SELECT body FROM change_requests WHERE account_no = ?").get(ACCOUNT_FULL) as { body: string };
   const files = (JSON.parse(row.body) as { files: { fileName: string; fileUrl: string }[] }).files;
-  expect(files.map((f) => f.fileName)).toEqual(["IMG_20261220_103000.jpg"]);
+  expect(files.map((f) => f.fileName)).toEqual(["IMG_20261220_103000.jpg", "IMG_20261220_103100.jpg"]);
   const served = Buffer.from(await (await fetch(new URL(files[0]!.fileUrl.replace(/^\//, ""), stack.office.fileUrl))).arrayBuffer());
   expect(pictureSize(served)).toEqual({ width: 2048, height: 1536 });
   expect(served.length).toBeLessThan(shot.length / 4);

@@ -37,23 +37,35 @@ afterAll(async () => {
 
 interface NativeLog {
   sent: { type: string; name?: string; arguments?: Record<string, unknown> | null }[];
+  /** Whether "尚未加载页面" was ever in the page. */
+  placeholder: boolean;
 }
 
-/** Opens the module at top level, as a WebView does, with `window.hostBridge` playing the native host. */
-async function openAsNativeHost(): Promise<{ page: Page; failed: string[] }> {
+/**
+ * Opens the module at top level, as a WebView does, with `window.hostBridge` playing the native
+ * host; `onReady` is what that host sends back once the module is ready, in a task of its own.
+ */
+async function openAsNativeHost(onReady: unknown[] = []): Promise<{ page: Page; failed: string[] }> {
   const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
   const failed: string[] = [];
   page.on("requestfailed", (r) => failed.push(`${r.url()} ${r.failure()?.errorText ?? ""}`));
   page.on("response", (r) => {
     if (r.status() >= 400) failed.push(`${r.url()} ${r.status()}`);
   });
-  await page.addInitScript(() => {
-    const log: NativeLog = { sent: [] };
-    (window as unknown as { __native: NativeLog }).__native = log;
-    (window as unknown as { hostBridge: unknown }).hostBridge = {
-      postMessage: (text: string) => log.sent.push(JSON.parse(text) as NativeLog["sent"][number]),
+  await page.addInitScript((answers: string[]) => {
+    const log: NativeLog = { sent: [], placeholder: false };
+    const w = window as unknown as { __native: NativeLog; hostBridge: unknown; __hostBridgeReceive(t: string): void };
+    w.__native = log;
+    w.hostBridge = {
+      postMessage: (text: string) => {
+        log.sent.push(JSON.parse(text) as NativeLog["sent"][number]);
+        if (text.startsWith('{"type":"ready"')) setTimeout(() => answers.forEach((a) => w.__hostBridgeReceive(a)), 0);
+      },
     };
-  });
+    new MutationObserver(() => {
+      if (document.body?.textContent?.includes("尚未加载页面")) log.placeholder = true;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  }, onReady.map((m) => JSON.stringify(m)));
   await page.goto(`${server.origin}${FOLDER}index.html`);
   await page.waitForFunction(() =>
     (window as unknown as { __native: NativeLog }).__native.sent.some((m) => m.type === "ready"),
@@ -83,10 +95,17 @@ describe("the release build served from a folder of the app's own files", () => 
     expect(addresses.filter((a) => a?.startsWith("/"))).toEqual([]);
   });
 
-  it("starts, says ready and draws the home page with its pictures", async () => {
-    const { page, failed } = await openAsNativeHost();
-    await toModule(page, { type: "openPage", name: "/MainScreen", arguments: demoHomeArguments, uniqueId: "h1" });
+  it("starts, says ready and draws the home page with its pictures, which are drawings fetched with nothing else", async () => {
+    const { page, failed } = await openAsNativeHost([
+      { type: "openPage", name: "/MainScreen", arguments: demoHomeArguments, uniqueId: "h1" },
+    ]);
+    const pictures: string[] = [];
+    page.on("request", (r) => {
+      if (r.resourceType() === "image") pictures.push(r.url());
+    });
     await page.getByText("安检管理").waitFor();
+    // The first paint is the page itself or nothing, never the notice that no page was opened.
+    expect(await page.evaluate(() => (window as unknown as { __native: NativeLog }).__native.placeholder)).toBe(false);
     await page.waitForFunction(() => {
       const images = [...document.images];
       return images.length >= 2 && images.every((i) => i.complete && i.naturalWidth > 0);
@@ -94,6 +113,12 @@ describe("the release build served from a folder of the app's own files", () => 
     mkdirSync("screenshots", { recursive: true });
     await page.screenshot({ path: "screenshots/served-from-folder-home.png" });
     expect(failed).toEqual([]);
+    // The header's and the body's illustrations: vector drawings inside the page's code, no bitmap to fetch.
+    const art = await page.$$eval('img[aria-hidden="true"]', (images) =>
+      images.map((i) => (i as HTMLImageElement).src.slice(0, 19)),
+    );
+    expect(art).toEqual(["data:image/svg+xml,", "data:image/svg+xml,"]);
+    expect(pictures.filter((u) => !u.startsWith("data:"))).toEqual([]);
     await page.close();
   });
 

@@ -40,6 +40,7 @@ export function useOverlay<T = unknown>(): { close(value?: T): void } | undefine
 }
 
 const open: Array<() => void> = [];
+let titles = 0;
 
 /** Overlays still shown (for tests and for a page that leaves). */
 export function openOverlayCount(): number {
@@ -136,6 +137,12 @@ export function showOverlay<T = unknown>(content: VNode, options: OverlayOptions
       emit("showStart");
       const frame = requestAnimationFrame(() => setShown(true));
       const timer = window.setTimeout(() => emit("showFinish"), ms);
+      // A dialog without a name of its own is named by its heading (a sheet's title).
+      const heading = options.label ? null : card.current?.querySelector<HTMLElement>("h1, h2, h3, [role='heading']");
+      if (heading) {
+        heading.id ||= `overlay-title-${++titles}`;
+        card.current?.setAttribute("aria-labelledby", heading.id);
+      }
       // The dialog itself takes focus: read out by screen readers, no ring on a button nobody chose.
       card.current?.focus({ preventScroll: true });
       const onKey = (e: KeyboardEvent) => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { CustomerOrgMeterBrandModel } from "../../../common_model/customer_org_meter_brand_model";
 import { CustomerInfoModel } from "../models/customer_info_model";
 import { CustomerInfoSubmitModel } from "../models/customer_info_submit_model";
-import { findBrand, findCategory, findModel } from "./change_customer_infos_bloc";
+import { findBrand, findCategory, findModel } from "./catalogue_lookup";
 import { ChangeCustomerInfosState } from "./change_customer_infos_state";
 
 const CATALOGUE = [

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   ACCOUNT_FULL,
   ACCOUNT_NO_RECORD,
@@ -18,10 +18,12 @@ import {
   type TinyServer,
 } from "../../../NetApi/testing/tiny_server";
 import { UNREADABLE_REPLY_MESSAGE } from "../../../NetApi/unreadable_reply";
+import { drafts } from "../../../platform/drafts";
 import { registerFile } from "../../../platform/media/file_registry";
 import { CustomerInfoModel } from "../models/customer_info_model";
 import { CustomerInfoSubmitModel } from "../models/customer_info_submit_model";
-import { ChangeCustomerInfosBloc, findBrand, Texts } from "./change_customer_infos_bloc";
+import { findBrand } from "./catalogue_lookup";
+import { ChangeCustomerInfosBloc, Texts } from "./change_customer_infos_bloc";
 import {
   ChangeCustomerAddImagesEvent,
   ChangeCustomerDirectionEvent,
@@ -32,6 +34,7 @@ import {
   ChangeCustomerSubmitEvent,
 } from "./change_customer_infos_event";
 import { ChangeCustomerInfosState } from "./change_customer_infos_state";
+import { draftKey, moduleDrafts, type ChangeDrafts } from "./customer_change_draft";
 import { useDemoBackOffice } from "../testing/demo_back_office";
 
 const demo = useDemoBackOffice();
@@ -61,8 +64,12 @@ function storedRequests(): Record<string, unknown>[] {
 
 const texts = () => demo.toasts.shown.filter((t) => t.kind === "text").map((t) => t.text);
 
-async function loaded(accountNo: string, closePage: () => void = () => {}) {
-  const bloc = new ChangeCustomerInfosBloc(closePage);
+async function loaded(
+  accountNo: string,
+  closePage: () => void = () => {},
+  keeping: ChangeDrafts | null = null,
+) {
+  const bloc = new ChangeCustomerInfosBloc(closePage, keeping);
   blocs.push(bloc);
   const states: ChangeCustomerInfosState[] = [];
   bloc.subscribe((s) => states.push(s));
@@ -222,7 +229,7 @@ describe("leaving while it loads", () => {
     async (_name, held, expectedPaths) => {
       await withLoadServer({ [held]: never }, async (server) => {
         let closed = 0;
-        const bloc = new ChangeCustomerInfosBloc(() => (closed += 1));
+        const bloc = new ChangeCustomerInfosBloc(() => (closed += 1), null);
         bloc.add(new ChangeCustomerInitEvent(ACCOUNT_FULL));
         await vi.waitFor(() => expect(server.received.map((r) => r.url)).toContain(held));
         await bloc.close();
@@ -482,5 +489,92 @@ describe("submission", () => {
     // Told once when the page opens, and again when it cannot submit.
     expect(texts()).toEqual([Texts.customerLoadFailed, Texts.noCustomer]);
     expect(storedRequests()).toEqual([]);
+  });
+});
+
+describe("the idempotency key of a submission", () => {
+  // The draft keeper listens for the page being hidden; a node test has no page.
+  beforeAll(() => {
+    vi.stubGlobal(
+      "document",
+      Object.assign(new EventTarget(), { visibilityState: "visible", querySelector: () => null }),
+    );
+    vi.stubGlobal("window", new EventTarget());
+  });
+  afterAll(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const restoring: ChangeDrafts = { ...moduleDrafts, ask: () => Promise.resolve(true) };
+  const uploads = () =>
+    (demo.office.db.prepare("SELECT count(*) AS n FROM files").get() as { n: number }).n;
+
+  /** An API server that refuses the first `refusals` submissions and accepts the rest. */
+  async function submissionsTo(refusals: number): Promise<TinyServer> {
+    const server = await startTinyServer();
+    let n = 0;
+    const accept = json(200, { responseCode: 1001, message: "成功", data: null });
+    server.on("/getway/readingCharge/account/submitAudit", (res, req) =>
+      (n += 1) <= refusals ? res.writeHead(500).end() : accept(res, req),
+    );
+    resetNetWorkClientForTests();
+    await UserConfig.putBaseUrl(server.url);
+    return server;
+  }
+
+  const sentKeys = (server: TinyServer) => server.received.map((r) => r.headers["idempotency-key"]);
+  const sentBodies = (server: TinyServer) => server.received.map((r) => r.body.toString());
+
+  it("stays with the same change through a lost reply and a WebView kill, and goes with its success", async () => {
+    const uploadsBefore = uploads();
+    const { bloc } = await loaded(ACCOUNT_FULL, () => {}, restoring);
+    bloc.add(new ChangeCustomerNameEvent("王建国"));
+    bloc.add(new ChangeCustomerAddImagesEvent([photo("front.jpg")]));
+    const server = await submissionsTo(1);
+    try {
+      await submit(bloc);
+      expect(texts().at(-1)).toContain(Texts.submitFailed);
+      await bloc.close();
+
+      resetNetWorkClientForTests();
+      await UserConfig.putBaseUrl(demo.office.apiUrl);
+      const again = await loaded(ACCOUNT_FULL, () => {}, restoring);
+      await vi.waitFor(() => expect(again.bloc.state.assets).toHaveLength(1));
+      expect(again.bloc.state.submitModel.customerName).toBe("王建国");
+      resetNetWorkClientForTests();
+      await UserConfig.putBaseUrl(server.url);
+      const order = await submit(again.bloc);
+
+      expect(order).toHaveLength(1);
+      const [first, second] = sentKeys(server);
+      expect(first).toMatch(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      );
+      expect(second).toBe(first);
+      // The retry is the same body with the same evidence: nothing was uploaded again.
+      expect(new Set(sentBodies(server)).size).toBe(1);
+      expect(uploads() - uploadsBefore).toBe(1);
+      await expect(drafts.load(draftKey(DEMO_ORG_ID, ACCOUNT_FULL))).resolves.toBeNull();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("is a new one when the change was edited after a failed attempt", async () => {
+    const uploadsBefore = uploads();
+    const { bloc } = await loaded(ACCOUNT_FULL, () => {}, restoring);
+    bloc.add(new ChangeCustomerNameEvent("王建国"));
+    bloc.add(new ChangeCustomerAddImagesEvent([photo("front.jpg")]));
+    const server = await submissionsTo(1);
+    try {
+      await submit(bloc);
+      bloc.add(new ChangeCustomerRemarkEvent("补充说明"));
+      await submit(bloc);
+      const [first, second] = sentKeys(server);
+      expect([typeof first, second === first]).toEqual(["string", false]);
+      expect(uploads() - uploadsBefore).toBe(2);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,7 +1,6 @@
 import {
-  ChildChild,
   CustomerOrgMeterBrandModel,
-  CustomerOrgMeterBrandModelChild,
+  type ChildChild,
 } from "../../../common_model/customer_org_meter_brand_model";
 import type { FileUploadInfoModel } from "../../../common_model/file_upload_info_model";
 import { isJsonObject } from "../../../common_model/json_fields";
@@ -17,17 +16,19 @@ import {
   UploadFileManager,
   type UploadedFile,
 } from "../../../NetApi/upload_file_manager";
-import { hostContainer } from "../../../platform/host_container";
+import { hostContainer, isJsonMap, type JsonMap } from "../../../platform/host_container";
 import { readFile } from "../../../platform/media/file_registry";
 import { CleanupBagBloc } from "../../../utils/bloc_provider/cleanup_bag";
 import { Bprint } from "../../../utils/bprint";
-import { mapText } from "../../../utils/map_text";
+import { mapText, textOf } from "../../../utils/map_text";
+import { applyAddressResult } from "../address_editor";
 import { CustomerAuditConfigureModel, isOn } from "../models/customer_audit_configure_model";
 import { CustomerInfoModel } from "../models/customer_info_model";
 import { FileElement, type CustomerInfoSubmitModel } from "../models/customer_info_submit_model";
 import {
   CanChangeCustomerMeterModelEvent,
   ChangeCustomerAddImagesEvent,
+  ChangeCustomerAddressEvent,
   ChangeCustomerDirectionEvent,
   ChangeCustomerIdCardEvent,
   ChangeCustomerInitEvent,
@@ -42,6 +43,18 @@ import {
   type ChangeCustomerInfosEvent,
 } from "./change_customer_infos_event";
 import { ChangeCustomerInfosState } from "./change_customer_infos_state";
+import { findBrand, findCategory, findModel } from "./catalogue_lookup";
+import {
+  decodeDraft,
+  draftDiffers,
+  draftKey,
+  encodeDraft,
+  fingerprintOf,
+  moduleDrafts,
+  restoringEvents,
+  type ChangeDrafts,
+  type SubmitAttempt,
+} from "./customer_change_draft";
 import { isChanged } from "./is_changed";
 
 export const NO_RECORD_CLOSE_DELAY_MS = 2000;
@@ -78,9 +91,26 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
   // A tap while a submission is queued or running is the same tap again, not a retry.
   private submitPending = false;
 
-  /** `closePage` closes the page this machine belongs to. */
-  constructor(private readonly closePage: () => void = () => hostContainer.closeCurrentPage()) {
+  // The unsent work of this account, kept from the first load on.
+  private keeper: ReturnType<ChangeDrafts["keeper"]> | undefined;
+  // The last submission sent, until one is accepted.
+  private attempt: SubmitAttempt | undefined;
+
+  /**
+   * `closePage` closes the page this machine belongs to; `drafts` keeps the
+   * unsent work (null: nothing is kept).
+   */
+  constructor(
+    private readonly closePage: () => void = () => hostContainer.closeCurrentPage(),
+    private readonly drafts: ChangeDrafts | null = moduleDrafts,
+  ) {
     super(new ChangeCustomerInfosState().init());
+  }
+
+  override async close(): Promise<void> {
+    // What was typed last is stored before the page goes.
+    this.keeper?.dispose();
+    await super.close();
   }
 
   override add(event: ChangeCustomerInfosEvent): void {
@@ -96,12 +126,17 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     if (event instanceof ChangeCustomerSubmitEvent) return this.submit(event.onSubmitted);
     if (event instanceof CanChangeCustomerMeterModelEvent) {
       this.offerSpecifications(event.callback);
+      return undefined;
+    }
+    if (event instanceof ChangeCustomerAddressEvent) {
+      this.takeAddress(event.args);
     } else if (!typeInPlace(event, this.state.submitModel)) {
       // Everything else changes a copy, and the copy is shown.
       const next = this.state.clone();
       changeCopy(event, next);
       this.emit(next);
     }
+    this.keepDraft();
     return undefined;
   }
 
@@ -120,6 +155,67 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     if (this.isClosed) return;
     this.state.auditConfigureModel = config;
     yield* this.getUserInfo(accountNo, metersLoaded);
+    if (!this.isClosed && this.state.infoModel !== undefined) await this.offerDraft(accountNo);
+  }
+
+  // ---- drafts ----
+
+  /** Starts keeping drafts, and offers back one that holds more than what was loaded. */
+  private async offerDraft(accountNo: string): Promise<void> {
+    const store = this.drafts;
+    if (store === null) return;
+    const key = draftKey(UserConfig.getOrgId(), accountNo);
+    this.keeper = store.keeper(key);
+    const dropped = (reason: string) => Bprint(`草稿已丢弃${reason}`);
+    const stored = await store.load(key, dropped);
+    if (stored === null || this.isClosed) return;
+    let draft;
+    try {
+      draft = decodeDraft(stored.value);
+    } catch (error) {
+      dropped(String(error));
+      await store.remove(key);
+      return;
+    }
+    const loaded = this.state.submitModel;
+    if (!draftDiffers(draft, loaded, stored.files.length)) {
+      await store.remove(key);
+      return;
+    }
+    const restore = await store.ask(stored.savedAt);
+    if (this.isClosed) return;
+    if (!restore) {
+      await this.keeper.discard();
+      return;
+    }
+    // Through the page's own events, queued after this load, as if typed again.
+    this.attempt = draft.attempt;
+    for (const event of restoringEvents(draft, loaded)) this.add(event);
+    this.add(new ChangeCustomerAddImagesEvent(stored.files.map((file) => store.asset(file))));
+  }
+
+  private keepDraft(): void {
+    // Accepted work is no draft any more.
+    if (this.submitted) return;
+    const s = this.state;
+    this.keeper?.update(
+      encodeDraft({ request: s.submitModel, attempt: this.attempt }),
+      s.assets.map((asset) => asset.file),
+    );
+  }
+
+  // ---- address ----
+
+  private takeAddress(args: JsonMap | null): void {
+    Bprint(`收到的参数${textOf(args)}`);
+    try {
+      // No map is no address: emptying the address would count as a change and be submitted.
+      if (!isJsonMap(args)) throw new TypeError("the address result must be a map");
+      applyAddressResult(this.state.submitModel, args);
+    } catch (error) {
+      Bprint(`===收到的参数error=== ${String(error)}`);
+    }
+    this.emit(this.state.clone());
   }
 
   // Set when a load reply could not be decoded; the worker is told once, after the load.
@@ -307,11 +403,24 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       FLToast.showText(Texts.photosRequired);
       return;
     }
+    const photos = withPhotos ? s.assets.map((asset) => asset.file) : [];
+    const fingerprint = fingerprintOf(s.submitModel, photos);
     const dismiss = FLToast.loading("");
     try {
-      if (withPhotos && !(await this.loadFiles())) return;
-      if (await this.submitRecord()) {
+      // The same change sent again goes with the same key and files, so it is stored once.
+      let attempt = this.attempt?.fingerprint === fingerprint ? this.attempt : undefined;
+      if (attempt === undefined) {
+        if (withPhotos && !(await this.loadFiles())) return;
+        attempt = { key: crypto.randomUUID(), fingerprint, body: this.state.submitModel.toJson() };
+        this.attempt = attempt;
+        // Kept before it is sent: a reply lost with the WebView must not make the retry a new request.
+        this.keepDraft();
+        await this.keeper?.flush();
+      }
+      if (await this.submitRecord(attempt)) {
         this.submitted = true;
+        this.attempt = undefined;
+        await this.keeper?.discard();
         FLToast.showText(Texts.submitted);
         onSubmitted();
       }
@@ -331,7 +440,7 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       });
       console.debug(`需上传${assets.map((a) => a.id).join(",")}的文件${paths.join(",")}`);
       if (assets.length === 0) return true;
-      const result = await UploadFileManager.multiUploadFile(paths);
+      const result = await UploadFileManager.multiUploadFile(paths, false, false, { showProgress: true });
       const stored = result.data ?? [];
       if (result.result !== ResultEnum.success)
         throw new UploadProblem(uploadFailure(result.result, paths, stored));
@@ -359,10 +468,10 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     }
   }
 
-  async submitRecord(): Promise<boolean> {
+  async submitRecord(attempt: SubmitAttempt): Promise<boolean> {
     let result: ResponseResult<unknown>;
     try {
-      result = await this.send(NetAPI.submitAudit, this.state.submitModel.toJson(), false);
+      result = await this.send(NetAPI.submitAudit, attempt.body, false, attempt.key);
     } catch (error) {
       Bprint(`提交审核错误${String(error)}`);
       FLToast.showText(Texts.submitFailed);
@@ -385,10 +494,11 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     path: string,
     parma: NetParma,
     cancelOnClose: boolean,
+    idempotencyKey?: string,
   ): Promise<ResponseResult<unknown>> {
     const manager = new NetWorkManager();
     void manager.init();
-    const config = new NetAPIConfig({ path, parma, isTost: false });
+    const config = new NetAPIConfig({ path, parma, isTost: false, idempotencyKey });
     if (cancelOnClose) config.dispose(this.dropInBag);
     return manager.request(config);
   }
@@ -452,61 +562,4 @@ function changeCopy(event: ChangeCustomerInfosEvent, next: ChangeCustomerInfosSt
     if (i !== undefined && Number.isInteger(i) && i >= 0 && i < next.assets.length)
       next.assets.splice(i, 1);
   }
-}
-
-// ---- catalogue resolution, in place on one state ----
-
-/**
- * The first entry whose identifier is `id`; when none matches, the entry made
- * from the loaded meter. Absent without entries or without an identifier.
- */
-function lookUp<T>(
-  entries: T[] | undefined,
-  id: string | undefined,
-  idOf: (entry: T) => string | undefined,
-  fallback: () => T,
-): T | undefined {
-  if (entries === undefined || entries.length === 0 || id === undefined) return undefined;
-  return entries.find((entry) => idOf(entry) === id) ?? fallback();
-}
-
-export function findBrand(s: ChangeCustomerInfosState): void {
-  const meter = s.infoModel?.meter;
-  s.selectedBrand = lookUp(
-    s.brands,
-    s.submitModel.factoryId,
-    (b) => b.brandId,
-    () =>
-      Object.assign(new CustomerOrgMeterBrandModel(), {
-        brandId: meter?.factoryId,
-        brandName: meter?.factoryName,
-      }),
-  );
-  s.selectedCategory = undefined;
-  s.selectedModel = undefined;
-}
-
-export function findCategory(s: ChangeCustomerInfosState): void {
-  const meter = s.infoModel?.meter;
-  s.selectedCategory = lookUp(
-    s.selectedBrand?.children,
-    s.submitModel.classId,
-    (c) => c.categoryId,
-    () =>
-      Object.assign(new CustomerOrgMeterBrandModelChild(), {
-        categoryId: meter?.classId,
-        categoryName: meter?.className,
-      }),
-  );
-  s.selectedModel = undefined;
-}
-
-export function findModel(s: ChangeCustomerInfosState): void {
-  const meter = s.infoModel?.meter;
-  s.selectedModel = lookUp(
-    s.selectedCategory?.children,
-    s.submitModel.modelId,
-    (m) => m.specId,
-    () => Object.assign(new ChildChild(), { specId: meter?.modelId, specName: meter?.modelName }),
-  );
 }
