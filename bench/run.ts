@@ -17,6 +17,7 @@ import { firstBytes } from "./figures/first_bytes";
 import { firstPage, firstPageRoutes } from "./figures/first_page";
 import { homeTap, tapOnce } from "./figures/home_tap";
 import { net } from "./figures/net";
+import { photos } from "./figures/photos";
 import { profiles } from "./figures/profiles";
 import { focusEnd, typeBurst, typing } from "./figures/typing";
 import { CUSTOMER_NAME, showsText } from "./figures/first_page";
@@ -81,6 +82,7 @@ async function main(): Promise<void> {
     await figure("contacts", () => contactList(ctx));
     await figure("customer-change", () => customerChange(ctx));
     await figure("net", () => net(ctx, join(demoDir, "files"), (p) => hotSpots.push(p)));
+    await figure("photos", () => photos(ctx));
     await figure("profiles", async () => {
       const loads = Object.fromEntries(
         Object.entries(firstPageRoutes(ctx)).map(([k, open]) => [`load ${k}`, { open }]),

@@ -33,6 +33,8 @@ describe("a picked photo is prepared for upload", () => {
     expect([isRed(out.picture?.topLeft), isRed(out.picture?.topRight)]).toEqual([false, true]);
     expect(out.bytes).toBeLessThan(original.length * 0.25);
     expect(out.thumbnail).toMatchObject({ width: 240, height: 320 });
+    // done in the photo worker: the page never had to take over
+    expect(out.logged).toEqual([]);
   });
 
   it.each([
