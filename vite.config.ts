@@ -1,32 +1,36 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import preact from "@preact/preset-vite";
 import { readFileSync } from "node:fs";
-import { cspPlugin } from "./csp.ts";
+import { connectSources, cspPlugin, isReleaseMode } from "./csp.ts";
 import { preloadRootPlugin } from "./preload_root.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...pickViteEnv(process.env) };
+  const connect = connectSources(env, isReleaseMode(mode));
+  // The development host is for development and tests; a release holds only the module.
+  const withDevHost = command === "serve" || mode === "development" || mode === "test";
   return {
+    // Relative asset URLs: the built folder works wherever the host serves it from.
+    base: "./",
     plugins: [
       preact(),
-      cspPlugin(env),
+      cspPlugin(connect),
       preloadRootPlugin(env.VITE_IS_DEBUG === "true"),
       announceDevHost(),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
+      // The code checks servers against the same list the policy was written from (none when served).
+      __CSP_CONNECT_SRC__: JSON.stringify(command === "build" ? connect.sources : null),
     },
     build: {
       target: "es2020",
       rollupOptions: {
-        input: {
-          module: "index.html",
-          devhost: "dev-host/index.html",
-        },
+        input: withDevHost ? { module: "index.html", devhost: "dev-host/index.html" } : { module: "index.html" },
       },
     },
     server: { host: "127.0.0.1", port: 5173 },

@@ -1,4 +1,8 @@
 import type { FastifyInstance } from "fastify";
+import type { ApiPath } from "./api_shapes";
+import { API_SHAPES } from "./api_shapes";
+import type { BodyShape } from "./body_shapes";
+import { readBody } from "./body_shapes";
 import { receivedChangeRequests, storeChangeRequest } from "./change_requests";
 import { receivedContacts, relationTypes, safeCheckContacts, saveContact } from "./contact_records";
 import { auditConfiguration, customerRecord, meterCatalogue } from "./customer_records";
@@ -7,74 +11,69 @@ import type { Envelope } from "./envelope";
 import { fail, FAIL_CODE, ok } from "./envelope";
 import type { User } from "./http_common";
 import { userOf } from "./http_common";
-import { accountNoOf, asObject, textField } from "./request_body";
+import type { KeyStore } from "./idempotency";
+import { IDEMPOTENCY_HEADER } from "./idempotency";
+import { rawBodyOf } from "./request_body";
 
-/** Answers one API call for the signed-in user. */
-type Handler = (body: unknown, user: User) => Envelope;
+type BodyOf<P extends ApiPath> = (typeof API_SHAPES)[P] extends BodyShape<infer T> ? T : never;
+
+/** Answers one API call, its body already held to the call's shape, for the signed-in user. */
+type Handler<P extends ApiPath> = (body: BodyOf<P>, user: User) => Envelope;
 
 const NO_ACCOUNT = "请提供户号";
 
-/**
- * Requests name their organisation; a user reads and writes only their own. An absent key means
- * the user's own organisation.
- */
-function orgOf(body: unknown, key: string, user: User): string | Envelope {
-  const named = textField(asObject(body), key);
-  if (named === null || named === "" || named === user.orgId) return user.orgId;
-  return fail("无权访问该单位的数据");
+/** A user reads and writes only their own organisation. */
+function ownOrg(named: string, user: User): Envelope | null {
+  return named === user.orgId ? null : fail("无权访问该单位的数据");
 }
 
-export function registerApiRoutes(app: FastifyInstance, db: Database): void {
-  const post = (path: string, handler: Handler) =>
-    app.post(`/${path}`, async (request) => handler(request.body, userOf(request)));
+export function registerApiRoutes(app: FastifyInstance, db: Database, keys: KeyStore): void {
+  /** `storing`: the call stores something, so a repeat under the same key is answered once. */
+  const post = <P extends ApiPath>(path: P, handler: Handler<P>, storing = false) =>
+    app.post(`/${path}`, async (request) => {
+      const user = userOf(request);
+      const body = rawBodyOf(request.body);
+      const answer = (): Envelope => {
+        const read = readBody(API_SHAPES[path] as BodyShape<BodyOf<P>>, body);
+        return "refusal" in read ? read.refusal : handler(read.value, user);
+      };
+      return storing ? keys.answerOnce(user, request.headers[IDEMPOTENCY_HEADER], path, body, answer) : answer();
+    });
 
-  post("getway/readingCharge/account/queryAccountRelation", (body, user) => {
-    const accountNo = accountNoOf(body);
-    if (accountNo === null || accountNo === "") return fail(NO_ACCOUNT);
-    return ok(safeCheckContacts(db, user.orgId, accountNo));
-  });
+  post("getway/readingCharge/account/queryAccountRelation", (accountNo, user) =>
+    ok(safeCheckContacts(db, user.orgId, accountNo)),
+  );
 
   post("getway/install/relationContacts/getRelationByAccountCode", (body, user) => {
-    const orgId = orgOf(body, "orgId", user);
-    if (typeof orgId !== "string") return orgId;
-    const accountNo = accountNoOf(body);
-    if (accountNo === null || accountNo === "") return fail(NO_ACCOUNT);
-    return ok(safeCheckContacts(db, orgId, accountNo));
+    const refused = ownOrg(body.orgId as string, user);
+    return refused ?? ok(safeCheckContacts(db, user.orgId, (body.accountCode as string).trim()));
   });
 
-  post("getway/readingCharge/relation/queryType", (body, user) => {
-    const orgId = orgOf(body, "orgid", user);
-    if (typeof orgId !== "string") return orgId;
-    return ok(relationTypes(db, orgId));
-  });
+  post("getway/readingCharge/relation/queryType", (body, user) => ownOrg(body.orgid as string, user) ?? ok(relationTypes(db, user.orgId)));
 
-  post("getway/install/relationContacts/addOrUpdate", (body, user) => {
-    const contact = asObject(body);
-    if (contact === null) return fail("联系人信息格式错误");
-    const outcome = saveContact(db, user.orgId, contact);
-    return outcome.ok ? ok(outcome.contact) : fail(outcome.message, FAIL_CODE, { field: outcome.field });
-  });
+  post(
+    "getway/install/relationContacts/addOrUpdate",
+    (contact, user) => {
+      const outcome = saveContact(db, user.orgId, contact);
+      return outcome.ok ? ok(outcome.contact) : fail(outcome.message, FAIL_CODE, { field: outcome.field });
+    },
+    true,
+  );
 
-  post("getway/orgMeterBrand/list/allBinding", (body, user) => {
-    const orgId = orgOf(body, "orgId", user);
-    if (typeof orgId !== "string") return orgId;
-    return ok(meterCatalogue(db, orgId));
-  });
+  post("getway/orgMeterBrand/list/allBinding", (body, user) => ownOrg(body.orgId as string, user) ?? ok(meterCatalogue(db, user.orgId)));
 
-  post("getway/readingCharge/account/queryAuditConfigure", (_body, user) => ok(auditConfiguration(db, user.orgId)));
+  post("getway/readingCharge/account/queryAuditConfigure", (_none, user) => ok(auditConfiguration(db, user.orgId)));
 
-  post("getway/readingCharge/account/queryByAccountNo", (body, user) => {
-    const accountNo = accountNoOf(body);
-    if (accountNo === null || accountNo === "") return fail(NO_ACCOUNT);
-    return ok(customerRecord(db, user.orgId, accountNo));
-  });
+  post("getway/readingCharge/account/queryByAccountNo", (accountNo, user) => ok(customerRecord(db, user.orgId, accountNo)));
 
-  post("getway/readingCharge/account/submitAudit", (body, user) => {
-    const change = asObject(body);
-    if (change === null) return fail("变更信息格式错误");
-    const outcome = storeChangeRequest(db, user, change);
-    return outcome.ok ? ok({ id: outcome.id }) : fail(outcome.message, FAIL_CODE, { field: outcome.field });
-  });
+  post(
+    "getway/readingCharge/account/submitAudit",
+    (change, user) => {
+      const outcome = storeChangeRequest(db, user, change);
+      return outcome.ok ? ok({ id: outcome.id }) : fail(outcome.message, FAIL_CODE, { field: outcome.field });
+    },
+    true,
+  );
 
   // Read-only listings for the development host.
   app.get("/dev/change-requests", async (request) => ok(receivedChangeRequests(db, userOf(request).orgId)));

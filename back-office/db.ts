@@ -141,6 +141,15 @@ CREATE TABLE IF NOT EXISTS change_requests (
   body TEXT NOT NULL,
   received_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  user_id INTEGER NOT NULL,
+  key TEXT NOT NULL,
+  request_digest TEXT NOT NULL,
+  reply TEXT NOT NULL,
+  stored_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_age ON idempotency_keys(stored_at);
 CREATE TABLE IF NOT EXISTS files (
   uu_name TEXT PRIMARY KEY,
   file_name TEXT NOT NULL,

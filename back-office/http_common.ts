@@ -33,6 +33,8 @@ export const ALLOWED_HEADERS = [
   "PLATFORM-V",
   "content-type",
   "accept-language",
+  // A submission's key, so a repeat after a lost reply is stored once.
+  "Idempotency-Key",
 ];
 
 /** The module is served from a local development server on any port, or from a listed origin. */

@@ -168,10 +168,14 @@ describe("outside text reaches SQL only as a bound value", () => {
           const accountCode = `户${run}${code}止`;
           const saved = await call(office, SAVE, {
             id: null,
+            accountId: null,
             accountCode,
             relationName: name,
             mobilePhone: "13700001111",
             typeId: "",
+            typeName: null,
+            papersNo: null,
+            address: null,
             source: "2",
           });
           expect(saved.body.responseCode).toBe(1001);

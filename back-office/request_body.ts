@@ -2,46 +2,39 @@ import type { FastifyInstance } from "fastify";
 
 export type JsonObject = Record<string, unknown>;
 
-class BodyFormatError extends Error {
-  readonly statusCode = 400;
-  readonly code = "FST_ERR_CTP_INVALID_JSON";
-}
-
 /**
- * A body is a JSON object or a bare text (an account number), whatever the content type says:
- * the module sends both with "application/json".
+ * A request body as it arrived, whatever the content type says (the module sends a bare text and
+ * JSON both as "application/json"), so each call can hold it to the one shape it takes.
  */
-export function parseBody(raw: string): unknown {
+export type RawBody =
+  | { kind: "none" }
+  | { kind: "text"; text: string }
+  | { kind: "json"; value: unknown; text: string }
+  | { kind: "malformed"; text: string };
+
+export function parseBody(raw: string): RawBody {
   const text = raw.trim();
-  if (text === "") return undefined;
+  if (text === "") return { kind: "none" };
   const first = text[0];
-  if (first === "{" || first === "[") {
-    try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      throw new BodyFormatError("body is not valid JSON");
-    }
+  // A bare account number is valid JSON too (a number); only objects, arrays and strings count as JSON here.
+  if (first !== "{" && first !== "[" && first !== '"') return { kind: "text", text };
+  try {
+    return { kind: "json", value: JSON.parse(text) as unknown, text };
+  } catch {
+    return { kind: "malformed", text };
   }
-  if (first === '"') {
-    try {
-      const value = JSON.parse(text) as unknown;
-      if (typeof value === "string") return value;
-    } catch {
-      // not a JSON string: the bare text itself
-    }
-  }
-  return text;
 }
 
 export function useTextOrJsonBodies(app: FastifyInstance, bodyLimit: number): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", { parseAs: "string", bodyLimit }, (_request, body, done) => {
-    try {
-      done(null, parseBody(body as string));
-    } catch (error) {
-      done(error as Error, undefined);
-    }
+    done(null, parseBody(body as string));
   });
+}
+
+/** The body of a request; a request without any content type reaches no parser and has none. */
+export function rawBodyOf(body: unknown): RawBody {
+  return typeof body === "object" && body !== null && "kind" in body ? (body as RawBody) : { kind: "none" };
 }
 
 export function asObject(body: unknown): JsonObject | null {
@@ -52,12 +45,4 @@ export function asObject(body: unknown): JsonObject | null {
 export function textField(body: JsonObject | null, key: string): string | null {
   const value = body?.[key];
   return typeof value === "string" ? value : null;
-}
-
-/** The account number of a bare-text body, or of {"accountNo"} / {"accountCode"}. */
-export function accountNoOf(body: unknown): string | null {
-  if (typeof body === "string") return body;
-  const object = asObject(body);
-  const value = textField(object, "accountNo") ?? textField(object, "accountCode");
-  return value === null ? null : value.trim();
 }

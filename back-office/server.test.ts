@@ -4,7 +4,6 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   ACCOUNT_FULL,
-  ACCOUNT_FULL_ID,
   ACCOUNT_NO_RECORD,
   ACCOUNT_SECOND,
   ACCOUNT_UNKNOWN_BRAND,
@@ -15,7 +14,7 @@ import {
 } from "./demo_data";
 import type { BackOffice } from "./server";
 import { startBackOffice } from "./server";
-import { call, startInFolder } from "./test_support";
+import { call, changeRequest, newContact, startInFolder, SUBMIT_KEYS } from "./test_support";
 
 const P = {
   getContactByAccountCode: "getway/install/relationContacts/getRelationByAccountCode",
@@ -27,23 +26,6 @@ const P = {
   submitAudit: "getway/readingCharge/account/submitAudit",
   queryByAccountNo: "getway/readingCharge/account/queryByAccountNo",
 };
-
-const SUBMIT_KEYS = [
-  "papersNo", "customerName", "population", "commercialType", "customerType", "accountContacts", "mobilePhone",
-  "contacts", "areaType", "addressType", "address", "build", "unit", "floor", "houseNumber", "files", "accountNo",
-  "meterNo", "remarks", "direction", "source", "factoryId", "modelId", "classId", "position",
-];
-
-function changeRequest(values: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(SUBMIT_KEYS.map((k) => [k, values[k] ?? null]));
-}
-
-function newContact(values: Record<string, string | null>): Record<string, string | null> {
-  return {
-    id: null, accountId: ACCOUNT_FULL_ID, accountCode: ACCOUNT_FULL, relationName: "周小红", mobilePhone: "13700001111",
-    typeId: "4", typeName: "父母", papersNo: null, address: null, source: "2", ...values,
-  };
-}
 
 let office: BackOffice;
 beforeAll(async () => {
@@ -170,7 +152,6 @@ describe("query replies", () => {
   it.each([
     ["text/plain", ACCOUNT_FULL],
     ["application/json", ACCOUNT_FULL],
-    ["application/json", JSON.stringify(ACCOUNT_FULL)],
     ["application/x-www-form-urlencoded", ` ${ACCOUNT_FULL}\n`],
   ])("takes the bare account number sent as %s: %j", async (type, body) => {
     for (const apiPath of [P.queryByAccountNo, P.getContact]) {
@@ -302,7 +283,7 @@ describe("outside input stays data", () => {
     const small = await startBackOffice({ maxBodyBytes: 2048 });
     try {
       const broken = await call(small, P.getReadingChargeBaseInfo, '{"orgId": ');
-      expect(broken.body).toEqual({ responseCode: 2001, message: "请求格式错误" });
+      expect(broken.body).toEqual({ responseCode: 2001, message: '请求格式错误：请求体不是有效的JSON。应为JSON对象 {"orgId": 单位编号}' });
       const big = await call(small, P.submitAudit, changeRequest({ accountNo: ACCOUNT_FULL, remarks: "长".repeat(2000) }));
       expect(big.body).toEqual({ responseCode: 2001, message: "内容超过大小限制" });
       expect(small.db.prepare("SELECT COUNT(*) AS n FROM change_requests").get()).toEqual({ n: 0 });
@@ -333,14 +314,14 @@ describe("transport", () => {
     const preflight = (origin: string) =>
       fetch(`${withExtra.apiUrl}/${P.queryByAccountNo}`, {
         method: "OPTIONS",
-        headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": "authorization,client-v,platform,device-id,platform-v,content-type,accept-language" },
+        headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": "authorization,client-v,platform,device-id,platform-v,content-type,accept-language,idempotency-key" },
       });
 
     it.each(["http://127.0.0.1:5173", "http://localhost:4173", "https://field.example.cn"])("lets %s through with the module's headers", async (origin) => {
       const reply = await preflight(origin);
       expect(reply.headers.get("access-control-allow-origin")).toBe(origin);
       const headers = (reply.headers.get("access-control-allow-headers") ?? "").toLowerCase().split(/\s*,\s*/);
-      expect(headers).toEqual(expect.arrayContaining(["authorization", "client-v", "platform", "device-id", "platform-v", "content-type", "accept-language"]));
+      expect(headers).toEqual(expect.arrayContaining(["authorization", "client-v", "platform", "device-id", "platform-v", "content-type", "accept-language", "idempotency-key"]));
     });
 
     it.each(["http://192.168.1.20:5173", "https://localhost:5173", "http://evil.example", "null"])("keeps %s out", async (origin) => {

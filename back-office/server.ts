@@ -10,6 +10,7 @@ import { isSeeded, openDatabase, tokenDigest } from "./db";
 import { seedDemoData } from "./demo_data";
 import { isServedFileRequest, registerFileRoutes } from "./file_routes";
 import { setupCommon } from "./http_common";
+import { keyStore } from "./idempotency";
 import { useTextOrJsonBodies } from "./request_body";
 
 export interface BackOfficeOptions {
@@ -24,6 +25,11 @@ export interface BackOfficeOptions {
   maxBodyBytes?: number;
   /** Origins allowed besides http://127.0.0.1:* and http://localhost:*. */
   corsOrigins?: string[];
+  /**
+   * Keeps each submission's idempotency key with its reply for 24 hours (default). False forgets
+   * them, as a back office without the guard would: for tests that must show the guard at work.
+   */
+  idempotencyKeys?: boolean;
 }
 
 export interface BackOffice {
@@ -76,7 +82,7 @@ export async function startBackOffice(options: BackOfficeOptions = {}): Promise<
   try {
     await setupCommon(api, { db, ...common });
     useTextOrJsonBodies(api, maxBodyBytes);
-    registerApiRoutes(api, db);
+    registerApiRoutes(api, db, keyStore(db, options.idempotencyKeys ?? true));
 
     await setupCommon(files, { db, ...common, isPublic: (request) => isServedFileRequest(request.method, request.url) });
     await registerFileRoutes(files, { db, filesDir, maxUploadBytes, publicUrl: () => fileUrl });

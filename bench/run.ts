@@ -1,28 +1,34 @@
-// `npm run bench`: the module measured side by side with its baselines, in Chromium at 4× CPU slowdown.
+// `npm run bench`: the module measured side by side with its baselines, in Chromium at 4× CPU
+// slowdown, on loopback and over slow 4G; prints the goals table first.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startBackOffice } from "../back-office/server";
 import { launchChromium } from "../tests/e2e/chromium";
-import { serveStatic } from "../tests/e2e/static_server";
 import { CPU_SLOWDOWN } from "./lib/browser";
 import { buildSite, repoRoot } from "./lib/build";
 import type { BenchContext } from "./lib/context";
 import { homeArguments, seedCatalogue, seedContacts } from "./lib/data";
+import { SLOW_4G } from "./lib/link";
+import { startProfiles } from "./lib/network";
 import { Locator, type ProfileSummary } from "./lib/profile";
-import { formatProfiles, formatTable, writeResults, type Row } from "./lib/report";
+import { formatGoals, formatProfiles, formatTable, writeResults, type Row } from "./lib/report";
 import { contactList, contactsOpen } from "./figures/contact_list";
-import { chooseOnce, customerChange, formOpen } from "./figures/customer_change";
-import { firstBytes } from "./figures/first_bytes";
+import { chooseOnce, formOpen, largeForm, meterChoice } from "./figures/customer_change";
 import { firstPage, firstPageRoutes } from "./figures/first_page";
 import { homeTap, tapOnce } from "./figures/home_tap";
-import { net } from "./figures/net";
+import { logCost } from "./figures/log_cost";
+import { longList } from "./figures/long_list";
+import { net, uploads } from "./figures/net";
 import { photos } from "./figures/photos";
 import { profiles } from "./figures/profiles";
+import { formatLoads, routes, type LoadTableRow } from "./figures/routes";
 import { focusEnd, typeBurst, typing } from "./figures/typing";
 import { CUSTOMER_NAME, showsText } from "./figures/first_page";
 
-const ROUNDS = Math.max(7, Number(process.env.BENCH_ROUNDS) || 7);
+/** Fewer than 11 rounds only for trying a figure out; the output then says so. */
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 11);
+const TRIAL = ROUNDS < 11;
 /** Comma-separated figure names to run only those (for working on one figure). */
 const ONLY = (process.env.BENCH_ONLY ?? "").split(",").filter(Boolean);
 
@@ -42,23 +48,30 @@ async function main(): Promise<void> {
   seedCatalogue(oneBrand.db, { brands: 1, categories: 20, specs: 50 });
   const contacts = { small: seedContacts(large.db, 50), large: seedContacts(large.db, 2000) };
 
-  const server = await serveStatic(site.root);
+  const net4g = await startProfiles(site.root, [demo, large, oneBrand]);
   const browser = await launchChromium();
   const ctx: BenchContext = {
     browser,
-    origin: server.origin,
+    origin: net4g.byName.loopback.origin,
     site,
     locator: new Locator(site.root, repoRoot),
     offices: { demo, large, oneBrand },
     contacts,
+    profiles: net4g.byName,
     rounds: ROUNDS,
     log,
   };
 
   const rows: Row[] = [];
+  const loads: LoadTableRow[] = [];
   const hotSpots: ProfileSummary[] = [];
-  const figure = async (name: string, run: () => Promise<Row[] | void>) => {
-    if (ONLY.length > 0 && !ONLY.includes(name)) return;
+  /** An `extra` figure runs only when BENCH_ONLY names it. */
+  const figure = async (
+    name: string,
+    run: () => Promise<Row[] | void>,
+    options: { extra?: boolean } = {},
+  ) => {
+    if (ONLY.length > 0 ? !ONLY.includes(name) : options.extra) return;
     const t0 = Date.now();
     log(`${name} …`);
     try {
@@ -73,22 +86,23 @@ async function main(): Promise<void> {
   };
 
   try {
-    await figure("first-page", async () => {
-      const run = await firstPage(ctx);
-      return [...run.rows, ...firstBytes(ctx, run.fetched, Object.keys(firstPageRoutes(ctx)))];
+    await figure("routes", async () => {
+      const run = await routes(ctx);
+      loads.push(...run.loads);
+      return run.rows;
     });
+    await figure("long-list", () => longList(ctx));
+    await figure("log-cost", () => logCost(ctx));
+    await figure("net", () => net(ctx, (p) => hotSpots.push(p)));
     await figure("typing", () => typing(ctx));
-    await figure("home-tap", () => homeTap(ctx));
-    await figure("contacts", () => contactList(ctx));
-    await figure("customer-change", () => customerChange(ctx));
-    await figure("net", () => net(ctx, join(demoDir, "files"), (p) => hotSpots.push(p)));
+    await figure("large-form", () => largeForm(ctx));
     await figure("photos", () => photos(ctx));
     await figure("profiles", async () => {
-      const loads = Object.fromEntries(
+      const loadsToProfile = Object.fromEntries(
         Object.entries(firstPageRoutes(ctx)).map(([k, open]) => [`load ${k}`, { open }]),
       );
       const taken = await profiles(ctx, {
-        ...loads,
+        ...loadsToProfile,
         "load /ChangeCustomerInfos, 50 × 20 × 50 catalogue": { open: formOpen(large) },
         "load /SafeCheckContactPage, 2,000 contacts": { open: contactsOpen(ctx, contacts.large) },
         "tap, home grid of 200 modules": {
@@ -114,20 +128,33 @@ async function main(): Promise<void> {
       });
       hotSpots.push(...taken);
     });
+    await figure("first-page", async () => (await firstPage(ctx)).rows, { extra: true });
+    await figure("home-tap", () => homeTap(ctx), { extra: true });
+    await figure("meter-choice", () => meterChoice(ctx), { extra: true });
+    await figure("contacts-scroll", () => contactList(ctx), { extra: true });
+    await figure("upload", () => uploads(ctx, join(demoDir, "files")), { extra: true });
   } finally {
     await browser.close();
-    await server.close();
+    await net4g.close();
     await Promise.all([demo.close(), large.close(), oneBrand.close()]);
     rmSync(demoDir, { recursive: true, force: true });
     site.remove();
   }
 
   const minutes = (Date.now() - started) / 60_000;
+  const link = `slow 4G: ${SLOW_4G.rttMs} ms round trip, ${SLOW_4G.downBitsPerSecond / 1e6} Mbit/s down, ${SLOW_4G.upBitsPerSecond / 1e3} kbit/s up`;
   console.log(
-    `\nCPU slowdown ${CPU_SLOWDOWN}×, ${ROUNDS} interleaved pairs per figure, ${minutes.toFixed(1)} min\n`,
+    `\nCPU slowdown ${CPU_SLOWDOWN}×, ${link}, ${ROUNDS} interleaved rounds per figure, ${minutes.toFixed(1)} min`,
   );
-  console.log(formatTable(rows));
-  for (const r of rows)
+  if (TRIAL) console.log("a trial run of fewer than 11 rounds: its verdicts are not figures");
+  const goals = rows.filter((r) => r.inGoals);
+  if (goals.length > 0) console.log(`\nGoals\n\n${formatGoals(goals)}`);
+  for (const r of goals) if (r.note) console.log(`- ${r.figure} / ${r.subject}: ${r.note}`);
+  if (loads.length > 0)
+    console.log(`\nPage loads (medians; ms from navigation, KB as files)\n\n${formatLoads(loads)}`);
+  const others = rows.filter((r) => !r.inGoals);
+  if (others.length > 0) console.log(`\nAll figures\n\n${formatTable(rows)}`);
+  for (const r of others)
     if (r.note) console.log(`- ${r.figure} / ${r.subject} vs ${r.baseline}: ${r.note}`);
   if (hotSpots.length > 0)
     console.log(
@@ -136,9 +163,12 @@ async function main(): Promise<void> {
   writeResults(join(repoRoot, "bench", "results.json"), {
     date: new Date().toISOString(),
     cpuSlowdown: CPU_SLOWDOWN,
+    link: SLOW_4G,
     rounds: ROUNDS,
+    minutes,
     moduleBuild: site.moduleError ?? "ok",
     rows,
+    loads,
     hotSpots,
   });
 }

@@ -34,6 +34,8 @@ export class HostBridge {
       const message = event.data as ModuleMessage;
       if (typeof message !== "object" || message === null || typeof message.type !== "string") return;
       this.log.push({ at: new Date().toISOString().slice(11, 23), message });
+      // A "ready" comes from a fresh start: the pages opened before are gone, without a "close".
+      if (message.type === "ready") this.openPages.length = 0;
       if (message.type === "close" || message.type === "openFailed") this.forget(message.uniqueId);
       for (const l of [...this.listeners]) l(message);
     });
@@ -59,15 +61,23 @@ export class HostBridge {
     this.post({ type: "event", name, arguments: args });
   }
 
-  /** The system back button: the host closes its top module page itself. */
-  systemBack(): string | undefined {
-    const top = this.openPages.pop();
-    if (top) this.post({ type: "closePage", uniqueId: top.uniqueId });
-    return top?.uniqueId;
+  /**
+   * The system back key on the module: the module decides what goes (a popup,
+   * a page of its own, or its page, which it then reports with "close").
+   */
+  systemBack(): void {
+    this.post({ type: "back" });
+  }
+
+  /** The host removes a page for its own reasons; the module sends nothing back. */
+  closePage(uniqueId: string): void {
+    this.forget(uniqueId);
+    this.post({ type: "closePage", uniqueId });
   }
 
   private forget(uniqueId: string): void {
-    const i = this.openPages.findIndex((p) => p.uniqueId === uniqueId);
+    // The newest first: an "openFailed" for an id already open refuses only the second opening.
+    const i = this.openPages.findLastIndex((p) => p.uniqueId === uniqueId);
     if (i >= 0) this.openPages.splice(i, 1);
   }
 }

@@ -64,9 +64,16 @@ function DevHost() {
   const topHostPage = hostPages[hostPages.length - 1] ?? null;
   const closeHostPage = () => setHostPages((pages) => pages.slice(0, -1));
 
+  // The host's own page on top takes the back key itself; otherwise the module decides.
   const systemBack = () => {
     if (topHostPage) closeHostPage();
     else bridge?.systemBack();
+    redraw(0);
+  };
+
+  const closeTopModulePage = () => {
+    const top = bridge?.openPages.at(-1);
+    if (top) bridge?.closePage(top.uniqueId);
     redraw(0);
   };
 
@@ -77,6 +84,10 @@ function DevHost() {
       openRoute: (name, args = {}) => bridge.openRoute(name, args),
       sendEvent: (name, args) => bridge.sendEvent(name, args),
       systemBack,
+      closePage: (uniqueId) => {
+        bridge.closePage(uniqueId);
+        redraw(0);
+      },
       hostPage: () => topHostPage,
     };
   });
@@ -103,6 +114,9 @@ function DevHost() {
         <div class="system-bar">
           <button type="button" onClick={systemBack} data-testid="system-back">
             ◀ 系统返回
+          </button>
+          <button type="button" onClick={closeTopModulePage} title="宿主自己关闭最上面的模块页面（closePage）">
+            宿主关闭页面
           </button>
           <span>已打开：{bridge?.openPages.map((p) => p.name).join(" › ") || "无"}</span>
         </div>

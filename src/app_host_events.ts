@@ -2,6 +2,7 @@ import type { JsonMap, NavigationObserver } from "./platform/host_container";
 import { UserConfig } from "./common_config/user_config";
 import { Bprint } from "./utils/bprint";
 import { mapText } from "./utils/map_text";
+import { warnIfServerNotAllowed } from "./server_policy";
 
 function requireText(args: JsonMap, key: string): string | undefined {
   const value = args[key];
@@ -14,6 +15,8 @@ function requireText(args: JsonMap, key: string): string | undefined {
 export function onAppInfos(_name: string, args: JsonMap | null): void {
   Bprint(`收到的参数${mapText(args)}`);
   if (!args) return;
+  warnIfServerNotAllowed(args.baseUrl);
+  warnIfServerNotAllowed(args.fileUrl);
   // Started in order and not awaited; a non-text value stops at its key.
   void UserConfig.putBaseUrl(requireText(args, "baseUrl"));
   void UserConfig.putfileUrl(requireText(args, "fileUrl"));

@@ -43,7 +43,11 @@ function DebugAppContent() {
           <CustomerTheme data={themeData}>
             <AppShell primary={0xff5685e0} divider={themeData.dividerTheme}>
               <FLToastProvider defaults={appToastDefaults()}>
-                <PageLayer home={<ChangeCustomerInfos accountNo={DEBUG_ACCOUNT_NO} source={null} />} wrapper={wrapPage} />
+                <PageLayer
+                  home={<ChangeCustomerInfos accountNo={DEBUG_ACCOUNT_NO} source={null} />}
+                  keepHomeMounted
+                  wrapper={wrapPage}
+                />
               </FLToastProvider>
             </AppShell>
           </CustomerTheme>

@@ -3,12 +3,15 @@ import "./global.css";
 import { preferences } from "./platform/preferences/preferences";
 import { secureStore } from "./platform/secure_store/secure_store";
 import { hostContainer, windowTransport } from "./platform/host_container";
-import { allowedHostOrigins, isDebug } from "./common_config/build_config";
+import { allowedHostOrigins } from "./common_config/build_config";
 import { UserConfig } from "./common_config/user_config";
+import { logPolicyViolations } from "./server_policy";
 
 async function main(): Promise<void> {
-  // Only the root of this build is fetched, while the stores open.
-  const rootModule = isDebug
+  logPolicyViolations();
+  // Only the root of this build is fetched, while the stores open. The flag is read here as the
+  // build writes it, so the other root is left out of the output.
+  const rootModule = import.meta.env.VITE_IS_DEBUG === "true"
     ? import("./debug_app").then((m) => m.DebugApp)
     : import("./release_app").then((m) => m.ReleaseApp);
   await preferences.open();

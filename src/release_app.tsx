@@ -1,4 +1,4 @@
-import { useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import { hostContainer, Navigator, PageLayer } from "./platform/host_container";
 import { pageBuilders } from "./router/page_builders";
 import { Routers } from "./router/routers";
@@ -37,11 +37,27 @@ export function ReleaseApp() {
         <CustomerTheme data={new CustomerThemeData()}>
           <AppShell primary={0xff6378a6}>
             <FLToastProvider defaults={appToastDefaults()}>
-              <PageLayer home={<CenteredNotice text="尚未加载页面" />} wrapper={wrapPage} />
+              <PageLayer home={<WaitingForHost />} wrapper={wrapPage} />
             </FLToastProvider>
           </AppShell>
         </CustomerTheme>
       )}
     />
   );
+}
+
+/** How long the root stays blank before it says that no page was opened. */
+export const NO_PAGE_NOTICE_MS = 2000;
+
+/**
+ * Blank while the host opens its first page, so the first paint is the page or nothing; the
+ * notice only when no page comes.
+ */
+function WaitingForHost() {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLate(true), NO_PAGE_NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return late ? <CenteredNotice text="尚未加载页面" /> : <div style={{ position: "absolute", inset: 0, background: "#fff" }} />;
 }

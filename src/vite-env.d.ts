@@ -7,8 +7,10 @@ interface ImportMetaEnv {
   readonly VITE_FALLBACK_TOKEN?: string;
   readonly VITE_ALLOWED_HOST_ORIGINS?: string;
   readonly VITE_LOG_TAG?: string;
+  readonly VITE_LOG_MAX_CHARS?: string;
   readonly VITE_API_TIMEOUT_MS?: string;
   readonly VITE_UPLOAD_TIMEOUT_MS?: string;
+  readonly VITE_IDEMPOTENCY_HEADER?: string;
   readonly VITE_PHOTO_MAX_EDGE?: string;
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { scrollFrames } from "../lib/browser";
+import { scrollFrames, settle } from "../lib/browser";
 import {
   comparePages,
   interleave,
@@ -13,6 +13,14 @@ import type { ContactAccount } from "../lib/data";
 import { percentile } from "../lib/stats";
 import type { Row } from "../lib/report";
 import { showsText } from "./first_page";
+import { QUIET_MS } from "./routes";
+
+/** Opens the list and waits until it has finished growing, so that scrolling times the list alone. */
+async function openGrown(ctx: BenchContext, account: ContactAccount) {
+  const opened = await openModule(ctx, contactsOpen(ctx, account), { trace: true });
+  await settle(opened.tab.page, QUIET_MS, 60_000);
+  return opened;
+}
 
 const SCROLL_FRAMES = 40;
 const SCROLL_STEP = 60;
@@ -61,8 +69,8 @@ export async function contactList(ctx: BenchContext): Promise<Row[]> {
       scrollSpec,
       ctx.rounds,
       {
-        subject: () => openModule(ctx, contactsOpen(ctx, ctx.contacts.large)),
-        baseline: () => openModule(ctx, contactsOpen(ctx, ctx.contacts.small)),
+        subject: () => openGrown(ctx, ctx.contacts.large),
+        baseline: () => openGrown(ctx, ctx.contacts.small),
       },
       scroll,
     ),

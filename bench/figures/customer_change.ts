@@ -1,14 +1,12 @@
 import type { Page } from "playwright-core";
 import type { BackOffice } from "../../back-office/server";
-import { DEMO_TOKEN } from "../../back-office/demo_data";
-import { clickMiddle, timeInteraction, waitForCheck, type Tab } from "../lib/browser";
+import { clickMiddle, domNodes, timeInteraction, waitForCheck } from "../lib/browser";
 import {
   interleave,
   comparePages,
   oneFrameOrClose,
-  openBaseline,
   openModule,
-  pairRow,
+  missingRows,
   type BenchContext,
   type Interleaved,
   type ModuleOpen,
@@ -16,8 +14,8 @@ import {
 import { CUSTOMER_ACCOUNT } from "../lib/data";
 import type { Check } from "../lib/probe";
 import type { Row } from "../lib/report";
-import { FORM_REQUESTS } from "./form_requests";
 import { heapRows, replyBytes, settledHeap } from "./heap";
+import { subjectRow } from "./routes";
 import { CUSTOMER_NAME, showsText } from "./first_page";
 
 export function formOpen(office: BackOffice): ModuleOpen {
@@ -27,22 +25,6 @@ export function formOpen(office: BackOffice): ModuleOpen {
     args: { accountNo: CUSTOMER_ACCOUNT, source: 1 },
     content: showsText(CUSTOMER_NAME),
   };
-}
-
-/** The page that only fetches and parses the same replies. */
-export function openReplies(
-  ctx: BenchContext,
-  office: BackOffice,
-): ReturnType<typeof openBaseline> {
-  const config = { apiUrl: office.apiUrl, token: DEMO_TOKEN, requests: FORM_REQUESTS };
-  return openBaseline(
-    ctx,
-    "replies",
-    { kind: "dataset", key: "done", value: "1" },
-    {
-      script: `window.__repliesConfig = ${JSON.stringify(config)};`,
-    },
-  );
 }
 
 const SPEC_LABEL = "表具规格";
@@ -75,15 +57,50 @@ export async function chooseOnce(page: Page, round: { n: number }): Promise<numb
   return ms;
 }
 
-/** The form on a 50 × 20 × 50 catalogue: first load against parsing the same replies; one choice against a 1-brand catalogue. */
-export async function customerChange(ctx: BenchContext): Promise<Row[]> {
-  const loadSpec = {
-    figure: "customer change first load (large catalogue)",
-    subject: "form drawn",
-    baseline: "fetch + JSON.parse of the replies",
-    unit: "ms",
-    goal: "(reference)",
-  };
+const MEMORY_ROUNDS = 5;
+
+/**
+ * The form on a 50 × 20 × 50 catalogue, on loopback: its first load (for reference), then the JS
+ * heap against the size of its JSON replies, and its DOM nodes.
+ */
+export async function largeForm(ctx: BenchContext): Promise<Row[]> {
+  const heaps: Interleaved<"form"> = { samples: { form: [] }, failed: {} };
+  const nodes: number[] = [];
+  // Heap and nodes vary little from round to round; each load of this form takes seconds.
+  const load = await interleave(Math.min(ctx.rounds, MEMORY_ROUNDS), {
+    form: async (warmUp: boolean) => {
+      const { tab, contentAt } = await openModule(ctx, formOpen(ctx.offices.large));
+      try {
+        if (!warmUp) {
+          heaps.samples.form.push(await settledHeap(tab));
+          nodes.push(await domNodes(tab.page));
+        }
+      } finally {
+        await tab.close();
+      }
+      return contentAt;
+    },
+  });
+  heaps.failed = load.failed;
+  const base = { subject: "50 × 20 × 50 catalogue", baseline: "", goal: "(reference)" };
+  if (load.failed.form)
+    return missingRows(
+      ctx,
+      [{ ...base, figure: "large customer form", unit: "ms" }],
+      load.failed.form,
+    );
+  return [
+    subjectRow(
+      { ...base, figure: "large customer form: first content", unit: "ms" },
+      load.samples.form,
+    ),
+    ...heapRows(ctx, heaps, await replyBytes(ctx.offices.large)),
+    subjectRow({ ...base, figure: "large customer form: DOM nodes", unit: "nodes" }, nodes),
+  ];
+}
+
+/** One meter model choice on a 50-brand catalogue against a 1-brand one. */
+export async function meterChoice(ctx: BenchContext): Promise<Row[]> {
   const choiceSpec = {
     figure: "meter model choice",
     subject: "50 brands",
@@ -92,28 +109,7 @@ export async function customerChange(ctx: BenchContext): Promise<Row[]> {
     goal: "≤ 16 ms or ≤ 1.2×",
     meets: oneFrameOrClose,
   };
-  const rows: Row[] = [];
-  const heaps: Interleaved<"form" | "replies"> = { samples: { form: [], replies: [] }, failed: {} };
-  const timedLoad =
-    (key: "form" | "replies", open: () => Promise<{ tab: Tab; contentAt: number }>) =>
-    async (warmUp: boolean) => {
-      const { tab, contentAt } = await open();
-      try {
-        if (!warmUp) heaps.samples[key].push(await settledHeap(tab));
-      } finally {
-        await tab.close();
-      }
-      return contentAt;
-    };
-  const load = await interleave(ctx.rounds, {
-    form: timedLoad("form", () => openModule(ctx, formOpen(ctx.offices.large))),
-    replies: timedLoad("replies", () => openReplies(ctx, ctx.offices.large)),
-  });
-  heaps.failed = load.failed;
-  rows.push(pairRow(ctx, loadSpec, load, "form", "replies"));
-  rows.push(...heapRows(ctx, heaps, await replyBytes(ctx.offices.large)));
-
-  rows.push(
+  return [
     await comparePages(
       ctx,
       choiceSpec,
@@ -127,6 +123,5 @@ export async function customerChange(ctx: BenchContext): Promise<Row[]> {
         return () => chooseOnce(page, round);
       },
     ),
-  );
-  return rows;
+  ];
 }

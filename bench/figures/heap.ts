@@ -28,33 +28,25 @@ export async function settledHeap(tab: Tab): Promise<number> {
   return heapAfterGc(tab.cdp);
 }
 
-/**
- * The JS heap once the large-catalogue form has loaded, against the size of its JSON replies;
- * read in the same loads as the form's first-load figure (after its time was taken).
- */
-export function heapRows(
-  ctx: BenchContext,
-  heaps: Interleaved<"form" | "replies">,
-  json: number,
-): Row[] {
-  const run: Interleaved<"form" | "replies" | "json"> = {
+/** The JS heap once the large-catalogue form has loaded, against the size of its JSON replies. */
+export function heapRows(ctx: BenchContext, heaps: Interleaved<"form">, json: number): Row[] {
+  const run: Interleaved<"form" | "json"> = {
     samples: { ...heaps.samples, json: heaps.samples.form.map(() => json) },
     failed: heaps.failed,
   };
-  const base = { figure: "JS heap after large form", baseline: "JSON replies size", unit: "bytes" };
   return [
     pairRow(
       ctx,
-      { ...base, subject: "form loaded", goal: "≤ 3×", meets: (_s, r) => r <= 3 },
+      {
+        figure: "large customer form: JS heap",
+        subject: "form loaded",
+        baseline: "JSON replies size",
+        unit: "bytes",
+        goal: "≤ 3×",
+        limit: { max: 3, of: "ratio" },
+      },
       run,
       "form",
-      "json",
-    ),
-    pairRow(
-      ctx,
-      { ...base, subject: "parsed replies only", goal: "(reference)" },
-      run,
-      "replies",
       "json",
     ),
   ];

@@ -27,13 +27,13 @@ function call(page: Page, name: NetCall, arg?: number): Promise<number> {
   );
 }
 
-async function openNetPage(ctx: BenchContext): Promise<Tab> {
+/** The page that runs the pipeline, set up against `office`. */
+export async function openNetPage(ctx: BenchContext, office = ctx.offices.demo): Promise<Tab> {
   const tab = await openTab(ctx.browser, { content: { kind: "body" } });
   await tab.page.goto(`${ctx.origin}/bench-net/net.html`);
   await tab.page.waitForFunction(() => document.body.dataset.ready === "1", null, {
     timeout: 20_000,
   });
-  const office = ctx.offices.demo;
   await tab.page.evaluate((cfg) => (window as unknown as { __net: NetPageApi }).__net.setup(cfg), {
     apiUrl: office.apiUrl,
     fileUrl: office.fileUrl,
@@ -52,35 +52,36 @@ function clearStoredFiles(filesDir: string): void {
 const PROFILED_REQUESTS = 100;
 
 /**
- * 500 sequential requests through the pipeline, and 20 photos of 3 MB through the upload manager,
- * against fetch; `onProfile` receives a profile of the pipeline alone.
+ * 500 sequential requests through the pipeline against fetch, on loopback (the pipeline's own
+ * cost, not the network's); `onProfile` receives a profile of the pipeline alone.
  */
 export async function net(
   ctx: BenchContext,
-  filesDir: string,
   onProfile: (summary: ProfileSummary) => void,
 ): Promise<Row[]> {
   const pipelineSpec = {
-    figure: "request pipeline (500 sequential)",
+    figure: "request pipeline, 500 sequential",
     subject: "NetWorkManager",
     baseline: "raw fetch",
     unit: "ms",
-    goal: "≤ 1.1×",
-    meets: (_s: number, r: number) => r <= 1.1,
-  };
-  const uploadSpec = {
-    figure: "upload 20 × 3 MB",
-    subject: "multiUploadFile",
-    baseline: "raw fetch uploads",
-    unit: "ms",
-    goal: "≤ 1.1×",
-    meets: (_s: number, r: number) => r <= 1.1,
+    goal: "≤ 1.1× raw fetch",
+    limit: { max: 1.1, of: "ratio" as const },
+    inGoals: true,
   };
   if (ctx.site.netPageError) {
     const why = `pipeline page did not build: ${ctx.site.netPageError}`;
-    return [pipelineSpec, uploadSpec].map((s) =>
-      notMeasured(s.figure, s.subject, s.baseline, s.goal, why),
-    );
+    return [
+      {
+        ...notMeasured(
+          pipelineSpec.figure,
+          pipelineSpec.subject,
+          pipelineSpec.baseline,
+          pipelineSpec.goal,
+          why,
+        ),
+        inGoals: true,
+      },
+    ];
   }
   const tab = await openNetPage(ctx);
   try {
@@ -98,6 +99,31 @@ export async function net(
         ctx.locator,
       ),
     );
+    return [pairRow(ctx, pipelineSpec, pipeline, "manager", "fetch")];
+  } finally {
+    await tab.close();
+  }
+}
+
+/** 20 photos of 3 MB through the upload manager against fetch, on loopback. */
+export async function uploads(ctx: BenchContext, filesDir: string): Promise<Row[]> {
+  const uploadSpec = {
+    figure: "upload 20 × 3 MB",
+    subject: "multiUploadFile",
+    baseline: "raw fetch uploads",
+    unit: "ms",
+    goal: "≤ 1.1×",
+    limit: { max: 1.1, of: "ratio" as const },
+  };
+  if (ctx.site.netPageError) {
+    const why = `pipeline page did not build: ${ctx.site.netPageError}`;
+    return [
+      notMeasured(uploadSpec.figure, uploadSpec.subject, uploadSpec.baseline, uploadSpec.goal, why),
+    ];
+  }
+  const tab = await openNetPage(ctx);
+  try {
+    const page = tab.page;
     await page.evaluate(
       ([n, b]) => (window as unknown as { __net: NetPageApi }).__net.makePhotos(n, b),
       [PHOTOS, PHOTO_BYTES] as const,
@@ -111,10 +137,7 @@ export async function net(
       manager: uploaded(() => call(page, "uploadViaManager")),
       fetch: uploaded(() => call(page, "uploadViaFetch")),
     });
-    return [
-      pairRow(ctx, pipelineSpec, pipeline, "manager", "fetch"),
-      pairRow(ctx, uploadSpec, upload, "manager", "fetch"),
-    ];
+    return [pairRow(ctx, uploadSpec, upload, "manager", "fetch")];
   } finally {
     await tab.close();
   }

@@ -41,15 +41,16 @@ export async function focusEnd(page: Page, value: string | null): Promise<void> 
   if (!found) throw new Error("input field not found");
 }
 
-/** A key press in the customer name field against a bare input. */
+/** A key press in the customer name field against a bare textarea. */
 export async function typing(ctx: BenchContext): Promise<Row[]> {
   const spec = {
-    figure: "typing latency",
+    figure: "typing in a form field, key to frame",
     subject: "customer name field",
-    baseline: "bare <input>",
+    baseline: "bare <textarea>",
     unit: "ms",
-    goal: "≤ 1.2× bare input",
-    meets: (_s: number, r: number) => r <= 1.2,
+    goal: "≤ 1.2× bare textarea",
+    limit: { max: 1.2, of: "ratio" as const },
+    inGoals: true,
   };
   const form = async () => {
     const opened = await openModule(ctx, {
@@ -62,7 +63,7 @@ export async function typing(ctx: BenchContext): Promise<Row[]> {
     return opened;
   };
   const bare = async () => {
-    const opened = await openBaseline(ctx, "input", { kind: "selector", selector: "#field" });
+    const opened = await openBaseline(ctx, "textarea", { kind: "selector", selector: "#field" });
     await focusEnd(opened.tab.page, null);
     return opened;
   };

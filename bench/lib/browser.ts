@@ -1,5 +1,11 @@
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwright-core";
-import { installProbe, type Check, type ProbeConfig, type ProbeState } from "./probe";
+import {
+  installProbe,
+  type Check,
+  type LoadTrace,
+  type ProbeConfig,
+  type ProbeState,
+} from "./probe";
 
 /** The slowdown of a mid-range phone against this machine. */
 export const CPU_SLOWDOWN = 4;
@@ -48,6 +54,9 @@ async function primeStorage(
   await page.close();
 }
 
+/** Runs the unmeasured first start; a slow network profile lets it through without delay. */
+export type Unmeasured = <T>(run: () => Promise<T>) => Promise<T>;
+
 /**
  * A fresh browser profile with the CPU slowed down and the probe installed. With `primeUrl`, the
  * module has run in the profile once before (unmeasured); without, it is its first start ever.
@@ -56,12 +65,13 @@ export async function openTab(
   browser: Browser,
   probe: ProbeConfig,
   primeUrl?: string,
+  unmeasured: Unmeasured = (run) => run(),
 ): Promise<Tab> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
   });
-  if (primeUrl) await primeStorage(context, primeUrl, probe);
+  if (primeUrl) await unmeasured(() => primeStorage(context, primeUrl, probe));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -156,5 +166,65 @@ export async function waitForCheck(page: Page, check: Check, timeoutMs = 10_000)
     (c) => (window as unknown as { __benchCheck: (c: Check) => boolean }).__benchCheck(c),
     check,
     { timeout: timeoutMs, polling: 50 },
+  );
+}
+
+/** Waits until the traced page has been quiet for `quietMs` after its content (at most `capMs`). */
+export function settle(page: Page, quietMs: number, capMs: number): Promise<LoadTrace> {
+  return page.evaluate(
+    ([q, c]) =>
+      (
+        window as unknown as { __benchSettle: (q: number, c: number) => Promise<LoadTrace> }
+      ).__benchSettle(q, c),
+    [quietMs, capMs] as const,
+  );
+}
+
+/** Keeps the page's list at its end until the row holding `text` is in view; the time of that frame. */
+export function scrollToEnd(page: Page, text: string, capMs: number): Promise<number> {
+  return page.evaluate(
+    ([t, c]) =>
+      (
+        window as unknown as { __benchScrollToEnd: (t: string, c: number) => Promise<number> }
+      ).__benchScrollToEnd(t, c),
+    [text, capMs] as const,
+  );
+}
+
+/** Nodes in the document (elements, texts, comments). */
+export function domNodes(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    let n = 0;
+    while (walker.nextNode()) n++;
+    return n;
+  });
+}
+
+export interface Fetched {
+  url: string;
+  startTime: number;
+  /** Bytes of the body as received (compressed when it came so). */
+  encoded: number;
+  /** Bytes of the body once decoded: the file's size. */
+  decoded: number;
+  /** The document itself. */
+  document: boolean;
+}
+
+/** The document and everything the page fetched, from navigation start. */
+export function fetchedEntries(page: Page): Promise<Fetched[]> {
+  // No named helpers in here: the function runs in the page, without the bundler's helpers.
+  return page.evaluate(() =>
+    [
+      ...performance.getEntriesByType("navigation"),
+      ...performance.getEntriesByType("resource"),
+    ].map((e) => ({
+      url: e.name,
+      startTime: e.startTime,
+      encoded: (e as PerformanceResourceTiming).encodedBodySize,
+      decoded: (e as PerformanceResourceTiming).decodedBodySize,
+      document: e.entryType === "navigation",
+    })),
   );
 }

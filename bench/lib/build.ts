@@ -8,7 +8,7 @@ import { fileURLToPath } from "node:url";
 export const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
 const benchDir = join(repoRoot, "bench");
 
-export const BASELINES = ["blank", "preact", "react", "input", "replies"] as const;
+export const BASELINES = ["blank", "preact", "react", "textarea", "rows"] as const;
 export type Baseline = (typeof BASELINES)[number];
 
 export interface Site {
@@ -41,11 +41,16 @@ async function tryBuild(config: InlineConfig): Promise<string | undefined> {
  */
 export async function buildSite(): Promise<Site> {
   const root = mkdtempSync(join(tmpdir(), "fs-module-bench-"));
+  // A release build lets the page reach only the servers it is told: here the benchmark's back offices.
+  const listed = process.env.VITE_CSP_CONNECT_SRC;
+  process.env.VITE_CSP_CONNECT_SRC = "http://127.0.0.1:*";
   const moduleError = await tryBuild({
     root: repoRoot,
     logLevel: "error",
     build: { outDir: root, emptyOutDir: true, sourcemap: "hidden" },
   });
+  if (listed === undefined) delete process.env.VITE_CSP_CONNECT_SRC;
+  else process.env.VITE_CSP_CONNECT_SRC = listed;
   for (const name of BASELINES) {
     const error = await tryBuild({
       ...quiet,

@@ -5,7 +5,8 @@ import { ContentMissing, loadAndWait, openTab, type Tab } from "./browser";
 import type { Baseline, Site } from "./build";
 import type { ContactAccount } from "./data";
 import type { Check, HostHandover, ProbeConfig } from "./probe";
-import { pairedRatio, median } from "./stats";
+import type { NetProfile, ProfileName } from "./network";
+import { pairedRatio, median, spread, verdict } from "./stats";
 import { notMeasured, type Row } from "./report";
 import type { Locator } from "./profile";
 
@@ -23,6 +24,8 @@ export interface BenchContext {
     oneBrand: BackOffice;
   };
   contacts: { small: ContactAccount; large: ContactAccount };
+  /** The ways of reaching the module and the back office; `origin` is the loopback one. */
+  profiles: Record<ProfileName, NetProfile>;
   /** Pairs per figure. */
   rounds: number;
   log(line: string): void;
@@ -54,22 +57,36 @@ export interface ModuleOpen {
   content: Check;
 }
 
-/** Opens the built module top level, as the WebView does, and waits for its first frame with content. */
+export interface OpenOptions {
+  /** Loopback when not given. */
+  profile?: NetProfile;
+  /** Record the load's trace (paints, changes, long tasks) for `settle`. */
+  trace?: boolean;
+}
+
 /**
- * By default the module has run once before in the profile (its stores exist, as on a phone after
- * the first use); `firstStart` measures the very first start instead.
+ * Opens the built module top level, as the WebView does, and waits for its first frame with
+ * content. By default the module has run once before in the profile (its stores exist, as on a
+ * phone after the first use); `firstStart` measures the very first start instead.
  */
 export async function openModule(
   ctx: BenchContext,
   open: ModuleOpen,
-  options: { firstStart?: boolean } = {},
+  options: OpenOptions & { firstStart?: boolean } = {},
 ): Promise<{ tab: Tab; contentAt: number }> {
+  const profile = options.profile ?? ctx.profiles.loopback;
   const probe: ProbeConfig = {
     content: open.content,
-    host: handover(open.office, open.route, open.args),
+    host: handover(profile.office(open.office), open.route, open.args),
+    trace: options.trace ?? false,
   };
-  const url = `${ctx.origin}/index.html`;
-  const tab = await openTab(ctx.browser, probe, options.firstStart ? undefined : url);
+  const url = `${profile.origin}/index.html`;
+  const tab = await openTab(
+    ctx.browser,
+    probe,
+    options.firstStart ? undefined : url,
+    profile.unshaped,
+  );
   try {
     return { tab, contentAt: await loadAndWait(tab, url) };
   } catch (error) {
@@ -83,13 +100,15 @@ export async function openBaseline(
   name: Baseline,
   content: Check,
   init?: { script: string },
+  options: OpenOptions = {},
 ): Promise<{ tab: Tab; contentAt: number }> {
-  const tab = await openTab(ctx.browser, { content });
+  const profile = options.profile ?? ctx.profiles.loopback;
+  const tab = await openTab(ctx.browser, { content, trace: options.trace ?? false });
   if (init) await tab.page.addInitScript(init.script);
   try {
     return {
       tab,
-      contentAt: await loadAndWait(tab, `${ctx.origin}${ctx.site.baselinePath(name)}`),
+      contentAt: await loadAndWait(tab, `${profile.origin}${ctx.site.baselinePath(name)}`),
     };
   } catch (error) {
     await tab.close();
@@ -148,8 +167,12 @@ export interface CompareSpec {
   baseline: string;
   unit: string;
   goal: string;
-  /** Whether the goal is met, from the medians and the ratio. */
+  /** A goal of at most `max`, on the pairs' ratios or on the subject's own values. */
+  limit?: { max: number; of: "ratio" | "subject" };
+  /** Whether the goal is met, from the medians and the ratio, for goals `limit` cannot say. */
   meets?: (subjectMedian: number, ratio: number) => boolean;
+  /** A line of the goals table. */
+  inGoals?: boolean;
   note?: string;
 }
 
@@ -169,7 +192,15 @@ export function compare(spec: CompareSpec, subject: number[], baseline: number[]
     goal: spec.goal,
     samples: { subject, baseline },
   };
-  if (spec.meets) row.met = spec.meets(s, ratio.median);
+  row.spread = spread(subject);
+  if (spec.limit) {
+    row.judgedOn = spec.limit.of;
+    row.verdict = verdict(spec.limit.of === "ratio" ? ratio : row.spread, spec.limit.max);
+  } else if (spec.meets) {
+    row.verdict = spec.meets(s, ratio.median) ? "met" : "missed";
+  }
+  if (row.verdict) row.met = row.verdict === "met";
+  if (spec.inGoals) row.inGoals = true;
   if (spec.note) row.note = spec.note;
   return row;
 }
@@ -181,7 +212,10 @@ export function missingRows(
   error: unknown,
 ): Row[] {
   const why = whyNotMeasured(ctx, error);
-  return specs.map((s) => notMeasured(s.figure, s.subject, s.baseline, s.goal, why));
+  return specs.map((s) => ({
+    ...notMeasured(s.figure, s.subject, s.baseline, s.goal, why),
+    ...(s.inGoals ? { inGoals: true } : {}),
+  }));
 }
 
 /** One frame at 4× slowdown, or within 1.2× of the small case. */
@@ -202,13 +236,16 @@ export function pairRow<K extends string>(
         ? (run.failed[baseline] as Error).message
         : run.failed[baseline],
     );
-    return notMeasured(
-      spec.figure,
-      spec.subject,
-      spec.baseline,
-      spec.goal,
-      `baseline failed: ${why.split("\n")[0]}`,
-    );
+    return {
+      ...notMeasured(
+        spec.figure,
+        spec.subject,
+        spec.baseline,
+        spec.goal,
+        `baseline failed: ${why.split("\n")[0]}`,
+      ),
+      ...(spec.inGoals ? { inGoals: true } : {}),
+    };
   }
   return compare(spec, run.samples[subject], run.samples[baseline]);
 }

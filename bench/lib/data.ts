@@ -57,6 +57,9 @@ export interface ContactAccount {
   accountId: string;
   /** The name of the first contact, to recognise the drawn list. */
   firstName: string;
+  /** The name of the last contact, to recognise the list's end. */
+  lastName: string;
+  count: number;
 }
 
 /** A new account of the demo organisation with `count` safety-check contacts. */
@@ -89,7 +92,7 @@ export function seedContacts(db: Database, count: number): ContactAccount {
     }
   });
   run();
-  return { accountNo, accountId, firstName: name(0) };
+  return { accountNo, accountId, firstName: name(0), lastName: name(count - 1), count };
 }
 
 /** A home model with `count` modules of three sub-functions each, as the host sends it. */

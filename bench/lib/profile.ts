@@ -131,3 +131,42 @@ export async function stopProfile(
       .map(([where, selfMs]) => ({ where, selfMs, share: busy > 0 ? selfMs / busy : 0 }));
   return { label, busyMs: busy, split, functions: rank(fnTime), files: rank(fileTime) };
 }
+
+/**
+ * Stops the profiler (started with `startProfile`) and splits its busy time: the part with a
+ * frame of a source file that `matches` anywhere on the stack, and all of it.
+ */
+export async function stopProfileShare(
+  cdp: CDPSession,
+  locator: Locator,
+  matches: (file: string) => boolean,
+): Promise<{ busyMs: number; matchedMs: number }> {
+  const { profile } = await cdp.send("Profiler.stop");
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const underMatch = new Map<number, boolean>();
+  const matched = (id: number): boolean => {
+    const known = underMatch.get(id);
+    if (known !== undefined) return known;
+    const node = byId.get(id);
+    const up = parent.get(id);
+    const own =
+      node !== undefined && node.callFrame.url !== "" && matches(locator.name(node.callFrame)[1]);
+    const result = own || (up !== undefined && matched(up));
+    underMatch.set(id, result);
+    return result;
+  };
+  let busyMs = 0;
+  let matchedMs = 0;
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i++) {
+    const node = byId.get(samples[i]!);
+    if (!node || node.callFrame.functionName === "(idle)") continue;
+    const ms = (deltas[i + 1] ?? 0) / 1000;
+    busyMs += ms;
+    if (matched(node.id)) matchedMs += ms;
+  }
+  return { busyMs, matchedMs };
+}

@@ -1,5 +1,5 @@
 import { writeFileSync } from "node:fs";
-import type { RatioSummary } from "./stats";
+import type { RatioSummary, Spread, Verdict } from "./stats";
 import type { ProfileSummary } from "./profile";
 
 export interface Row {
@@ -13,7 +13,15 @@ export interface Row {
   baselineMedian?: number;
   ratio?: RatioSummary;
   goal: string;
+  /** The subject's own values, median and spread. */
+  spread?: Spread;
+  verdict?: Verdict;
+  /** What the verdict was taken on. */
+  judgedOn?: "ratio" | "subject";
+  /** Kept for readers of older results: verdict "met". */
   met?: boolean;
+  /** A line of the goals table. */
+  inGoals?: boolean;
   samples?: { subject: number[]; baseline: number[] };
   note?: string;
 }
@@ -31,9 +39,26 @@ export function notMeasured(
 function num(value: number | undefined, unit: string): string {
   if (value === undefined || !Number.isFinite(value)) return "-";
   if (unit === "bytes") return `${(value / 1024).toFixed(1)} KB`;
+  if (unit === "nodes" || unit === "tasks" || unit === "texts")
+    return `${Math.round(value)} ${unit}`;
   return `${value < 10 ? value.toFixed(2) : value.toFixed(1)} ${unit}`;
 }
 
+const ratioText = (r: Spread) =>
+  `${r.median.toFixed(2)}× (${r.p25.toFixed(2)}–${r.p75.toFixed(2)})`;
+
+/** A table of text cells, columns padded to their widest cell. */
+export function textTable(header: readonly string[], body: readonly string[][]): string {
+  const widths = header.map((h, i) => Math.max(h.length, ...body.map((b) => (b[i] ?? "").length)));
+  const line = (cells: readonly string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i]!))
+      .join(" | ")
+      .trimEnd();
+  return [line(header), widths.map((w) => "-".repeat(w)).join("-|-"), ...body.map(line)].join("\n");
+}
+
+/** Every figure: medians, the ratio pair by pair with its middle half and extremes, the verdict. */
 export function formatTable(rows: readonly Row[]): string {
   const header = [
     "figure",
@@ -41,9 +66,9 @@ export function formatTable(rows: readonly Row[]): string {
     "median",
     "baseline",
     "median",
-    "ratio (min–max)",
+    "ratio (p25–p75; min–max, n)",
     "goal",
-    "met",
+    "verdict",
   ];
   const body = rows.map((r) => [
     r.figure,
@@ -52,14 +77,33 @@ export function formatTable(rows: readonly Row[]): string {
     r.baseline,
     r.status === "measured" ? num(r.baselineMedian, r.unit) : "",
     r.ratio && Number.isFinite(r.ratio.median)
-      ? `${r.ratio.median.toFixed(2)} (${r.ratio.min.toFixed(2)}–${r.ratio.max.toFixed(2)}, n=${r.ratio.pairs})`
+      ? `${ratioText(r.ratio)}; ${r.ratio.min.toFixed(2)}–${r.ratio.max.toFixed(2)}, n=${r.ratio.pairs}`
       : "",
     r.goal,
-    r.met === undefined ? "" : r.met ? "yes" : "NO",
+    r.verdict ?? "",
   ]);
-  const widths = header.map((h, i) => Math.max(h.length, ...body.map((b) => b[i]!.length)));
-  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i]!)).join(" | ");
-  return [line(header), widths.map((w) => "-".repeat(w)).join("-|-"), ...body.map(line)].join("\n");
+  return textTable(header, body);
+}
+
+/**
+ * The goals, one line each: what was measured (a ratio where the goal is one, else the subject's
+ * own value), its median with the middle half of the rounds, the goal and the verdict.
+ */
+export function formatGoals(rows: readonly Row[]): string {
+  const header = ["figure", "measured: median (p25–p75)", "goal", "verdict"];
+  const body = rows.map((r) => {
+    const what = `${r.figure}: ${r.subject}`;
+    if (r.status !== "measured") return [what, r.status, r.goal, "not measured"];
+    const s = r.spread;
+    const measured =
+      r.judgedOn === "ratio" && r.ratio
+        ? `${ratioText(r.ratio)}, ${num(r.subjectMedian, r.unit)} vs ${num(r.baselineMedian, r.unit)} ${r.baseline}`
+        : s
+          ? `${num(s.median, r.unit)} (${num(s.p25, r.unit)}–${num(s.p75, r.unit)})`
+          : num(r.subjectMedian, r.unit);
+    return [what, measured, r.goal, r.verdict ?? ""];
+  });
+  return textTable(header, body);
 }
 
 export function formatProfiles(profiles: readonly ProfileSummary[]): string {

@@ -3,12 +3,13 @@ import { preferences } from "../../src/platform/preferences/preferences";
 import { secureStore } from "../../src/platform/secure_store/secure_store";
 import { registerFile } from "../../src/platform/media/file_registry";
 import { UserConfig } from "../../src/common_config/user_config";
-import { NetAPI, NetHttpHeaders } from "../../src/NetApi/net_api";
+import { NetAPI } from "../../src/NetApi/net_api";
 import { NetAPIConfig } from "../../src/NetApi/net_api_config";
 import { NetWorkManager } from "../../src/NetApi/net_work_manager";
 import { ResultEnum } from "../../src/NetApi/response_result";
 import { UploadFileManager } from "../../src/NetApi/upload_file_manager";
 import { hostContainer, windowTransport } from "../../src/platform/host_container";
+import { pipelineHeaders } from "./request_headers";
 
 export interface NetPageConfig {
   apiUrl: string;
@@ -28,17 +29,7 @@ function config(): NetPageConfig {
 
 /** The headers the pipeline sends, so that both sides pay the same preflight. */
 function plainHeaders(json: boolean): Record<string, string> {
-  const headers: Record<string, string> = {
-    "accept-language": "zh-Hans-US;q=1.0, en;q=0.9",
-    accept: "*/*",
-    [NetHttpHeaders.ACCESS_TOKEN]: config().token,
-    [NetHttpHeaders.CLIENT_V]: "v2",
-    [NetHttpHeaders.PLATFORM]: "other",
-    [NetHttpHeaders.DEVICE_ID]: "",
-    [NetHttpHeaders.PLATFORM_V]: __APP_VERSION__,
-  };
-  if (json) headers["content-type"] = "application/json";
-  return headers;
+  return pipelineHeaders(config().token, __APP_VERSION__, json);
 }
 
 async function timed(run: () => Promise<void>): Promise<number> {
@@ -75,6 +66,23 @@ const api = {
         if (result.result !== ResultEnum.success)
           throw new Error(`request ${i} failed: ${result.message ?? ""}`);
       }
+    });
+  },
+
+  /** One request through the pipeline, as a page sends it. */
+  once(path: string, parma: string): Promise<number> {
+    return timed(async () => {
+      const manager = new NetWorkManager();
+      void manager.init();
+      const result = await manager.request(
+        new NetAPIConfig({
+          path,
+          parma: JSON.parse(parma) as Record<string, unknown>,
+          isTost: false,
+        }),
+      );
+      if (result.result !== ResultEnum.success)
+        throw new Error(`request failed: ${result.message ?? ""}`);
     });
   },
 

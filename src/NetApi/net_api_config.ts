@@ -12,6 +12,11 @@ export interface NetAPIConfigInit {
   isTost?: boolean | undefined;
   /** Overrides the time limit for this request. */
   timeoutMs?: number;
+  /**
+   * Names one submission: the same key on every retry of it, so the back office stores it once.
+   * Sent only when the build names a header for it.
+   */
+  idempotencyKey?: string | undefined;
 }
 
 /** The configuration of one request; it owns the request's cancel token. */
@@ -21,12 +26,14 @@ export class NetAPIConfig {
   readonly isTost: boolean;
   readonly cancelToken = new CancelToken();
   readonly timeoutMs: number;
+  readonly idempotencyKey: string | undefined;
 
   constructor(init: NetAPIConfigInit) {
     this.path = init.path;
     this.parma = init.parma;
     this.isTost = init.isTost ?? true;
     this.timeoutMs = init.timeoutMs ?? (init.path === NetAPI.fileUpload ? uploadTimeoutMs : apiTimeoutMs);
+    this.idempotencyKey = init.idempotencyKey;
   }
 
   get method(): RequestMethod {

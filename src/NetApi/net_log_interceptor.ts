@@ -1,7 +1,6 @@
 import { joinUrl, type HttpBody, type HttpError, type HttpInterceptor, type HttpResponse } from "../platform/http";
 import { UserConfig } from "../common_config/user_config";
-import { Bprint } from "../utils/bprint";
-import { mapText, textOf } from "../utils/map_text";
+import { BprintLines, logJson, logText, type LogLine } from "../utils/bprint";
 import { logTime } from "./log_time";
 import { HttpResonseCodes, NetAPI, NetHttpHeaders } from "./net_api";
 
@@ -10,23 +9,14 @@ const CLIENT_PREFIX = "FetchClient错误：";
 
 export const NOT_LOGIN_MESSAGE = "沒有登陆,或登陆超时";
 
-/** A request body in its text form; a form lists its fields, files by name, size and type. */
-function requestBodyText(data: HttpBody): string {
-  if (!(data instanceof FormData)) return textOf(data);
+/** A request body's value; a form lists its fields, files by name, size and type. */
+function requestBodyLine(data: HttpBody): LogLine {
+  if (!(data instanceof FormData)) return ["参数:", logText(data), " "];
   const fields: Record<string, unknown> = {};
   data.forEach((value, key) => {
     fields[key] = typeof value === "string" ? value : `${value.name} (${value.size} bytes, ${value.type})`;
   });
-  return `FormData${mapText(fields)}`;
-}
-
-/** A reply body as text; a decoded JSON value as JSON text. */
-function replyBodyText(data: unknown): string {
-  return typeof data === "object" && data !== null ? JSON.stringify(data) : textOf(data);
-}
-
-function logLines(lines: string[]): void {
-  for (const line of lines) Bprint(line);
+  return ["参数:FormData", logText(fields), " "];
 }
 
 /** The three hooks around every request: logging to the host, the file server, and 302 as a refused sign-in. */
@@ -35,13 +25,13 @@ export const netLogInterceptor: HttpInterceptor = {
     const now = new Date();
     options.extra[NetHttpHeaders.START_TIME] = now.getTime();
     if (options.path === NetAPI.fileUpload) options.baseUrl = UserConfig.getfileUrl();
-    logLines([
+    BprintLines([
       "---------------start-----------------",
       `${logTime(now)}--请求开始--`,
       `请求URL:${joinUrl(options.baseUrl, options.path)}`,
       `请求类型:${options.method}`,
-      `Header:${mapText(options.headers)}`,
-      `参数:${requestBodyText(options.data)} `,
+      ["Header:", logText(options.headers)],
+      requestBodyLine(options.data),
     ]);
   },
 
@@ -49,12 +39,12 @@ export const netLogInterceptor: HttpInterceptor = {
     const now = new Date();
     const started = response.requestOptions.extra[NetHttpHeaders.START_TIME];
     const seconds = typeof started === "number" ? Math.floor((now.getTime() - started) / 1000) : 0;
-    logLines([
+    BprintLines([
       "----------------back----------------",
       `${logTime(now)}--请求完成--:${seconds}`,
       `状态:${response.statusCode}`,
-      `数据:${replyBodyText(response.data)}`,
-      `响应URL-Header:${mapText(response.headers)}`,
+      ["数据:", logJson(response.data)],
+      ["响应URL-Header:", logText(response.headers)],
       "----------------------------------",
     ]);
   },
@@ -62,18 +52,18 @@ export const netLogInterceptor: HttpInterceptor = {
   onError(error: HttpError): HttpResponse | undefined {
     const options = error.requestOptions;
     const reply = error.response;
-    logLines([
+    BprintLines([
       `${CLIENT_PREFIX}${error.toString()}`,
       "---------------requst error-----------------",
       `请求URL:${options.path}`,
       `请求类型:${options.method}`,
-      `Header:${mapText(options.headers)}`,
-      `参数:${mapText(options.queryParameters)}`,
+      ["Header:", logText(options.headers)],
+      ["参数:", logText(options.queryParameters)],
       "----------------error back------------------",
       `状态:${reply ? reply.statusCode : "null"}`,
       `响应URL:${reply ? reply.requestOptions.path : "null"}`,
-      `数据:${reply ? replyBodyText(reply.data) : "null"}`,
-      `响应URL-Header:${reply ? mapText(reply.headers) : "null"}`,
+      ["数据:", logJson(reply ? reply.data : null)],
+      ["响应URL-Header:", logText(reply ? reply.headers : null)],
       "----------------------------------",
     ]);
     // The server redirects a request without a valid sign-in; POST does not follow it.

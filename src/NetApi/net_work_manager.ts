@@ -1,6 +1,7 @@
-import { HttpClient, type HttpResponse } from "../platform/http";
+import { HttpClient, HttpError, type HttpResponse } from "../platform/http";
 import { operatingSystem, packageInfo } from "../platform/device/device_info";
 import { UserConfig } from "../common_config/user_config";
+import { idempotencyHeader } from "../common_config/build_config";
 import { FLToast } from "../common_widgets/fl_toast/fl_toast";
 import { isJsonObject } from "../common_model/json_fields";
 import { AppInfos } from "../utils/app_infos";
@@ -13,6 +14,7 @@ import { ResponseModel } from "./response_model";
 import { ResponseResult, ResultEnum } from "./response_result";
 
 const TOKEN_EXPIRED = "Token过期,请重新登录。";
+const BLOCKED_NOTICE_MS = 3000;
 
 const DEFAULT_HEADERS: Record<string, string> = {
   "user-agent": "v3/1.0 (com.qelm.v3; build:0; iOS 10.3.1) Alamofire/4.9.1",
@@ -79,16 +81,21 @@ export class NetWorkManager {
       client().headers.set(NetHttpHeaders.ACCESS_TOKEN, UserConfig.getToken());
     }
     let reply: HttpResponse | undefined;
+    let refused: string | undefined;
     try {
       reply = await this.send(config);
     } catch (error) {
       Bprint(`错误：${String(error)}`);
+      if (error instanceof HttpError && error.kind === "blocked") refused = error.message;
     } finally {
       this.dismissLoading?.();
       this.dismissLoading = undefined;
     }
 
     if (!reply) {
+      // A server outside the page's policy is a setting to mend, not a network fault: always told,
+      // after the caller's own failure message, which it replaces.
+      if (refused) setTimeout(() => FLToast.showText(refused, BLOCKED_NOTICE_MS), 0);
       Bprint(`接口错误4：${config.path}`);
       return ResponseResult.netError();
     }
@@ -103,7 +110,12 @@ export class NetWorkManager {
   }
 
   private send(config: NetAPIConfig): Promise<HttpResponse> {
-    const common = { path: config.path, cancelToken: config.cancelToken, timeoutMs: config.timeoutMs };
+    const common = {
+      path: config.path,
+      cancelToken: config.cancelToken,
+      timeoutMs: config.timeoutMs,
+      headers: idempotencyHeaders(config.idempotencyKey),
+    };
     if (config.method === RequestMethod.post) {
       return client().request({ ...common, method: "POST", data: config.parma });
     }
@@ -114,6 +126,11 @@ export class NetWorkManager {
     }
     return client().request({ ...common, method: "GET", queryParameters: parma });
   }
+}
+
+/** The key travels only when the build names its header; the back office must allow that header. */
+function idempotencyHeaders(key: string | undefined): Record<string, string> | undefined {
+  return idempotencyHeader !== "" && key !== undefined && key !== "" ? { [idempotencyHeader]: key } : undefined;
 }
 
 function classify(model: ResponseModel, isTost: boolean): ResponseResult<unknown> {

@@ -24,6 +24,12 @@ export const fallbackToken: string = import.meta.env.VITE_FALLBACK_TOKEN ?? "";
 /** The one key of the "_logger_" event's map, agreed with the host. */
 export const logTag: string = import.meta.env.VITE_LOG_TAG || "fsLog";
 
+/**
+ * Characters of a log line's value that reach the host; the rest is counted
+ * ("…(共N字)"). Development builds keep ten times as much.
+ */
+export const logMaxChars: number = positive(import.meta.env.VITE_LOG_MAX_CHARS, import.meta.env.DEV ? 20_000 : 2_000);
+
 /** Origins whose messages the module accepts; by default its own. */
 export const allowedHostOrigins: readonly string[] = (() => {
   const listed = (import.meta.env.VITE_ALLOWED_HOST_ORIGINS ?? "")
@@ -35,6 +41,12 @@ export const allowedHostOrigins: readonly string[] = (() => {
 
 export const apiTimeoutMs: number = positive(import.meta.env.VITE_API_TIMEOUT_MS, 30_000);
 export const uploadTimeoutMs: number = positive(import.meta.env.VITE_UPLOAD_TIMEOUT_MS, 120_000);
+
+/**
+ * The request header that carries a submission's idempotency key ("Idempotency-Key"); empty sends
+ * none. A back office must allow the header in its CORS answer before a build names it.
+ */
+export const idempotencyHeader: string = (import.meta.env.VITE_IDEMPOTENCY_HEADER ?? "").trim();
 
 /** Long edge, in pixels, a picked picture is scaled down to before it is kept and uploaded; 0 keeps pictures as they are. */
 export const photoMaxEdge: number = (() => {

@@ -3,6 +3,7 @@ import { cssColor } from "../theme/css_color";
 import moreIcon from "../assets/images/svg/icon_more.svg";
 import { LABEL_MAX_WIDTH, RowFrame, clampStyle, type VerticalAlignment } from "./row_frame";
 import { TintedIcon } from "./tinted_icon";
+import { keepTypingFocus } from "./keep_focus";
 
 interface RowFrameOptions {
   bottomDivider?: boolean | undefined;
@@ -68,6 +69,7 @@ export function InfoWithRightArrowWidget(props: InfoWithRightArrowWidgetProps) {
       <button
         type="button"
         aria-label={`${props.name}：${empty ? hint : props.value ?? ""}`}
+        onMouseDown={keepTypingFocus}
         onClick={() => props.onTap?.()}
         style={{
           flex: 1,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   LengthLimitingTextInputFormatter,
   NumberDicimalLengthLimitingTextInputFormatter,
@@ -53,5 +53,41 @@ describe("field filters", () => {
   it("counts an emoji as one character", () => {
     const limit = new LengthLimitingTextInputFormatter(2);
     expect(limit.formatEditUpdate(collapsed("a"), collapsed("a👍b")).text).toBe("a👍");
+  });
+});
+
+describe("characters", () => {
+  const segmented = (text: string) => Array.from(new Intl.Segmenter(undefined, { granularity: "grapheme" }).segment(text)).length;
+
+  it.each(["", "张伟 Zhang, 13800138000", "ＡＢ（全角）。、", "e\u0301", "a\r\nb", "👍🏽", "👨‍👩‍👧", "ﾊﾞ", "한국어", "मनीष"])(
+    "counts %j as the grapheme segmenter does",
+    async (text) => {
+      const { characterCount, characters } = await import("./input_filters");
+      expect(characterCount(text)).toBe(segmented(text));
+      expect(characters(text).join("")).toBe(text);
+    },
+  );
+
+  it("makes no segmenter at load, nor for Chinese and Latin text; one when a text needs it", async () => {
+    vi.resetModules();
+    const Real = Intl.Segmenter;
+    const intl = Intl as { Segmenter: typeof Intl.Segmenter };
+    let made = 0;
+    intl.Segmenter = class extends Real {
+      constructor(...args: ConstructorParameters<typeof Real>) {
+        super(...args);
+        made++;
+      }
+    };
+    try {
+      const { characterCount } = await import("./input_filters");
+      expect(characterCount("客户姓名 Li Lei 13800138000")).toBe(23);
+      expect(made).toBe(0);
+      expect(characterCount("a👍")).toBe(2);
+      expect(characterCount("b👍")).toBe(2);
+      expect(made).toBe(1);
+    } finally {
+      intl.Segmenter = Real;
+    }
   });
 });

@@ -17,16 +17,27 @@ export function collapsed(text: string): EditValue {
   return { text, base: text.length, extent: text.length };
 }
 
-const segmenter =
-  typeof Intl !== "undefined" && "Segmenter" in Intl ? new Intl.Segmenter(undefined, { granularity: "grapheme" }) : null;
+// Made on first use: creating a segmenter loads the locale's break rules, a long task on a slow phone.
+let segmenter: Intl.Segmenter | null | undefined;
+
+function graphemes(): Intl.Segmenter | null {
+  segmenter ??= typeof Intl !== "undefined" && "Segmenter" in Intl ? new Intl.Segmenter(undefined, { granularity: "grapheme" }) : null;
+  return segmenter;
+}
+
+// Scripts where every code unit is a character of its own: ASCII without CR (CR LF is one),
+// Latin, CJK ideographs, kana and fullwidth forms, leaving out their combining marks.
+const SIMPLE = /^[\t\n\u0020-\u007e\u00a0-\u02ff\u3000-\u3029\u3030-\u303f\u3040-\u3096\u30a0-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uff00-\uff9d\uffa0-\uffef]*$/;
 
 /** Characters as the worker sees them (an emoji or a combined sign counts once). */
 export function characters(text: string): string[] {
-  return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
+  if (SIMPLE.test(text)) return text.split("");
+  const seg = graphemes();
+  return seg ? Array.from(seg.segment(text), (s) => s.segment) : Array.from(text);
 }
 
 export function characterCount(text: string): number {
-  return characters(text).length;
+  return SIMPLE.test(text) ? text.length : characters(text).length;
 }
 
 /** Cuts input beyond `maxLength` characters; an already full field refuses more. */

@@ -3,6 +3,7 @@ import checkedIcon from "../assets/images/svg/icon.checkbottom.checked.svg";
 import uncheckIcon from "../assets/images/svg/icon.checkbottom.uncheck.svg";
 import { CustomerTheme } from "../theme/customer_theme";
 import { RequiredMark, RowFrame } from "./row_frame";
+import { keepTypingFocus } from "./keep_focus";
 
 export interface RadioWidgetProps {
   name: string;
@@ -25,6 +26,7 @@ export function RadioWidget({ name, firstText, secondText, firstChecked, onChang
       type="button"
       role="radio"
       aria-checked={checked}
+      onMouseDown={keepTypingFocus}
       onClick={() => onChanged?.(first)}
       style={{
         display: "flex",

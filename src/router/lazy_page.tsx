@@ -1,11 +1,19 @@
 import type { ComponentType, VNode } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import type { PageBuilder } from "../platform/host_container";
 
 /**
  * A page whose code is fetched when it is first opened, so the module's start
  * loads only the shell and each route only what it draws.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export type LazyPageComponent<P extends object> = ComponentType<P> & {
+  /** Starts fetching the page's code (once); the page draws as soon as it has it. */
+  preload(): void;
+  /** Whether fetching has started. */
+  readonly requested: boolean;
+};
+
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPageComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const fetchPage = () => {
@@ -38,7 +46,22 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     if (Page) return <Page {...props} />;
     return failed ? <PageLoadFailed /> : <div style={BLANK} />;
   }
-  return LazyPage;
+  return Object.defineProperties(LazyPage, {
+    preload: { value: () => void fetchPage().catch(() => undefined) },
+    requested: { get: () => loading !== undefined || loaded !== undefined },
+  }) as LazyPageComponent<P>;
+}
+
+/**
+ * A builder that starts fetching its page's code the moment the host opens the route, before the
+ * page is pushed and drawn; a refused argument map fetches nothing.
+ */
+export function fetchingCode(page: { preload(): void }, build: PageBuilder): PageBuilder {
+  return (name, args, uniqueId) => {
+    const element = build(name, args, uniqueId);
+    page.preload();
+    return element;
+  };
 }
 
 const BLANK = { position: "absolute", inset: 0, background: "#fff" } as const;

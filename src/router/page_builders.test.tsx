@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { VNode } from "preact";
 import { pageBuilders } from "./page_builders";
 import { HostContainer, type ModuleToHost } from "../platform/host_container";
@@ -10,6 +10,24 @@ function build(route: string, args: Record<string, unknown>) {
 }
 
 describe("page builders", () => {
+  it("start fetching a page's code when the host opens its route, before it is drawn; a refused map fetches nothing", async () => {
+    vi.resetModules();
+    const fresh = await import("./page_builders");
+    const pages = await import("./lazy_pages");
+    expect(() => fresh.pageBuilders["/ChangeCustomerInfos"]!("/ChangeCustomerInfos", { source: "x" }, "u0")).toThrow(TypeError);
+    expect(pages.ChangeCustomerInfos.requested).toBe(false);
+    const container = new HostContainer();
+    container.connect({ send: () => {}, listen: () => () => {} });
+    container.registerPageBuilders(fresh.pageBuilders);
+    container.receive({ type: "openPage", name: "/ChangeCustomerInfos", arguments: { accountNo: "1" }, uniqueId: "u1" });
+    container.receive({ type: "openPage", name: "/MainScreen", arguments: {}, uniqueId: "u2" });
+    expect([pages.ChangeCustomerInfos.requested, pages.MainScreen.requested, pages.SafeCheckContactPage.requested]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+  });
+
   it("are registered in this order", () => {
     expect(Object.keys(pageBuilders)).toEqual([
       "/MainScreen",

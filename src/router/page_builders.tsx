@@ -1,11 +1,12 @@
 import type { PageBuilder } from "../platform/host_container";
 import { readInt, readText } from "./argument_reader";
 import { ChangeCustomerInfos, ChangeInfosView, FormInputDetailPage, MainScreen, SafeCheckContactPage } from "./lazy_pages";
+import { fetchingCode } from "./lazy_page";
 
 /** The routes the host opens pages by, in registry order. */
 export const pageBuilders: Record<string, PageBuilder> = {
-  "/MainScreen": (_name, args) => <MainScreen arguments={args} />,
-  "/SafeCheckContactPage": (_name, args) => (
+  "/MainScreen": fetchingCode(MainScreen, (_name, args) => <MainScreen arguments={args} />),
+  "/SafeCheckContactPage": fetchingCode(SafeCheckContactPage, (_name, args) => (
     <SafeCheckContactPage
       accountNo={readText(args, "accountNo")}
       accountId={readText(args, "accountId")}
@@ -13,8 +14,8 @@ export const pageBuilders: Record<string, PageBuilder> = {
       source={readText(args, "source")}
       contacts={readText(args, "contacts")}
     />
-  ),
-  "/ChangeCustomerInfos": (_name, args) => {
+  )),
+  "/ChangeCustomerInfos": fetchingCode(ChangeCustomerInfos, (_name, args) => {
     const accountNo = readText(args, "accountNo");
     const source = readInt(args, "source");
     // Read for their types only; the page gets the address from the host's editor.
@@ -22,13 +23,15 @@ export const pageBuilders: Record<string, PageBuilder> = {
     readInt(args, "addressType");
     for (const key of ["address", "build", "unit", "floor", "houseNumber"]) readText(args, key);
     return <ChangeCustomerInfos accountNo={accountNo} source={source} />;
-  },
-  "/ChangeInfosView": (_name, args) => <ChangeInfosView jsonString={readText(args, "jsonString")} />,
-  "/FormInputDetaillPage": (_name, args) => (
+  }),
+  "/ChangeInfosView": fetchingCode(ChangeInfosView, (_name, args) => (
+    <ChangeInfosView jsonString={readText(args, "jsonString")} />
+  )),
+  "/FormInputDetaillPage": fetchingCode(FormInputDetailPage, (_name, args) => (
     <FormInputDetailPage
       maxLength={readInt(args, "maxLength")}
       title={readText(args, "title")}
       value={readText(args, "value")}
     />
-  ),
+  )),
 };

@@ -1,11 +1,80 @@
-import { hostContainer } from "../platform/host_container";
-import { logTag } from "../common_config/build_config";
+import { hostContainer, type JsonMap } from "../platform/host_container";
+import { logMaxChars, logTag } from "../common_config/build_config";
 import { UserConfig } from "../common_config/user_config";
-import { scrubSecret } from "./map_text";
+import { isSecretKey, logValueText, maskSecret, type CutOptions, type TextForm } from "./map_text";
+
+/** A line's value, written only when the line is sent: masked, and cut at the build's limit. */
+export interface LogValue {
+  readonly value: unknown;
+  readonly form: TextForm;
+}
+
+/** The value in the logs' text form ({key: value}). */
+export const logText = (value: unknown): LogValue => ({ value, form: "text" });
+/** The value as JSON text (a decoded reply). */
+export const logJson = (value: unknown): LogValue => ({ value, form: "json" });
+
+/** A whole line, or a fixed label, its value and an optional fixed ending. */
+export type LogLine = string | readonly [label: string, value: LogValue, ending?: string];
+
+function cutOptions(): CutOptions {
+  return { limit: logMaxChars, secret: UserConfig.getToken() };
+}
+
+function lineText(line: LogLine, options: CutOptions): string {
+  if (typeof line === "string") return logValueText(line, "text", options);
+  const [label, { value, form }, ending = ""] = line;
+  return `${label}${logValueText(value, form, options)}${ending}`;
+}
+
+const forConsole: string[] = [];
+
+function flushConsole(): void {
+  const text = forConsole.join("\n");
+  forConsole.length = 0;
+  console.log(text);
+}
+
+/**
+ * The host gets the line at once; the console copy waits for the end of the
+ * task, where all of a task's lines are one entry: a console write costs far
+ * more than a line, and a request writes a dozen.
+ */
+function sendLine(text: string): void {
+  hostContainer.sendEvent("_logger_", { [logTag]: text });
+  if (forConsole.push(text) === 1) setTimeout(flushConsole, 0);
+}
 
 /** Sends a log line to the host as "_logger_" and to the console; never waits. */
-export function Bprint(text: string): void {
-  const line = scrubSecret(String(text), UserConfig.getToken());
-  hostContainer.sendEvent("_logger_", { [logTag]: line });
-  console.log(line);
+export function Bprint(line: LogLine): void {
+  sendLine(lineText(line, cutOptions()));
+}
+
+/** Several lines in order, each its own "_logger_" event. */
+export function BprintLines(lines: readonly LogLine[]): void {
+  const options = cutOptions();
+  for (const line of lines) sendLine(lineText(line, options));
+}
+
+function masked(value: unknown, options: CutOptions): unknown {
+  if (typeof value === "string") return logValueText(value, "text", options);
+  if (Array.isArray(value)) return value.map((item) => masked(item, options));
+  if (value !== null && typeof value === "object") return maskedMap(value as JsonMap, options);
+  return value;
+}
+
+function maskedMap(map: JsonMap, options: CutOptions): JsonMap {
+  const out: JsonMap = {};
+  for (const [key, value] of Object.entries(map)) {
+    out[key] = isSecretKey(key) ? maskSecret(value) : masked(value, options);
+  }
+  return out;
+}
+
+/**
+ * Sends a map of the caller's own as "_logger_" (the host's own event echoed
+ * back): secret keys masked, and every text masked and cut like a line's value.
+ */
+export function BprintMap(map: JsonMap | null): void {
+  hostContainer.sendEvent("_logger_", map === null ? null : maskedMap(map, cutOptions()));
 }

@@ -1,36 +1,226 @@
 /** Keys whose values are credentials and never appear in a log line. */
 const SECRET_KEYS = new Set(["token", "user_token", "authorization", "access_token"]);
 
+export function isSecretKey(key: string): boolean {
+  return SECRET_KEYS.has(key.toLowerCase());
+}
+
+/** A secret shorter than this shows no characters at all; a longer one its first four. */
+const SHOWS_PREFIX_FROM = 16;
+
 export function maskSecret(value: unknown): string {
   const text = value === null || value === undefined ? "null" : String(value);
-  if (text.length <= 4) return "****";
-  return `${text.slice(0, 4)}****`;
+  return text.length >= SHOWS_PREFIX_FROM ? `${text.slice(0, 4)}****` : "****";
 }
+
+/** How a value is written: the logs' own text form, or JSON text (reply bodies). */
+export type TextForm = "text" | "json";
+
+export interface CutOptions {
+  /** Characters of the value kept; the rest is counted and replaced by "…(共N字)". */
+  limit: number;
+  /** The current access token: masked wherever it appears. */
+  secret?: string | undefined;
+}
+
+const UNLIMITED: CutOptions = { limit: Number.POSITIVE_INFINITY };
 
 /**
  * Text form of a value as the logs write it: maps as {key: value, key: value},
  * lists as [a, b], absent as null. Secret keys are masked at any depth.
  */
 export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return "null";
-  if (Array.isArray(value)) return `[${value.map(textOf).join(", ")}]`;
-  if (value instanceof Map) return mapText(Object.fromEntries(value));
-  if (typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype) {
-    return mapText(value as Record<string, unknown>);
-  }
-  return String(value);
+  return logValueText(value, "text", UNLIMITED);
 }
 
 export function mapText(map: Record<string, unknown> | null | undefined): string {
-  if (map === null || map === undefined) return "null";
-  const parts = Object.entries(map).map(([k, v]) =>
-    SECRET_KEYS.has(k.toLowerCase()) ? `${k}: ${maskSecret(v)}` : `${k}: ${textOf(v)}`,
-  );
-  return `{${parts.join(", ")}}`;
+  return logValueText(map, "text", UNLIMITED);
+}
+
+/**
+ * A log line's value, written only as far as it is kept: a large reply costs
+ * its first `limit` characters and a walk that counts the rest.
+ */
+export function logValueText(value: unknown, form: TextForm, options: CutOptions): string {
+  const out = new Cut(options.limit, options.secret ?? "");
+  // A text body stays text; only structured values are written as JSON.
+  if (form === "json" && typeof value === "object" && value !== null) writeJson(value, out);
+  else writeText(value, out);
+  return out.done();
 }
 
 /** Replaces every occurrence of `secret` in `text` by its masked form. */
 export function scrubSecret(text: string, secret: string | undefined): string {
-  if (!secret || secret.length < 6) return text;
+  if (!secret) return text;
   return text.split(secret).join(maskSecret(secret));
+}
+
+// "token":"…" inside a text that holds JSON (a home model, a reply kept as text).
+const JSON_SECRET = /"(token|user_token|authorization|access_token)"(\s*:\s*)"((?:[^"\\]|\\.)*)"/gi;
+// The same with its value cut off at the end of a line.
+const JSON_SECRET_OPEN = /("(?:token|user_token|authorization|access_token)"\s*:\s*")(?:[^"\\]|\\.)*\\?$/i;
+
+function scrubAll(text: string, secret: string): string {
+  const scrubbed = scrubSecret(text, secret);
+  if (!scrubbed.includes('"')) return scrubbed;
+  return scrubbed.replace(JSON_SECRET, (_m, key: string, colon: string, v: string) => `"${key}"${colon}"${maskSecret(v)}"`);
+}
+
+/** Room beyond the cut, so that a secret crossing it is still seen whole. */
+const SCRUB_MARGIN = 256;
+
+/** The masked start of `text`, at least `room` characters of it where the text has them. */
+function scrubbedHead(text: string, secret: string, room: number): string {
+  const want = room + Math.max(secret.length, SCRUB_MARGIN);
+  let end = want;
+  for (;;) {
+    const head = scrubAll(text.slice(0, end), secret);
+    if (end >= text.length || head.length >= want) return head;
+    // Masking shortened the head: read further so nothing unmasked slides under the cut.
+    end += want - head.length;
+  }
+}
+
+/** Collects a value's text up to the limit and counts what is left out. */
+class Cut {
+  private text = "";
+  private total = 0;
+  private cut = false;
+
+  constructor(
+    private readonly limit: number,
+    private readonly secret: string,
+  ) {}
+
+  get full(): boolean {
+    return this.cut || this.text.length >= this.limit;
+  }
+
+  /** A piece of the writer's own (brackets, separators, a masked value). */
+  put(piece: string): void {
+    this.total += piece.length;
+    if (!this.cut) this.keep(piece);
+  }
+
+  /** A piece of the data, which may hold the secret. */
+  putData(piece: string): void {
+    this.total += piece.length;
+    if (this.cut) return;
+    const room = this.limit - this.text.length;
+    this.keep(this.secret || piece.includes('"') ? scrubbedHead(piece, this.secret, room) : piece);
+  }
+
+  /** Characters left out without being written. */
+  skip(length: number): void {
+    this.total += length;
+    if (length > 0) this.cut = true;
+  }
+
+  private keep(piece: string): void {
+    const room = this.limit - this.text.length;
+    if (piece.length <= room) {
+      this.text += piece;
+      return;
+    }
+    // Never split a surrogate pair.
+    const code = piece.charCodeAt(room - 1);
+    const end = room > 0 && code >= 0xd800 && code <= 0xdbff ? room - 1 : room;
+    this.text += piece.slice(0, end);
+    this.cut = true;
+  }
+
+  done(): string {
+    if (!this.cut) return this.text;
+    const open = JSON_SECRET_OPEN.exec(this.text);
+    const text = open ? `${this.text.slice(0, open.index)}${open[1] ?? ""}****` : this.text;
+    return `${text}…(共${this.total}字)`;
+  }
+}
+
+function isPlainObject(value: object): value is Record<string, unknown> {
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function writeText(value: unknown, out: Cut): void {
+  if (value === null || value === undefined) {
+    out.put("null");
+  } else if (Array.isArray(value)) {
+    out.put("[");
+    value.forEach((item, i) => {
+      if (i > 0) out.put(", ");
+      writeText(item, out);
+    });
+    out.put("]");
+  } else if (value instanceof Map) {
+    writeEntries(Object.fromEntries(value), out);
+  } else if (typeof value === "object" && isPlainObject(value)) {
+    writeEntries(value, out);
+  } else if (typeof value === "string") {
+    if (out.full) out.skip(value.length);
+    else out.putData(value);
+  } else {
+    out.putData(String(value));
+  }
+}
+
+function writeEntries(map: Record<string, unknown>, out: Cut): void {
+  out.put("{");
+  let first = true;
+  for (const key of Object.keys(map)) {
+    if (!first) out.put(", ");
+    first = false;
+    out.putData(key);
+    out.put(": ");
+    if (isSecretKey(key)) out.put(maskSecret(map[key]));
+    else writeText(map[key], out);
+  }
+  out.put("}");
+}
+
+// Characters that JSON text escapes (control characters, quote, backslash, surrogates).
+// eslint-disable-next-line no-control-regex
+const JSON_ESCAPED = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+function writeJsonString(text: string, out: Cut): void {
+  // Past the cut only the length matters: skip building the quoted text where it is plain.
+  if (out.full && !JSON_ESCAPED.test(text)) out.skip(text.length + 2);
+  else out.putData(JSON.stringify(text));
+}
+
+/** JSON text as `JSON.stringify` writes plain data, secret keys masked. */
+function writeJson(value: unknown, out: Cut): void {
+  if (value === null || value === undefined) {
+    out.put("null");
+  } else if (typeof value === "string") {
+    writeJsonString(value, out);
+  } else if (typeof value === "number") {
+    out.put(Number.isFinite(value) ? String(value) : "null");
+  } else if (typeof value === "boolean") {
+    out.put(value ? "true" : "false");
+  } else if (Array.isArray(value)) {
+    out.put("[");
+    value.forEach((item, i) => {
+      if (i > 0) out.put(",");
+      writeJson(typeof item === "function" ? null : item, out);
+    });
+    out.put("]");
+  } else if (typeof value === "object" && isPlainObject(value)) {
+    out.put("{");
+    let first = true;
+    for (const key of Object.keys(value)) {
+      const item = value[key];
+      if (item === undefined || typeof item === "function") continue;
+      if (!first) out.put(",");
+      first = false;
+      writeJsonString(key, out);
+      out.put(":");
+      if (isSecretKey(key)) writeJsonString(maskSecret(item), out);
+      else writeJson(item, out);
+    }
+    out.put("}");
+  } else {
+    // Dates and other objects with a JSON form of their own.
+    out.putData(JSON.stringify(value) ?? "null");
+  }
 }

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import type { Request } from "playwright-core";
 import { openRelationChooser, startStack, type HostSession, type Stack } from "./harness";
 import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID } from "../../back-office/demo_data";
@@ -56,7 +58,28 @@ function stored(): { relation_name: string; mobile_phone: string; type_name: str
     .all(DEMO_ORG_ID, ACCOUNT_SECOND) as never;
 }
 
-const names = () => topPage().locator("li").evaluateAll((els) => els.map((e) => e.querySelector("span")?.textContent ?? ""));
+/** The names in list order, read from each pen's name ("编辑联系人：<name>"). */
+const names = () =>
+  topPage()
+    .locator("li")
+    .evaluateAll((els) => els.map((e) => e.querySelector("button[aria-label]")?.getAttribute("aria-label")?.replace(/^编辑联系人：/, "") ?? ""));
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+/** Serious and critical accessibility findings on the visible page (the system's own colours left out). */
+async function accessibilityFindings(): Promise<string[]> {
+  await host.frame.evaluate(AXE_SOURCE);
+  return host.frame.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Element, o: unknown): Promise<{ violations: { id: string; impact?: string | null; nodes: { target: unknown[] }[] }[] }> } }).axe;
+    const page = document.querySelector(".page-slot:not([aria-hidden])") ?? document.body;
+    const { violations } = await axe.run(page, {
+      rules: { "color-contrast": { enabled: false }, "label-content-name-mismatch": { enabled: true } },
+    });
+    return violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  });
+}
 
 function lastContactsSent() {
   return host.messages().then((all) => {
@@ -73,6 +96,7 @@ describe("safety-check contacts in server mode", () => {
     await topPage().getByText("陈美玲").waitFor();
     expect(await names()).toEqual(["陈美玲"]);
     await host.screenshot("contacts_list");
+    expect(await accessibilityFindings()).toEqual([]);
   });
 
   it("adds a contact: the checks in order, then it is stored and listed", async () => {
@@ -93,6 +117,7 @@ describe("safety-check contacts in server mode", () => {
     await chooseRelation("子女");
     await expect.poll(() => topPage().getByRole("button", { name: "与业主关系：子女" }).count()).toBe(1);
     await host.screenshot("contacts_editor_filled");
+    expect(await accessibilityFindings()).toEqual([]);
     await button("保存").click();
 
     await topPage().getByText("张小龙").waitFor();
@@ -120,14 +145,16 @@ describe("safety-check contacts in server mode", () => {
     expect(stored()[1]).toMatchObject({ relation_name: "张小龙", mobile_phone: "13900001111", type_name: "父母" });
   });
 
-  it("a tap on an item offers the call popup; 复制 copies and says so", async () => {
+  it("a tap on an item offers the call popup; 复制 puts the number on the clipboard and says so", async () => {
+    await host.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: stack.origin });
+    await host.frame.evaluate(() => navigator.clipboard.writeText("—"));
     await topPage().locator("li").first().getByText("陈美玲").click();
     await ui().getByText("呼叫", { exact: true }).waitFor();
     await host.screenshot("contacts_call_popup");
     await ui().getByText("复制", { exact: true }).click();
     await seeToast("复制成功");
     await ui().getByText("呼叫", { exact: true }).waitFor({ state: "detached" });
-    expect(await host.page.evaluate(() => navigator.clipboard.readText().catch(() => null))).toBeOneOf(["13967120375", null]);
+    expect(await host.frame.evaluate(() => navigator.clipboard.readText())).toBe("13967120375");
   });
 });
 
@@ -178,5 +205,11 @@ describe("safety-check contacts in local mode", () => {
 
     // Only the editor's relationship types were asked for; nothing was listed or saved.
     expect(new Set(officeCalls.slice(callsBefore))).toEqual(new Set(["getway/readingCharge/relation/queryType"]));
+  });
+
+  it('the root takes the host\'s "v2AppAddContacts" over the wire and logs it', async () => {
+    const list = JSON.stringify([{ relationName: "丁四" }]);
+    await host.sendEvent("v2AppAddContacts", { v2AppAddContacts: list });
+    await expect.poll(() => host.logLines()).toContain(`收到的参数{v2AppAddContacts: ${list}}`);
   });
 });

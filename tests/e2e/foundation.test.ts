@@ -19,7 +19,8 @@ describe("module start-up in a host frame", () => {
     const host = await stack.newHost({ autostart: false });
     const ready = await host.waitForMessage((m) => m.type === "ready");
     expect(ready).toEqual({ type: "ready", routes: ROUTES });
-    expect(await host.frame.locator("text=尚未加载页面").count()).toBe(1);
+    // Blank at first; the notice comes only when no page is opened for a while.
+    await host.frame.locator("text=尚未加载页面").waitFor();
 
     await host.openRoute("/MainScreen", {});
     await host.frame.waitForSelector('[data-page="/MainScreen"]');

@@ -1,8 +1,8 @@
-import { build } from "vite";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { TestProject } from "vitest/node";
+import { buildForTests } from "./faults/fault_build";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -10,10 +10,13 @@ declare module "vitest" {
   }
 }
 
-/** Builds the module and the development host once per run, into a folder of this run's own. */
+/**
+ * Builds the module once per run, into a folder of this run's own, in the test mode: with the
+ * development host, and a policy that lets it reach the local back office on loopback.
+ */
 export default async function setup(project: TestProject) {
   const outDir = mkdtempSync(join(tmpdir(), "fs-module-e2e-"));
-  await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  await buildForTests(outDir);
   project.provide("distDir", outDir);
   return () => rmSync(outDir, { recursive: true, force: true });
 }

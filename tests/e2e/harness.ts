@@ -161,7 +161,7 @@ export async function fillNewContact(module: FrameLocator, contact: { name: stri
 }
 
 /** A real JPEG drawn by the browser, so thumbnails show; the back office must serve the same bytes back. */
-export async function drawJpeg(host: HostSession, colour = "#3a7bd5"): Promise<Buffer> {
+export async function drawJpeg(host: Pick<HostSession, "page">, colour = "#3a7bd5"): Promise<Buffer> {
   const dataUrl = await host.page.evaluate((fill) => {
     const canvas = document.createElement("canvas");
     canvas.width = 64;

@@ -117,6 +117,34 @@ describe("contact editor under network faults", () => {
   });
 });
 
+describe("保存 pressed twice while its request is on the way", () => {
+  const saves = () => faults().api.seen.filter((r) => r.path.endsWith("addOrUpdate")).length;
+
+  it("sends one request; when it fails, the editor keeps its inputs and a later press stores one contact", async () => {
+    const name = "双击失败";
+    await openContactList();
+    await topPage().getByText("陈美玲").waitFor();
+    await fillNewContact(name);
+    const before = saves();
+    // A failed first reply keeps the editor open, so the second press meets the save still on the way.
+    await faults().api.inject("status500", "addOrUpdate");
+    await button("保存").evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+    await seeToast("网络错误，请检查网络！");
+    await session().overlayGone();
+    expect(saves()).toBe(before + 1);
+    expect(await session().toastsSeen()).toEqual(["网络错误，请检查网络！"]);
+
+    await faults().api.clear();
+    await button("保存").click();
+    await topPage().getByText(name).waitFor();
+    expect(storedContacts(name)).toBe(1);
+    expect(saves()).toBe(before + 2);
+  });
+});
+
 describe("contacts with replies that trickle in within the time limit", () => {
   it("list and save work as usual, one record stored", async () => {
     await faults().api.inject("slowDrip");
@@ -158,4 +186,86 @@ describe("contacts with replies that trickle in within the time limit", () => {
       .toBe(true);
     expect((await session().toastsSeen()).every(hasChinese)).toBe(true);
   });
+});
+
+describe("a contact page closed while it loads says nothing afterwards", () => {
+  type Closing = (uniqueId: string) => Promise<void>;
+
+  /** A host message, as the dev host would post it. */
+  const post = (message: Record<string, unknown>) =>
+    session().host.page.evaluate((m) => {
+      const frame = document.querySelector<HTMLIFrameElement>("iframe.webview");
+      frame?.contentWindow?.postMessage(m, new URL(frame.src).origin);
+    }, message);
+  const closings: [string, Closing][] = [
+    ["the back arrow", () => button("返回").click()],
+    ['the host\'s "back"', () => session().host.systemBack()],
+    ["closePage", (uniqueId) => post({ type: "closePage", uniqueId })],
+  ];
+  const onlyHome = () => session().host.frame.waitForFunction(() => document.querySelectorAll(".page-slot").length === 1);
+  const openList = () => session().host.openRoute("/SafeCheckContactPage", { accountNo: ACCOUNT_SECOND, accountId: ACCOUNT_SECOND_ID });
+
+  /** Resolves when the browser has given up a request to `pathEnd`: cancelled, or timed out. */
+  function givenUp(pathEnd: string): Promise<void> {
+    return new Promise((resolve) => {
+      const page = session().host.page;
+      const seen = (r: { url(): string }) => {
+        if (!new URL(r.url()).pathname.endsWith(pathEnd)) return;
+        page.off("requestfailed", seen);
+        resolve();
+      };
+      page.on("requestfailed", seen);
+    });
+  }
+
+  /**
+   * Once the held request is given up (at once when the page cancels it, at the time limit when
+   * it does not), the same load opened again comes back after anything the closed page had to say.
+   */
+  async function toastsAfterwards(held: Promise<void>, loadAgain: () => Promise<void>): Promise<string[]> {
+    await held;
+    await faults().api.clear();
+    await loadAgain();
+    await session().overlayGone();
+    return session().toastsSeen();
+  }
+
+  // The loading overlay takes the taps of the list's own back arrow while the list loads.
+  it.each(closings.filter(([how]) => how !== "the back arrow"))("the list, closed by %s", async (_how, close) => {
+    await faults().api.inject("silent", "queryAccountRelation");
+    const held = givenUp("queryAccountRelation");
+    const uniqueId = await openList();
+    await ui().locator('[data-toast-kind="loading"]').waitFor();
+    await close(uniqueId);
+    await onlyHome();
+    const told = await toastsAfterwards(held, async () => {
+      await openList();
+      await topPage().getByText("陈美玲").waitFor();
+    });
+    expect(told).toEqual([]);
+  });
+
+  it.each([["取消", () => button("取消").click()] as [string, Closing], ...closings])(
+    "the editor, closed by %s while its relationship types load",
+    async (how, close) => {
+      const uniqueId = await openList();
+      await topPage().getByText("陈美玲").waitFor();
+      await faults().api.inject("silent", "queryType");
+      const held = givenUp("queryType");
+      await button("新增联系人").click();
+      await topPage().getByRole("heading", { name: "新增联系人" }).waitFor();
+      await close(uniqueId);
+      if (how === "closePage") await onlyHome();
+      else await topPage().getByText("陈美玲").waitFor();
+      const told = await toastsAfterwards(held, async () => {
+        if (how === "closePage") {
+          await openList();
+          await topPage().getByText("陈美玲").waitFor();
+        }
+        await button("新增联系人").click();
+        await openRelationChooser(ui());
+      });
+      expect(told).toEqual([]);
+    },
+  );
 });

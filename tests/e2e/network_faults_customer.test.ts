@@ -136,3 +136,75 @@ describe("customer change, slow replies and a failed first load", () => {
     },
   );
 });
+
+describe("customer change tapped twice while the first submission fails", () => {
+  it("sends the change once, and once more only when the worker taps again", async () => {
+    const name = "王连点";
+    const pageId = await openAndEdit(name);
+    const submits = () => faults().api.seen.filter((r) => r.path.endsWith("submitAudit")).length;
+    const uploads = () => faults().files.seen.length;
+    const [submitsBefore, uploadsBefore] = [submits(), uploads()];
+    // The first reply never comes: the second tap lands while it is still awaited.
+    await faults().api.inject("silent", "submitAudit");
+    await ui()
+      .getByRole("button", { name: "提交审核" })
+      .evaluate((el: HTMLElement) => {
+        el.click();
+        el.click();
+      });
+    await seeToast("提交失败，请重试：网络错误,请检查网络连接状态!");
+    await session().overlayGone();
+    expect([submits() - submitsBefore, uploads() - uploadsBefore]).toEqual([1, 1]);
+
+    await faults().api.clear();
+    await ui().getByRole("button", { name: "提交审核" }).click();
+    await session().host.waitForMessage((m) => m.type === "close" && m.uniqueId === pageId, 15_000);
+    // The retry is the same change: it goes with the photo already uploaded.
+    expect([submits() - submitsBefore, uploads() - uploadsBefore]).toEqual([2, 1]);
+    expect(storedChanges(name)).toEqual(storedOnce);
+  });
+});
+
+describe("customer change closed while it loads", () => {
+  const closings: { how: string; close: () => Promise<void> }[] = [
+    { how: "the back arrow", close: () => ui().getByRole("button", { name: "返回" }).click() },
+    { how: "the system back", close: () => session().host.systemBack() },
+  ];
+
+  it.each(closings)(
+    "by $how: the held request is cancelled, none follows and nothing speaks over the home page",
+    async ({ close }) => {
+      await session().toastsSeen();
+      const api = faults().api;
+      const from = api.seen.length;
+      await api.inject("silent", "queryAuditConfigure");
+      await session().host.openRoute("/ChangeCustomerInfos", {
+        accountNo: ACCOUNT_FULL,
+        source: 7,
+      });
+      await expect
+        .poll(() => api.seen.slice(from).map((r) => r.path.split("/").pop()))
+        .toEqual(["allBinding", "queryAuditConfigure"]);
+      await session().host.screenshot("customer_change_loading");
+      await close();
+      await session().host.frame.locator(".page-slot").nth(1).waitFor({ state: "detached" });
+      await session().host.screenshot("customer_change_closed_while_loading");
+
+      // Opening it again and loading it fully takes longer than anything the first page had left.
+      await api.clear();
+      await session().host.openRoute("/ChangeCustomerInfos", {
+        accountNo: ACCOUNT_FULL,
+        source: 7,
+      });
+      await expect.poll(() => nameField().inputValue()).toBe("王建华");
+      expect(api.seen.slice(from).map((r) => r.path.split("/").pop())).toEqual([
+        "allBinding",
+        "queryAuditConfigure",
+        "allBinding",
+        "queryAuditConfigure",
+        "queryByAccountNo",
+      ]);
+      expect(await session().toastsSeen()).toEqual([]);
+    },
+  );
+});

@@ -3,7 +3,7 @@ import { build } from "vite";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startStack, type Stack } from "./harness";
+import { drawJpeg, startStack, type Stack } from "./harness";
 import { serveStatic, type StaticServer } from "./static_server";
 import { DEMO_TOKEN } from "../../back-office/demo_data";
 
@@ -66,7 +66,8 @@ describe("the development root", () => {
     if (outDir) rmSync(outDir, { recursive: true, force: true });
   });
 
-  it("opens the customer change page of its test account without a host and sends no ready", async () => {
+  /** The development root in a phone-sized page; no host hands it settings, so they are stored beforehand. */
+  async function openDebugRoot() {
     const context = await stack.browser.newContext({ viewport: { width: 375, height: 740 } });
     const page = await context.newPage();
     const posted: string[] = [];
@@ -81,9 +82,31 @@ describe("the development root", () => {
     );
     page.on("console", (m) => posted.push(m.text()));
     await page.goto(`${server.origin}/index.html`);
+    return { context, page, posted };
+  }
+
+  it("opens the customer change page of its test account without a host and sends no ready", async () => {
+    const { context, page, posted } = await openDebugRoot();
     await page.getByText("提交审核").waitFor({ timeout: 15_000 });
     await page.screenshot({ path: "screenshots/debug_root.png" });
     expect(posted.some((l) => l.includes("进入页面ReleaseAppState"))).toBe(false);
+    await context.close();
+  });
+
+  it("keeps the customer change mounted under the photo picker and viewer: typed edits and picked photos stay", async () => {
+    const { context, page } = await openDebugRoot();
+    const name = page.getByRole("textbox", { name: "客户姓名" });
+    await expect.poll(() => name.inputValue(), { timeout: 15_000 }).not.toBe("");
+    await name.fill("调试改名");
+    await page.getByText("添加照片").click();
+    await page.locator("input[data-album]").setInputFiles([{ name: "meter.jpg", mimeType: "image/jpeg", buffer: await drawJpeg({ page }) }]);
+    await page.getByRole("button", { name: "确定(1/6)" }).click();
+    await page.getByRole("button", { name: "查看照片1" }).click();
+    await page.getByText("1/1", { exact: true }).waitFor();
+    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByRole("button", { name: "查看照片1" }).waitFor();
+    await expect(name.inputValue()).resolves.toBe("调试改名");
+    await page.screenshot({ path: "screenshots/debug_root_after_picker.png" });
     await context.close();
   });
 });

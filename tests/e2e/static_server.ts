@@ -8,6 +8,7 @@ const TYPES: Record<string, string> = {
   ".css": "text/css; charset=utf-8",
   ".svg": "image/svg+xml",
   ".png": "image/png",
+  ".webp": "image/webp",
   ".json": "application/json",
   ".woff2": "font/woff2",
 };
@@ -17,15 +18,25 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves a built folder on loopback; headers(path) may add response headers (CSP). */
+/**
+ * Serves a built folder on loopback; headers(path) may add response headers (CSP). With `mount`
+ * (like "/assets/module/") the folder is served only under that path, as a native app's asset
+ * loader serves it, and everything else is 404.
+ */
 export async function serveStatic(
   root: string,
   headers: (path: string) => Record<string, string> = () => ({}),
+  mount = "/",
 ): Promise<StaticServer> {
   const server: Server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? "/", "http://x");
       let path = decodeURIComponent(url.pathname);
+      if (!path.startsWith(mount)) {
+        res.writeHead(404).end("not found");
+        return;
+      }
+      path = `/${path.slice(mount.length)}`;
       if (path.endsWith("/")) path += "index.html";
       const file = normalize(join(root, path));
       if (!file.startsWith(normalize(root) + sep)) {

@@ -5,6 +5,7 @@ import { cssColor } from "../../theme/css_color";
 import closeIcon from "../../assets/images/svg/delete_icon.svg";
 import checkedIcon from "../../assets/images/svg/checked.svg";
 import uncheckIcon from "../../assets/images/svg/uncheck.svg";
+import { keepTypingFocus } from "../keep_focus";
 
 const TITLE_COLOR = cssColor(0xcc000000);
 
@@ -26,6 +27,7 @@ export function FormBottomSingleChooseItemWidget({ title, isChecked, onTap, isMu
         type="button"
         role="radio"
         aria-checked={checked}
+        onMouseDown={keepTypingFocus}
         onClick={() => {
           onTap?.();
           setChecked(!checked);
@@ -64,10 +66,11 @@ export function FormBottomSingleChooseWidget({ title, items }: FormBottomSingleC
   return (
     <div style={{ background: "#fff", overflowY: "auto", overscrollBehavior: "none", minHeight: 0 }}>
       <div style={{ position: "relative", height: "50px", display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <span style={{ fontSize: "16px", fontWeight: 500, color: TITLE_COLOR }}>{title}</span>
+        <h2 style={{ margin: 0, fontSize: "16px", fontWeight: 500, color: TITLE_COLOR }}>{title}</h2>
         <button
           type="button"
           aria-label="关闭"
+          onMouseDown={keepTypingFocus}
           onClick={() => sheet?.close()}
           style={{
             position: "absolute",

@@ -3,6 +3,7 @@ import { usePage } from "../../platform/host_container";
 import { CustomerTheme } from "../../theme/customer_theme";
 import { cssColor } from "../../theme/css_color";
 import { CustomerlScaffold } from "../customerl_scaffold";
+import { keepTypingFocus } from "../keep_focus";
 import { FormRemarkInputWidget } from "./form_remark_input_widget";
 
 export interface FormInputDetailPageProps {
@@ -28,6 +29,7 @@ export function FormInputDetailPage({ maxLength, title, value }: FormInputDetail
         <button
           type="button"
           key="save"
+          onMouseDown={keepTypingFocus}
           onClick={() => page.close({ address: text.current })}
           style={{
             ...titleStyle,

@@ -2,6 +2,7 @@ import { useEffect, useState } from "preact/hooks";
 import { CustomerTheme } from "../../theme/customer_theme";
 import { textStyleCss } from "../../theme/customer_text_theme";
 import { cssColor } from "../../theme/css_color";
+import { keepTypingFocus } from "../keep_focus";
 
 /** A source of booleans; the button follows the latest one. */
 export interface BoolStream {
@@ -23,6 +24,7 @@ export function FormSubmitButtonWidget({ title, onPressed, enableStream }: FormS
     <button
       type="button"
       aria-disabled={enabled ? undefined : "true"}
+      onMouseDown={keepTypingFocus}
       onClick={() => {
         if (enabled) onPressed();
       }}

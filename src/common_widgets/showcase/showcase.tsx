@@ -6,7 +6,7 @@ import type { PickedAsset } from "../../platform/media/asset";
 import { registerFile } from "../../platform/media/file_registry";
 import { CustomerTheme } from "../../theme/customer_theme";
 import { CustomerThemeData } from "../../theme/customer_theme_data";
-import { FLToastDefaults, FLToastProvider } from "../fl_toast/fl_toast";
+import { FLToast, FLToastDefaults, FLToastProvider } from "../fl_toast/fl_toast";
 import { CallPhoneDialog } from "../call_phone_dialog";
 import { CustomerlScaffold } from "../customerl_scaffold";
 import { InfoWidget, InfoWithRightArrowWidget } from "../info_widget";
@@ -85,8 +85,16 @@ function FormShowcase() {
   );
 }
 
+let stopLoading: (() => void) | undefined;
+
 Object.assign(window, {
-  showcase: { popup: () => CallPhoneDialog.showPop("0571-88886666"), sheet: () => openSheet("商用") },
+  showcase: {
+    popup: () => CallPhoneDialog.showPop("0571-88886666"),
+    sheet: () => openSheet("商用"),
+    toast: (text: string) => FLToast.showText(text),
+    loading: () => (stopLoading = FLToast.loading("")),
+    stopLoading: () => stopLoading?.(),
+  },
 });
 
 render(

@@ -168,11 +168,25 @@ describe("MainScreen host channels", () => {
     const m = args({ modules: modules(3) });
     let gridAtEcho = "";
     onSend = (msg) => {
-      if (msg.type === "event" && msg.arguments === m) gridAtEcho = gridText();
+      if (msg.type === "event" && msg.name === "_logger_" && msg.arguments?.["jsonString"] === m["jsonString"]) gridAtEcho = gridText();
     };
     sendHost("ModuleChannel", m);
     expect(gridAtEcho).toBe("T0");
     expect(gridText()).toBe("T0 T1 T2");
+  });
+
+  it("echoes the model with a token in it masked", () => {
+    render(<MainScreen arguments={args({ modules: modules(1) })} />);
+    const token = "9a8b7c6d-1e2f-4a5b-8c9d-0e1f2a3b4c5d";
+    const jsonString = JSON.stringify({ modules: [{ title: "T0", parmas: { token } }] });
+    sendHost("ModuleChannel", { jsonString, token, nested: { authorization: "Bearer x" } });
+    const echo = events("_logger_").find((a) => a !== null && "jsonString" in a);
+    expect(echo).toEqual({
+      jsonString: JSON.stringify({ modules: [{ title: "T0", parmas: { token: "9a8b****" } }] }),
+      token: "9a8b****",
+      nested: { authorization: "****" },
+    });
+    expect(gridText()).toBe("T0");
   });
 
   it.each([

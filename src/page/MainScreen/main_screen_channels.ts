@@ -1,6 +1,6 @@
 import { hostContainer, useHostEvent, type JsonMap } from "../../platform/host_container";
 import { logTag } from "../../common_config/build_config";
-import { Bprint } from "../../utils/bprint";
+import { Bprint, BprintMap } from "../../utils/bprint";
 import { mapText } from "../../utils/map_text";
 import { useLayoutEffect, useReducer, useState } from "preact/hooks";
 import { decodeArguments, MainFuncModel } from "./Modes/MainFuncModel";
@@ -35,7 +35,8 @@ export function useMainScreenModel(args: JsonMap, onReplaced: (model: MainFuncMo
   const [held] = useState(() => ({ model: startModel(args) }));
   useHostEvent(ModuleChannel, (_name, m) => {
     console.log(`模块${mapText(m)}`);
-    hostContainer.sendEvent("_logger_", m);
+    // The host's own map goes back through the masking of every log line.
+    BprintMap(m);
     const decoded = decodeArguments(m);
     if (decoded === undefined) throw new TypeError(`${ModuleChannel} without arguments`);
     const next = MainFuncModel.fromJson(decoded);

@@ -1,4 +1,4 @@
-import cahtu from "../../assets/images/png/cahtu@3x.png";
+import cahtu from "../../assets/images/home/cahtu.svg";
 import styles from "./main_screen_header.module.css";
 
 export const HEADER_EXPANDED = 105;

@@ -1,8 +1,10 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { ACCOUNT_FULL, ACCOUNT_SECOND, DEMO_ORG_ID } from "../../../back-office/demo_data";
+import { DraftStorageError, drafts } from "../../platform/drafts";
 import { dismissAllOverlays } from "../../platform/overlay/overlay";
 import { hostContainer, type JsonMap, type ModuleToHost } from "../../platform/host_container";
+import { draftKey } from "./bloc/customer_change_draft";
 import { ChangeCustomerInfos } from "./change_customer_infos";
 import { useDemoBackOffice } from "./testing/demo_back_office";
 
@@ -38,7 +40,7 @@ function withData(change: string, restore: string): void {
 }
 
 async function openPage(accountNo: string, source: number | null = 4) {
-  const view = render(<ChangeCustomerInfos accountNo={accountNo} source={source} />);
+  const view = render(<ChangeCustomerInfos accountNo={accountNo} source={source} drafts={null} />);
   // Only the progress indicator until the first load has finished.
   expect(screen.getByRole("progressbar")).toBeTruthy();
   expect(screen.queryByRole("button", { name: "提交审核" })).toBeNull();
@@ -55,7 +57,7 @@ const logLines = () =>
 const openedEditor = () =>
   sent.filter((m): m is Extract<ModuleToHost, { type: "open" }> => m.type === "open");
 
-function sendAddress(args: JsonMap): void {
+function sendAddress(args: JsonMap | null): void {
   hostContainer.receive({ type: "event", name: "UpdateAddressChannel", arguments: args });
 }
 
@@ -172,6 +174,26 @@ describe("customer change page", () => {
     });
   });
 
+  it.each([
+    ["null", null],
+    ["a list", ["杭州市"]],
+    ["a text", "杭州市"],
+  ])(
+    "takes an answer that is %s as a failed one: the address stays, and nothing counts as changed",
+    async (_name, args) => {
+      await openPage(ACCOUNT_FULL);
+      sendAddress(args as JsonMap | null);
+      await waitFor(() =>
+        expect(logLines().filter((l) => l.startsWith("===收到的参数error=== "))).toHaveLength(1),
+      );
+      expect(addressButton().getAttribute("aria-label")).toBe(
+        "用气地址：杭州市西湖区文三路138号3幢2单元501室",
+      );
+      fireEvent.click(screen.getByRole("button", { name: "提交审核" }));
+      await waitFor(() => expect(demo.toasts.shown.map((t) => t.text)).toEqual(["无修改内容!"]));
+    },
+  );
+
   it("offers the category's specifications with none marked when none is selected", async () => {
     withData(
       `UPDATE customers SET meter_model_id = NULL WHERE account_no = '${ACCOUNT_FULL}'`,
@@ -199,5 +221,70 @@ describe("customer change page", () => {
     fireEvent.click(screen.getByRole("button", { name: /^表具规格：/ }));
     await waitFor(() => expect(demo.toasts.shown.map((t) => t.text)).toContain("无表具规格数据"));
     expect(document.querySelector("[data-overlay]")).toBeNull();
+  });
+});
+
+describe("a draft of the customer change", () => {
+  const key = draftKey(DEMO_ORG_ID, ACCOUNT_FULL);
+  const openKeeping = () =>
+    render(<ChangeCustomerInfos accountNo={ACCOUNT_FULL} source={4} />).findByRole("button", {
+      name: "提交审核",
+    });
+
+  it.each([
+    ["of another version", { version: 0, request: { customerName: "旧版本" } }],
+    ["of the wrong types", { version: 1, request: { direction: "右" } }],
+  ])("%s is deleted and logged, and the page opens as if there were none", async (_name, value) => {
+    await drafts.save(key, value);
+    await openKeeping();
+    await waitFor(() => expect(logLines().some((l) => l.startsWith("草稿已丢弃"))).toBe(true));
+    await expect(drafts.load(key)).resolves.toBeNull();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByRole("textbox", { name: "客户姓名" })).toHaveProperty("value", "王建华");
+  });
+
+  it("that storage refuses is said once, and the page goes on", async () => {
+    const save = vi.spyOn(drafts, "save").mockRejectedValue(new DraftStorageError("QuotaExceeded"));
+    try {
+      await openKeeping();
+      const hide = () => {
+        Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+      };
+      for (const name of ["王一", "王二"]) {
+        fireEvent.input(screen.getByRole("textbox", { name: "客户姓名" }), {
+          target: { value: name },
+        });
+        // The machine takes the text once the events before it are done.
+        await new Promise((r) => setTimeout(r, 0));
+        hide();
+      }
+      await waitFor(() => expect(save).toHaveBeenCalledTimes(2));
+      fireEvent.click(screen.getByRole("radio", { name: "右进气" }));
+      await waitFor(() =>
+        expect(screen.getByRole("radio", { name: "右进气" }).getAttribute("aria-checked")).toBe(
+          "true",
+        ),
+      );
+      expect(screen.getByRole("textbox", { name: "客户姓名" })).toHaveProperty("value", "王二");
+      expect(demo.toasts.shown.map((t) => t.text)).toEqual(["草稿保存失败，存储空间不足"]);
+    } finally {
+      save.mockRestore();
+      Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
+    }
+  });
+
+  it("restored goes through the page's change check: a remark alone is still no change", async () => {
+    await drafts.save(key, {
+      version: 1,
+      request: { customerName: "王建华", remarks: "只改了备注" },
+    });
+    await openKeeping();
+    fireEvent.click(await screen.findByRole("button", { name: "恢复" }));
+    await waitFor(() =>
+      expect(screen.getByRole("textbox", { name: /备注/ })).toHaveProperty("value", "只改了备注"),
+    );
+    fireEvent.click(screen.getByRole("button", { name: "提交审核" }));
+    await waitFor(() => expect(demo.toasts.shown.map((t) => t.text)).toEqual(["无修改内容!"]));
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import { isDebug } from "../../common_config/build_config";
 import type { ChildChild } from "../../common_model/customer_org_meter_brand_model";
 import { showTopCircularBottomSheet } from "../../common_widgets/bottom_sheet";
@@ -20,21 +20,17 @@ import { Titles } from "../../res/intl_string";
 import { cssColor } from "../../theme/css_color";
 import { CustomerTheme } from "../../theme/customer_theme";
 import { Bprint } from "../../utils/bprint";
-import { mapText } from "../../utils/map_text";
-import {
-  ADDRESS_EDITOR_PAGE,
-  ADDRESS_RESULT_EVENT,
-  applyAddressResult,
-  fillAddressParams,
-} from "./address_editor";
+import { ADDRESS_EDITOR_PAGE, ADDRESS_RESULT_EVENT, fillAddressParams } from "./address_editor";
 import { ChangeCustomerInfosBloc } from "./bloc/change_customer_infos_bloc";
 import {
   CanChangeCustomerMeterModelEvent,
+  ChangeCustomerAddressEvent,
   ChangeCustomerInitEvent,
   ChangeCustomerMeterModelEvent,
   ChangeCustomerSubmitEvent,
 } from "./bloc/change_customer_infos_event";
 import type { ChangeCustomerInfosState } from "./bloc/change_customer_infos_state";
+import { moduleDrafts, type ChangeDrafts } from "./bloc/customer_change_draft";
 import styles from "./change_customer_infos.module.css";
 import { LoadingView } from "./loading_view";
 import { CustomerSection, MeterSection, PhotoSection, RemarkSection } from "./sections";
@@ -42,17 +38,22 @@ import { CustomerSection, MeterSection, PhotoSection, RemarkSection } from "./se
 export interface ChangeCustomerInfosProps {
   accountNo: string | null;
   source: number | null;
+  /** Where the unsent work is kept; the module's drafts unless given (null: nowhere). */
+  drafts?: ChangeDrafts | null;
 }
 
 /** Where a field worker asks for a change of a customer's master and meter data. */
-export function ChangeCustomerInfos({ accountNo, source }: ChangeCustomerInfosProps) {
+export function ChangeCustomerInfos({
+  accountNo,
+  source,
+  drafts = moduleDrafts,
+}: ChangeCustomerInfosProps) {
   const page = usePage();
   const [state, bloc] = useBloc<ChangeCustomerInfosBloc, ChangeCustomerInfosState>(() => {
-    const created = new ChangeCustomerInfosBloc(() => page.close());
+    const created = new ChangeCustomerInfosBloc(() => page.close(), drafts);
     created.add(new ChangeCustomerInitEvent(accountNo ?? ""));
     return created;
   });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(state);
   shown.current = state;
   // Created with the page and reused: every opening overwrites its keys.
@@ -69,21 +70,28 @@ export function ChangeCustomerInfos({ accountNo, source }: ChangeCustomerInfosPr
 
   // One listener for the page's whole life, however often it redraws.
   useHostEvent(ADDRESS_RESULT_EVENT, (_name, args) => {
-    const current = shown.current;
-    if (current.isLoading) return;
-    const map = args ?? {};
-    Bprint(`收到的参数${mapText(map)}`);
-    try {
-      applyAddressResult(current.submitModel, map);
-    } catch (error) {
-      Bprint(`===收到的参数error=== ${String(error)}`);
-    }
-    redraw(0);
+    if (shown.current.isLoading) return;
+    bloc.add(new ChangeCustomerAddressEvent(args));
   });
 
   state.submitModel.source = source ?? undefined;
 
-  if (state.isLoading) return <LoadingView />;
+  const title = (
+    <span
+      class={styles.title}
+      style={{ color: cssColor(CustomerTheme.of().data.colorTheme.appBarTitleColor) }}
+    >
+      {Titles.changeInfo}
+    </span>
+  );
+
+  // The app bar stays while loading, so the worker can leave a load that takes long.
+  if (state.isLoading)
+    return (
+      <div class={styles.page}>
+        <CustomerlScaffold appBarTitle={title} body={<LoadingView />} />
+      </div>
+    );
 
   const openAddressEditor = () => {
     const params = fillAddressParams(addressParams.current, accountNo, shown.current.submitModel);
@@ -111,14 +119,7 @@ export function ChangeCustomerInfos({ accountNo, source }: ChangeCustomerInfosPr
     <div class={styles.page}>
       <div class={styles.frame}>
         <CustomerlScaffold
-          appBarTitle={
-            <span
-              class={styles.title}
-              style={{ color: cssColor(CustomerTheme.of().data.colorTheme.appBarTitleColor) }}
-            >
-              {Titles.changeInfo}
-            </span>
-          }
+          appBarTitle={title}
           body={
             <div class={styles.sections}>
               <CustomerSection state={state} bloc={bloc} onAddressTap={openAddressEditor} />

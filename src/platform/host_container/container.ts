@@ -1,4 +1,5 @@
 import type { VNode } from "preact";
+import { BackKeys } from "./back_keys";
 import { PageStack, type NavigationObserver, type PageEntry } from "./page_stack";
 import { isJsonMap, type HostToModule, type JsonMap, type ModuleToHost, type Transport } from "./wire";
 
@@ -18,6 +19,8 @@ export type AfterPushHook = (
  */
 export class HostContainer {
   readonly stack = new PageStack();
+  /** Popups and back arrows register here what the system back does. */
+  readonly backKeys = new BackKeys(this.stack);
   private builders = new Map<string, PageBuilder>();
   private readonly listeners = new Map<string, Set<HostEventListener>>();
   private afterPush: AfterPushHook | undefined;
@@ -90,6 +93,9 @@ export class HostContainer {
       case "event":
         this.dispatch(message.name, message.arguments);
         return;
+      case "back":
+        if (!this.backKeys.back()) console.log("系统返回：没有可关闭的页面");
+        return;
       case "closePage":
         this.stack.removeByUniqueId(message.uniqueId);
         return;
@@ -97,6 +103,11 @@ export class HostContainer {
   }
 
   private open(name: string, args: JsonMap, uniqueId: string): void {
+    // Two pages under one id could not be told apart: closing one would take the other along.
+    if (this.stack.entries.some((p) => p.uniqueId === uniqueId)) {
+      this.send({ type: "openFailed", name, uniqueId, error: `uniqueId ${uniqueId} is already open` });
+      return;
+    }
     const builder = this.builders.get(name);
     if (!builder) {
       this.send({ type: "openFailed", name, uniqueId, error: `unknown route ${name}` });

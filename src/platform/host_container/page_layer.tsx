@@ -13,6 +13,11 @@ const PageContext = createContext<PageContextValue>({ entry: undefined, isTop: t
 export interface PageLayerProps {
   /** Shown while the stack is empty. */
   home: VNode;
+  /**
+   * The home page stays mounted, hidden, under pushed pages (a root whose own
+   * page is `home`), so what was typed on it survives the pages over it.
+   */
+  keepHomeMounted?: boolean;
   /** Wraps every page (toast host, keyboard dismissal…). */
   wrapper?: (page: VNode) => VNode;
 }
@@ -21,16 +26,22 @@ export interface PageLayerProps {
  * Draws the stack: every page stays mounted so that nothing typed is lost
  * under a pushed page; only the top one is visible.
  */
-export function PageLayer({ home, wrapper }: PageLayerProps) {
+export function PageLayer({ home, keepHomeMounted = false, wrapper }: PageLayerProps) {
   const [pages, setPages] = useState(hostContainer.stack.entries);
   useEffect(() => {
     setPages(hostContainer.stack.entries);
     return hostContainer.stack.subscribe((p) => setPages(p));
   }, []);
   const wrap = wrapper ?? ((p: VNode) => p);
-  if (pages.length === 0) return wrap(home);
+  if (pages.length === 0 && !keepHomeMounted) return wrap(home);
+  const homeOnTop = pages.length === 0;
   return (
     <>
+      {keepHomeMounted && (
+        <div key="home" class="page-slot" style={homeOnTop ? PAGE_STYLE : HIDDEN_STYLE} aria-hidden={homeOnTop ? undefined : "true"} data-page="home">
+          <PageContext.Provider value={{ entry: undefined, isTop: homeOnTop }}>{wrap(home)}</PageContext.Provider>
+        </div>
+      )}
       {pages.map((entry, i) => {
         const isTop = i === pages.length - 1;
         return (
@@ -67,6 +78,17 @@ export function usePage() {
       return ctx.entry ? hostContainer.stack.pop(result, ctx.entry) : hostContainer.closeCurrentPage(result);
     },
   };
+}
+
+/**
+ * What the system back does on the page this component is drawn in: a back
+ * arrow registers its own action, so both always do the same.
+ */
+export function usePageBack(action: () => void): void {
+  const { entry } = useContext(PageContext);
+  const ref = useRef(action);
+  ref.current = action;
+  useLayoutEffect(() => hostContainer.backKeys.setPageBack(entry, () => ref.current()), [entry]);
 }
 
 /**

@@ -14,7 +14,7 @@ describe("parseHostMessage", () => {
     expect(parseHostMessage(value)).toBeNull();
   });
 
-  it("accepts the three host messages, defaulting missing arguments", () => {
+  it("accepts the four host messages, defaulting missing arguments", () => {
     expect(parseHostMessage({ type: "openPage", name: "/MainScreen", uniqueId: "u1" })).toEqual({
       type: "openPage",
       name: "/MainScreen",
@@ -27,6 +27,7 @@ describe("parseHostMessage", () => {
       arguments: null,
     });
     expect(parseHostMessage({ type: "closePage", uniqueId: "u1" })).toEqual({ type: "closePage", uniqueId: "u1" });
+    expect(parseHostMessage({ type: "back", uniqueId: "ignored" })).toEqual({ type: "back" });
   });
 });
 

@@ -4,6 +4,7 @@ export type JsonMap = Record<string, unknown>;
 export type HostToModule =
   | { type: "openPage"; name: string; arguments: JsonMap; uniqueId: string }
   | { type: "event"; name: string; arguments: JsonMap | null }
+  | { type: "back" }
   | { type: "closePage"; uniqueId: string };
 
 export type ModuleToHost =
@@ -33,6 +34,8 @@ export function parseHostMessage(value: unknown): HostToModule | null {
       if (typeof value.name !== "string" || (args !== null && !isJsonMap(args))) return null;
       return { type: "event", name: value.name, arguments: args };
     }
+    case "back":
+      return { type: "back" };
     case "closePage":
       if (typeof value.uniqueId !== "string") return null;
       return { type: "closePage", uniqueId: value.uniqueId };

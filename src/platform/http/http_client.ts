@@ -8,6 +8,7 @@ import {
   type HttpResponse,
 } from "./http_types";
 import { joinUrl, withQuery } from "./url_join";
+import { buildConnectPolicy, originForMessage, type ConnectPolicy } from "./connect_policy";
 
 /** Headers a browser refuses to set; the WebView sends its own. */
 const BROWSER_FORBIDDEN = new Set(["user-agent", "connection", "accept-encoding"]);
@@ -24,6 +25,8 @@ export interface HttpRequestInput {
   cancelToken?: CancelToken | undefined;
   timeoutMs?: number | undefined;
   extra?: Record<string, unknown>;
+  /** Headers of this request only, over the defaults. */
+  headers?: Record<string, string> | undefined;
 }
 
 /**
@@ -37,7 +40,12 @@ export class HttpClient {
   readonly headers = new Map<string, string>();
   readonly interceptors: HttpInterceptor[] = [];
 
-  constructor(baseUrl: string, headers: Record<string, string> = {}) {
+  /** `policy`: the servers the page may reach; a request to any other fails at once, unsent. */
+  constructor(
+    baseUrl: string,
+    headers: Record<string, string> = {},
+    private readonly policy: ConnectPolicy | undefined = buildConnectPolicy,
+  ) {
     this.baseUrl = baseUrl;
     for (const [k, v] of Object.entries(headers)) this.headers.set(k, v);
   }
@@ -49,7 +57,7 @@ export class HttpClient {
       baseUrl: this.baseUrl,
       path: input.path,
       method: input.method,
-      headers: Object.fromEntries(this.headers),
+      headers: { ...Object.fromEntries(this.headers), ...input.headers },
       queryParameters: input.queryParameters,
       data: input.data,
       extra: { ...input.extra },
@@ -58,6 +66,7 @@ export class HttpClient {
     };
     try {
       for (const hook of this.interceptors) hook.onRequest?.(options);
+      this.checkAllowed(options);
       const response = await send(options);
       for (const hook of this.interceptors) hook.onResponse?.(response);
       return response;
@@ -69,6 +78,14 @@ export class HttpClient {
         if (answer) return answer;
       }
       throw error;
+    }
+  }
+
+  /** Checked after the hooks, which may move the request to another server. */
+  private checkAllowed(options: HttpRequestOptions): void {
+    const url = joinUrl(options.baseUrl, options.path);
+    if (this.policy && !this.policy.allows(url)) {
+      throw new HttpError("blocked", `不允许连接此服务器：${originForMessage(url)}`, options);
     }
   }
 }

@@ -30,7 +30,8 @@ export interface HttpResponse {
   requestOptions: HttpRequestOptions;
 }
 
-export type HttpErrorKind = "cancel" | "timeout" | "connection" | "badResponse" | "decode";
+/** `blocked`: the page's content security policy does not allow the server; nothing was sent. */
+export type HttpErrorKind = "cancel" | "timeout" | "connection" | "badResponse" | "decode" | "blocked";
 
 export class HttpError extends Error {
   constructor(

@@ -40,6 +40,7 @@ export function useOverlay<T = unknown>(): { close(value?: T): void } | undefine
 }
 
 const open: Array<() => void> = [];
+let titles = 0;
 
 /** Overlays still shown (for tests and for a page that leaves). */
 export function openOverlayCount(): number {
@@ -75,7 +76,8 @@ function keepFocusInside(card: HTMLElement, e: KeyboardEvent): void {
 
 /**
  * Shows `content` over a dimming layer, above every page. The overlay also
- * goes when the page it was opened over leaves the stack.
+ * goes when the page it was opened over leaves the stack; while shown, it is
+ * what the system back on that page dismisses first.
  */
 export function showOverlay<T = unknown>(content: VNode, options: OverlayOptions): OverlayHandle<T> {
   const host = document.createElement("div");
@@ -96,6 +98,7 @@ export function showOverlay<T = unknown>(content: VNode, options: OverlayOptions
     closed = true;
     open.splice(open.indexOf(dismiss), 1);
     stopWatching();
+    stopTakingBack();
     emit("dismissStart");
     resolve(value);
     hide();
@@ -110,27 +113,42 @@ export function showOverlay<T = unknown>(content: VNode, options: OverlayOptions
     }, ms);
   };
   const dismiss = () => close();
+  // The system back and the keyboard's Escape are the same key.
+  const onBack = () => {
+    emit("onClickBack");
+    if (options.dismissOnBack ?? true) close();
+  };
   open.push(dismiss);
+  const stopTakingBack = hostContainer.backKeys.addDismisser(page, onBack);
   const stopWatching = hostContainer.stack.subscribe((pages) => {
     if (page && !pages.includes(page)) dismiss();
   });
 
+  const pageOnTop = () => hostContainer.stack.top === page;
+
   function Frame() {
     const [shown, setShown] = useState(false);
+    // A page pushed over this one (the host may open one at any time) hides the overlay until it is back on top.
+    const [onTop, setOnTop] = useState(pageOnTop);
     const card = useRef<HTMLDivElement>(null);
     hide = () => setShown(false);
+    useEffect(() => hostContainer.stack.subscribe(() => setOnTop(pageOnTop())), []);
     useEffect(() => {
       emit("showStart");
       const frame = requestAnimationFrame(() => setShown(true));
       const timer = window.setTimeout(() => emit("showFinish"), ms);
+      // A dialog without a name of its own is named by its heading (a sheet's title).
+      const heading = options.label ? null : card.current?.querySelector<HTMLElement>("h1, h2, h3, [role='heading']");
+      if (heading) {
+        heading.id ||= `overlay-title-${++titles}`;
+        card.current?.setAttribute("aria-labelledby", heading.id);
+      }
       // The dialog itself takes focus: read out by screen readers, no ring on a button nobody chose.
       card.current?.focus({ preventScroll: true });
       const onKey = (e: KeyboardEvent) => {
-        if (open[open.length - 1] !== dismiss) return;
+        if (open[open.length - 1] !== dismiss || !pageOnTop()) return;
         if (e.key === "Tab" && card.current) keepFocusInside(card.current, e);
-        if (e.key !== "Escape") return;
-        emit("onClickBack");
-        if (options.dismissOnBack ?? true) close();
+        if (e.key === "Escape") onBack();
       };
       document.addEventListener("keydown", onKey);
       return () => {
@@ -142,7 +160,7 @@ export function showOverlay<T = unknown>(content: VNode, options: OverlayOptions
     const transition = `opacity ${ms}ms ease, transform ${ms}ms ease`;
     const slide = options.slideFrom ?? 0;
     return (
-      <div style={{ position: "fixed", inset: 0, zIndex: 900 }}>
+      <div style={{ position: "fixed", inset: 0, zIndex: 900, display: onTop ? undefined : "none" }}>
         <div
           data-overlay-dim
           onClick={() => {

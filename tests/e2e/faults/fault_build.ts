@@ -3,6 +3,20 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+/** Builds the module and the development host (test mode) into `outDir` with `env` set for the build only. */
+export async function buildForTests(outDir: string, env: Record<string, string> = {}): Promise<void> {
+  const saved = Object.keys(env).map((n) => [n, process.env[n]] as const);
+  Object.assign(process.env, env);
+  try {
+    await build({ mode: "test", logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  } finally {
+    for (const [name, value] of saved) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
+
 /**
  * Builds the module and the development host with short request time limits, so a reply that
  * never comes ends within a test. The limits are read at build time.
@@ -12,18 +26,9 @@ export async function buildWithTimeLimit(
   uploadMs: number,
 ): Promise<{ dir: string; remove(): void }> {
   const dir = mkdtempSync(join(tmpdir(), "fs-module-faults-"));
-  const names = ["VITE_API_TIMEOUT_MS", "VITE_UPLOAD_TIMEOUT_MS"] as const;
-  const saved = names.map((n) => process.env[n]);
-  process.env.VITE_API_TIMEOUT_MS = String(apiMs);
-  process.env.VITE_UPLOAD_TIMEOUT_MS = String(uploadMs);
-  try {
-    await build({ logLevel: "warn", build: { outDir: dir, emptyOutDir: true } });
-  } finally {
-    names.forEach((n, i) => {
-      const value = saved[i];
-      if (value === undefined) delete process.env[n];
-      else process.env[n] = value;
-    });
-  }
+  await buildForTests(dir, {
+    VITE_API_TIMEOUT_MS: String(apiMs),
+    VITE_UPLOAD_TIMEOUT_MS: String(uploadMs),
+  });
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }

@@ -14,9 +14,12 @@ import type { AddressInfo, Socket } from "node:net";
  * - status500, status204, redirect302: those replies, with CORS headers so the page can read them;
  * - silent: the request is taken and never answered;
  * - stalledDrip: the head arrives, then the body one byte at a time, never finished;
- * - slowDrip: the real reply, handed over in small pieces within the module's time limit.
- * Only slowDrip lets the request reach the back office: every other fault loses it before it
- * is processed, so a retry must leave exactly one record.
+ * - slowDrip: the real reply, handed over in small pieces within the module's time limit;
+ * - lostReply: the request reaches the back office and is processed there; once its whole reply
+ *   is in, the connection to the module is reset, so the module never sees it.
+ * slowDrip and lostReply let the request reach the back office: every other fault loses it before
+ * it is processed, so a retry must leave exactly one record. After a lostReply only the back
+ * office can tell a retry from a new request.
  */
 export type Fault =
   | "refused"
@@ -27,7 +30,8 @@ export type Fault =
   | "redirect302"
   | "silent"
   | "stalledDrip"
-  | "slowDrip";
+  | "slowDrip"
+  | "lostReply";
 
 export interface SeenRequest {
   method: string;
@@ -66,12 +70,35 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const stuck = new Set<ServerResponse>();
   const timers = new Set<ReturnType<typeof setInterval>>();
 
-  const passThrough = (req: IncomingMessage, res: ServerResponse, drip: boolean) => {
+  /** Sends the request on to the back office; `onReply` gets its reply. */
+  const toTarget = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    onReply: (reply: IncomingMessage) => void,
+    { plain = false } = {},
+  ) => {
     const headers = { ...req.headers, host: to.host };
-    // A dripped reply is cut into pieces of the plain text.
-    if (drip) delete headers["accept-encoding"];
+    if (plain) delete headers["accept-encoding"];
     const upstream = forward(
       { hostname: to.hostname, port: to.port, method: req.method, path: req.url, headers },
+      onReply,
+    );
+    upstream.on("error", () => res.destroy());
+    req.pipe(upstream);
+  };
+
+  /** Lets the back office answer in full, then resets the module's connection instead of replying. */
+  const loseReply = (req: IncomingMessage, res: ServerResponse) =>
+    toTarget(req, res, (reply) => {
+      reply.resume();
+      reply.on("end", () => res.socket?.resetAndDestroy());
+    });
+
+  const passThrough = (req: IncomingMessage, res: ServerResponse, drip: boolean) =>
+    // A dripped reply is cut into pieces of the plain text.
+    toTarget(
+      req,
+      res,
       (reply) => {
         if (!drip) {
           res.writeHead(reply.statusCode ?? 502, reply.headers);
@@ -102,10 +129,8 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
           timers.add(timer);
         });
       },
+      { plain: drip },
     );
-    upstream.on("error", () => res.destroy());
-    req.pipe(upstream);
-  };
 
   const misbehave = (fault: Fault, req: IncomingMessage, res: ServerResponse) => {
     const cors = corsHeaders(req);
@@ -153,6 +178,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       }
       case "refused":
       case "slowDrip":
+      case "lostReply":
         return;
     }
   };
@@ -167,6 +193,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     seen.push({ method: req.method ?? "", path, fault });
     if (fault === undefined || fault === "slowDrip")
       return passThrough(req, res, fault === "slowDrip");
+    if (fault === "lostReply") return loseReply(req, res);
     // Read the body, so the module's upload finishes before the reply misbehaves.
     req.resume();
     req.on("end", () => misbehave(fault, req, res));

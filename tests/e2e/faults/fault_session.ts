@@ -1,4 +1,5 @@
 import type { Locator } from "playwright-core";
+import type { BackOffice } from "../../../back-office/server";
 import type { HostSession, Stack } from "../harness";
 import { drawJpeg, startStack } from "../harness";
 import { buildWithTimeLimit } from "./fault_build";
@@ -49,62 +50,89 @@ export interface FaultHost {
   overlayGone(): Promise<void>;
 }
 
-export async function startFaultStack(): Promise<FaultStack> {
-  const build = await buildWithTimeLimit(TIME_LIMIT_MS, TIME_LIMIT_MS);
-  const stack = await startStack({ distDir: build.dir });
-  const api = await startFaultProxy(stack.office.apiUrl);
-  const files = await startFaultProxy(stack.office.fileUrl);
+/** A back office behind two fault proxies, and host sessions whose module talks to it through them. */
+export interface ProxiedOffice {
+  office: BackOffice;
+  api: FaultProxy;
+  files: FaultProxy;
+  newHost(options?: { token?: string }): Promise<FaultHost>;
+  close(): Promise<void>;
+}
+
+/** Puts two fault proxies in front of `office`; the host sessions come from `stack`'s browser. */
+export async function behindProxies(stack: Stack, office: BackOffice): Promise<ProxiedOffice> {
+  const api = await startFaultProxy(office.apiUrl);
+  const files = await startFaultProxy(office.fileUrl);
   return {
-    stack,
+    office,
     api,
     files,
     async newHost(options = {}) {
       const host = await stack.newHost({ ...options, baseUrl: api.url, fileUrl: files.url });
       await host.frame.waitForSelector("[data-page='/MainScreen']");
-      await host.frame.evaluate(() => {
-        const seen: string[] = [];
-        const counted = new WeakSet<Element>();
-        const look = () => {
-          for (const el of document.querySelectorAll(
-            '[data-toast-kind="text"][data-toast-phase="showing"]',
-          )) {
-            if (counted.has(el)) continue;
-            counted.add(el);
-            seen.push(el.textContent ?? "");
-          }
-        };
-        new MutationObserver(look).observe(document.body, {
-          subtree: true,
-          childList: true,
-          attributes: true,
-        });
-        (window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen;
-      });
-      return {
-        host,
-        toastsSeen: () =>
-          host.frame.evaluate(() => {
-            const seen = (window as unknown as { __toastsSeen: string[] }).__toastsSeen;
-            return seen.splice(0, seen.length);
-          }),
-        async waitForToast(text) {
-          await host.frame.waitForFunction(
-            (t) => (window as unknown as { __toastsSeen: string[] }).__toastsSeen.includes(t),
-            text,
-            { timeout: 10_000 },
-          );
-        },
-        // The loading toast, and a page's own loading view, both carry a progress bar.
-        overlayGone: () =>
-          host.frame
-            .locator('[data-toast-kind="loading"], [role="progressbar"]')
-            .first()
-            .waitFor({ state: "detached" }),
-      };
+      return watchToasts(host);
     },
     async close() {
       await api.close();
       await files.close();
+    },
+  };
+}
+
+async function watchToasts(host: HostSession): Promise<FaultHost> {
+  await host.frame.evaluate(() => {
+    const seen: string[] = [];
+    const counted = new WeakSet<Element>();
+    const look = () => {
+      for (const el of document.querySelectorAll(
+        '[data-toast-kind="text"][data-toast-phase="showing"]',
+      )) {
+        if (counted.has(el)) continue;
+        counted.add(el);
+        seen.push(el.textContent ?? "");
+      }
+    };
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+    });
+    (window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen;
+  });
+  return {
+    host,
+    toastsSeen: () =>
+      host.frame.evaluate(() => {
+        const seen = (window as unknown as { __toastsSeen: string[] }).__toastsSeen;
+        return seen.splice(0, seen.length);
+      }),
+    async waitForToast(text) {
+      await host.frame.waitForFunction(
+        (t) => (window as unknown as { __toastsSeen: string[] }).__toastsSeen.includes(t),
+        text,
+        { timeout: 10_000 },
+      );
+    },
+    // The loading toast, and a page's own loading view, both carry a progress bar.
+    overlayGone: () =>
+      host.frame
+        .locator('[data-toast-kind="loading"], [role="progressbar"]')
+        .first()
+        .waitFor({ state: "detached" }),
+  };
+}
+
+export async function startFaultStack(): Promise<FaultStack> {
+  const build = await buildWithTimeLimit(TIME_LIMIT_MS, TIME_LIMIT_MS);
+  const stack = await startStack({ distDir: build.dir });
+  const proxied = await behindProxies(stack, stack.office);
+  return {
+    stack,
+    api: proxied.api,
+    files: proxied.files,
+    newHost: proxied.newHost,
+    async close() {
+      await proxied.close();
       await stack.close();
       build.remove();
     },

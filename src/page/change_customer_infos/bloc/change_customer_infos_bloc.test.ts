@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   ACCOUNT_FULL,
   ACCOUNT_NO_RECORD,
@@ -10,11 +10,20 @@ import {
 import { CustomerOrgMeterBrandModel } from "../../../common_model/customer_org_meter_brand_model";
 import { UserConfig } from "../../../common_config/user_config";
 import { resetNetWorkClientForTests } from "../../../NetApi/net_work_manager";
-import { json, refusedUrl, startTinyServer } from "../../../NetApi/testing/tiny_server";
+import {
+  json,
+  refusedUrl,
+  startTinyServer,
+  type Reply,
+  type TinyServer,
+} from "../../../NetApi/testing/tiny_server";
+import { UNREADABLE_REPLY_MESSAGE } from "../../../NetApi/unreadable_reply";
+import { drafts } from "../../../platform/drafts";
 import { registerFile } from "../../../platform/media/file_registry";
 import { CustomerInfoModel } from "../models/customer_info_model";
 import { CustomerInfoSubmitModel } from "../models/customer_info_submit_model";
-import { ChangeCustomerInfosBloc, findBrand, Texts } from "./change_customer_infos_bloc";
+import { findBrand } from "./catalogue_lookup";
+import { ChangeCustomerInfosBloc, Texts } from "./change_customer_infos_bloc";
 import {
   ChangeCustomerAddImagesEvent,
   ChangeCustomerDirectionEvent,
@@ -25,6 +34,7 @@ import {
   ChangeCustomerSubmitEvent,
 } from "./change_customer_infos_event";
 import { ChangeCustomerInfosState } from "./change_customer_infos_state";
+import { draftKey, moduleDrafts, type ChangeDrafts } from "./customer_change_draft";
 import { useDemoBackOffice } from "../testing/demo_back_office";
 
 const demo = useDemoBackOffice();
@@ -54,8 +64,12 @@ function storedRequests(): Record<string, unknown>[] {
 
 const texts = () => demo.toasts.shown.filter((t) => t.kind === "text").map((t) => t.text);
 
-async function loaded(accountNo: string, closePage: () => void = () => {}) {
-  const bloc = new ChangeCustomerInfosBloc(closePage);
+async function loaded(
+  accountNo: string,
+  closePage: () => void = () => {},
+  keeping: ChangeDrafts | null = null,
+) {
+  const bloc = new ChangeCustomerInfosBloc(closePage, keeping);
   blocs.push(bloc);
   const states: ChangeCustomerInfosState[] = [];
   bloc.subscribe((s) => states.push(s));
@@ -79,6 +93,32 @@ function photo(name: string) {
   return registerFile(
     new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], name, { type: "image/jpeg" }),
   );
+}
+
+const CATALOGUE = "/getway/orgMeterBrand/list/allBinding";
+const CONFIGURATION = "/getway/readingCharge/account/queryAuditConfigure";
+const CUSTOMER = "/getway/readingCharge/account/queryByAccountNo";
+const envelope = (data: unknown) => json(200, { responseCode: 1001, message: "ok", data });
+const GOOD: Record<string, Reply> = {
+  [CATALOGUE]: envelope([]),
+  [CONFIGURATION]: envelope({ fileMust: 1, modifyCustomer: 1, modifyMeter: 1 }),
+  [CUSTOMER]: envelope({ customerName: "王建华", accountNo: ACCOUNT_FULL }),
+};
+
+/** A server that answers the three load requests with `replies`, the good replies otherwise. */
+async function withLoadServer(
+  replies: Record<string, Reply>,
+  run: (server: TinyServer) => Promise<void>,
+): Promise<void> {
+  const server = await startTinyServer();
+  try {
+    for (const [path, reply] of Object.entries({ ...GOOD, ...replies })) server.on(path, reply);
+    resetNetWorkClientForTests();
+    await UserConfig.putBaseUrl(server.url);
+    await run(server);
+  } finally {
+    await server.close();
+  }
 }
 
 describe("first load", () => {
@@ -151,6 +191,7 @@ describe("first load", () => {
         [],
         undefined,
       ]);
+      expect(texts()).toEqual([UNREADABLE_REPLY_MESSAGE]);
     } finally {
       await server.close();
     }
@@ -174,6 +215,57 @@ describe("first load", () => {
     await bloc.close();
     await new Promise((r) => setTimeout(r, 2300));
     expect(closed).toBe(0);
+  });
+});
+
+describe("leaving while it loads", () => {
+  const never: Reply = () => {};
+  it.each([
+    ["the catalogue", CATALOGUE, [CATALOGUE]],
+    ["the configuration", CONFIGURATION, [CATALOGUE, CONFIGURATION]],
+    ["the customer", CUSTOMER, [CATALOGUE, CONFIGURATION, CUSTOMER]],
+  ])(
+    "during %s cancels it, sends nothing more and says nothing",
+    async (_name, held, expectedPaths) => {
+      await withLoadServer({ [held]: never }, async (server) => {
+        let closed = 0;
+        const bloc = new ChangeCustomerInfosBloc(() => (closed += 1), null);
+        bloc.add(new ChangeCustomerInitEvent(ACCOUNT_FULL));
+        await vi.waitFor(() => expect(server.received.map((r) => r.url)).toContain(held));
+        await bloc.close();
+        await bloc.settled();
+        expect(server.received.map((r) => r.url.split("?")[0])).toEqual(expectedPaths);
+        expect(demo.toasts.shown).toEqual([]);
+        expect(closed).toBe(0);
+      });
+    },
+  );
+});
+
+describe("replies that cannot be decoded", () => {
+  it.each([
+    ["a catalogue of wrong types", { [CATALOGUE]: envelope([{ brandName: 5 }]) }],
+    ["a catalogue that is no envelope", { [CATALOGUE]: json(200, ["not", "an", "envelope"]) }],
+    ["a configuration of wrong types", { [CONFIGURATION]: envelope({ fileMust: "1" }) }],
+    ["a configuration that is a list", { [CONFIGURATION]: envelope([{ fileMust: 1 }]) }],
+    ["a customer of wrong types", { [CUSTOMER]: envelope({ population: "3" }) }],
+    ["a customer that is a text", { [CUSTOMER]: envelope("王建华") }],
+    [
+      "all three at once",
+      {
+        [CATALOGUE]: envelope({}),
+        [CONFIGURATION]: envelope(7),
+        [CUSTOMER]: json(200, { responseCode: "1001" }),
+      },
+    ],
+  ])("%s: the form opens and the worker is told once, in Chinese", async (_name, replies) => {
+    await withLoadServer(replies, async () => {
+      let closed = 0;
+      const { bloc } = await loaded(ACCOUNT_FULL, () => (closed += 1));
+      expect(bloc.state.isLoading).toBe(false);
+      expect(texts()).toEqual([UNREADABLE_REPLY_MESSAGE]);
+      expect(closed).toBe(0);
+    });
   });
 });
 
@@ -269,6 +361,30 @@ describe("submission", () => {
     expect(storedNames).toEqual(expect.arrayContaining(files.map((f) => f.fileUuName)));
   });
 
+  it("a second tap while a refused submission runs is the same tap, not a retry", async () => {
+    setFileMust(0);
+    const { bloc } = await loaded(ACCOUNT_FULL);
+    bloc.add(new ChangeCustomerNameEvent("王建国"));
+    const server = await startTinyServer();
+    try {
+      server.on(
+        "/getway/readingCharge/account/submitAudit",
+        json(200, { responseCode: 1002, message: "审核中，请勿重复提交" }),
+      );
+      resetNetWorkClientForTests();
+      await UserConfig.putBaseUrl(server.url);
+      bloc.add(new ChangeCustomerSubmitEvent(() => {}));
+      bloc.add(new ChangeCustomerSubmitEvent(() => {}));
+      await bloc.settled();
+      expect([server.received.length, texts()]).toEqual([1, ["审核中，请勿重复提交"]]);
+      // Once the first has ended, a tap is a retry.
+      await submit(bloc);
+      expect(server.received).toHaveLength(2);
+    } finally {
+      await server.close();
+    }
+  });
+
   it("sends nothing when the upload fails, tells why and takes the overlay away", async () => {
     await UserConfig.putfileUrl(await refusedUrl());
     const { bloc } = await loaded(ACCOUNT_FULL);
@@ -282,6 +398,32 @@ describe("submission", () => {
     // Everything typed is still there for another try.
     expect(bloc.state.submitModel.customerName).toBe("王建国");
   });
+
+  it.each([
+    ["no data", null],
+    ["an empty list", []],
+    ["a refusal in the record", { isFileUploadSuccess: false, fileName: "front.jpg" }],
+    ["a record of nulls", { isFileUploadSuccess: null, fileUrl: null, fileUuName: null }],
+  ])(
+    "an upload answered as a success with %s is a failed one: nothing is sent",
+    async (_name, data) => {
+      const files = await startTinyServer();
+      try {
+        files.on("/file/fileUploadForNoDataBase", envelope(data));
+        await UserConfig.putfileUrl(files.url);
+        const { bloc } = await loaded(ACCOUNT_FULL);
+        bloc.add(new ChangeCustomerNameEvent("王建国"));
+        bloc.add(new ChangeCustomerAddImagesEvent([photo("front.jpg")]));
+        const order = await submit(bloc);
+        expect(files.received).toHaveLength(1);
+        expect([order, storedRequests()]).toEqual([[], []]);
+        expect(texts().at(-1)).toContain(Texts.uploadFailed);
+        await overlayGone();
+      } finally {
+        await files.close();
+      }
+    },
+  );
 
   it("keeps everything when the submission cannot reach the back office, and says so in Chinese", async () => {
     setFileMust(0);
@@ -304,6 +446,20 @@ describe("submission", () => {
     await submit(bloc);
     expect(storedRequests()).toEqual([]);
     expect(texts().at(-1)).toBe(Texts.photoUnreadable);
+    await overlayGone();
+  });
+
+  it("leaves the sign-in message on screen when the submission meets an expired sign-in", async () => {
+    setFileMust(0);
+    const { bloc } = await loaded(ACCOUNT_FULL);
+    bloc.add(new ChangeCustomerNameEvent("王建国"));
+    UserConfig.putToken("00000000-0000-4000-8000-000000000000");
+    const order = await submit(bloc);
+    expect(order).toEqual([]);
+    expect(storedRequests()).toEqual([]);
+    const shown = texts();
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).not.toContain(Texts.submitFailed);
     await overlayGone();
   });
 
@@ -333,5 +489,92 @@ describe("submission", () => {
     // Told once when the page opens, and again when it cannot submit.
     expect(texts()).toEqual([Texts.customerLoadFailed, Texts.noCustomer]);
     expect(storedRequests()).toEqual([]);
+  });
+});
+
+describe("the idempotency key of a submission", () => {
+  // The draft keeper listens for the page being hidden; a node test has no page.
+  beforeAll(() => {
+    vi.stubGlobal(
+      "document",
+      Object.assign(new EventTarget(), { visibilityState: "visible", querySelector: () => null }),
+    );
+    vi.stubGlobal("window", new EventTarget());
+  });
+  afterAll(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const restoring: ChangeDrafts = { ...moduleDrafts, ask: () => Promise.resolve(true) };
+  const uploads = () =>
+    (demo.office.db.prepare("SELECT count(*) AS n FROM files").get() as { n: number }).n;
+
+  /** An API server that refuses the first `refusals` submissions and accepts the rest. */
+  async function submissionsTo(refusals: number): Promise<TinyServer> {
+    const server = await startTinyServer();
+    let n = 0;
+    const accept = json(200, { responseCode: 1001, message: "成功", data: null });
+    server.on("/getway/readingCharge/account/submitAudit", (res, req) =>
+      (n += 1) <= refusals ? res.writeHead(500).end() : accept(res, req),
+    );
+    resetNetWorkClientForTests();
+    await UserConfig.putBaseUrl(server.url);
+    return server;
+  }
+
+  const sentKeys = (server: TinyServer) => server.received.map((r) => r.headers["idempotency-key"]);
+  const sentBodies = (server: TinyServer) => server.received.map((r) => r.body.toString());
+
+  it("stays with the same change through a lost reply and a WebView kill, and goes with its success", async () => {
+    const uploadsBefore = uploads();
+    const { bloc } = await loaded(ACCOUNT_FULL, () => {}, restoring);
+    bloc.add(new ChangeCustomerNameEvent("王建国"));
+    bloc.add(new ChangeCustomerAddImagesEvent([photo("front.jpg")]));
+    const server = await submissionsTo(1);
+    try {
+      await submit(bloc);
+      expect(texts().at(-1)).toContain(Texts.submitFailed);
+      await bloc.close();
+
+      resetNetWorkClientForTests();
+      await UserConfig.putBaseUrl(demo.office.apiUrl);
+      const again = await loaded(ACCOUNT_FULL, () => {}, restoring);
+      await vi.waitFor(() => expect(again.bloc.state.assets).toHaveLength(1));
+      expect(again.bloc.state.submitModel.customerName).toBe("王建国");
+      resetNetWorkClientForTests();
+      await UserConfig.putBaseUrl(server.url);
+      const order = await submit(again.bloc);
+
+      expect(order).toHaveLength(1);
+      const [first, second] = sentKeys(server);
+      expect(first).toMatch(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      );
+      expect(second).toBe(first);
+      // The retry is the same body with the same evidence: nothing was uploaded again.
+      expect(new Set(sentBodies(server)).size).toBe(1);
+      expect(uploads() - uploadsBefore).toBe(1);
+      await expect(drafts.load(draftKey(DEMO_ORG_ID, ACCOUNT_FULL))).resolves.toBeNull();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("is a new one when the change was edited after a failed attempt", async () => {
+    const uploadsBefore = uploads();
+    const { bloc } = await loaded(ACCOUNT_FULL, () => {}, restoring);
+    bloc.add(new ChangeCustomerNameEvent("王建国"));
+    bloc.add(new ChangeCustomerAddImagesEvent([photo("front.jpg")]));
+    const server = await submissionsTo(1);
+    try {
+      await submit(bloc);
+      bloc.add(new ChangeCustomerRemarkEvent("补充说明"));
+      await submit(bloc);
+      const [first, second] = sentKeys(server);
+      expect([typeof first, second === first]).toEqual(["string", false]);
+      expect(uploads() - uploadsBefore).toBe(2);
+    } finally {
+      await server.close();
+    }
   });
 });

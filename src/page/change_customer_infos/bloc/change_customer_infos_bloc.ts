@@ -1,30 +1,34 @@
 import {
-  ChildChild,
   CustomerOrgMeterBrandModel,
-  CustomerOrgMeterBrandModelChild,
+  type ChildChild,
 } from "../../../common_model/customer_org_meter_brand_model";
+import type { FileUploadInfoModel } from "../../../common_model/file_upload_info_model";
+import { isJsonObject } from "../../../common_model/json_fields";
 import { UserConfig } from "../../../common_config/user_config";
 import { FLToast } from "../../../common_widgets/fl_toast/fl_toast";
 import { NetAPI } from "../../../NetApi/net_api";
 import { NetAPIConfig, type NetParma } from "../../../NetApi/net_api_config";
 import { NetWorkManager } from "../../../NetApi/net_work_manager";
 import { ResultEnum, type ResponseResult } from "../../../NetApi/response_result";
+import { UNREADABLE_REPLY_MESSAGE } from "../../../NetApi/unreadable_reply";
 import {
   NETWORK_ERROR_MESSAGE,
   UploadFileManager,
   type UploadedFile,
 } from "../../../NetApi/upload_file_manager";
-import { hostContainer } from "../../../platform/host_container";
+import { hostContainer, isJsonMap, type JsonMap } from "../../../platform/host_container";
 import { readFile } from "../../../platform/media/file_registry";
 import { CleanupBagBloc } from "../../../utils/bloc_provider/cleanup_bag";
 import { Bprint } from "../../../utils/bprint";
-import { mapText } from "../../../utils/map_text";
+import { mapText, textOf } from "../../../utils/map_text";
+import { applyAddressResult } from "../address_editor";
 import { CustomerAuditConfigureModel, isOn } from "../models/customer_audit_configure_model";
 import { CustomerInfoModel } from "../models/customer_info_model";
 import { FileElement, type CustomerInfoSubmitModel } from "../models/customer_info_submit_model";
 import {
   CanChangeCustomerMeterModelEvent,
   ChangeCustomerAddImagesEvent,
+  ChangeCustomerAddressEvent,
   ChangeCustomerDirectionEvent,
   ChangeCustomerIdCardEvent,
   ChangeCustomerInitEvent,
@@ -39,6 +43,18 @@ import {
   type ChangeCustomerInfosEvent,
 } from "./change_customer_infos_event";
 import { ChangeCustomerInfosState } from "./change_customer_infos_state";
+import { findBrand, findCategory, findModel } from "./catalogue_lookup";
+import {
+  decodeDraft,
+  draftDiffers,
+  draftKey,
+  encodeDraft,
+  fingerprintOf,
+  moduleDrafts,
+  restoringEvents,
+  type ChangeDrafts,
+  type SubmitAttempt,
+} from "./customer_change_draft";
 import { isChanged } from "./is_changed";
 
 export const NO_RECORD_CLOSE_DELAY_MS = 2000;
@@ -70,12 +86,39 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
   ChangeCustomerInfosEvent,
   ChangeCustomerInfosState
 > {
-  // Once accepted, a change request is never sent again (a second tap may already be queued).
+  // Once accepted, a change request is never sent again.
   private submitted = false;
+  // A tap while a submission is queued or running is the same tap again, not a retry.
+  private submitPending = false;
 
-  /** `closePage` closes the page this machine belongs to. */
-  constructor(private readonly closePage: () => void = () => hostContainer.closeCurrentPage()) {
+  // The unsent work of this account, kept from the first load on.
+  private keeper: ReturnType<ChangeDrafts["keeper"]> | undefined;
+  // The last submission sent, until one is accepted.
+  private attempt: SubmitAttempt | undefined;
+
+  /**
+   * `closePage` closes the page this machine belongs to; `drafts` keeps the
+   * unsent work (null: nothing is kept).
+   */
+  constructor(
+    private readonly closePage: () => void = () => hostContainer.closeCurrentPage(),
+    private readonly drafts: ChangeDrafts | null = moduleDrafts,
+  ) {
     super(new ChangeCustomerInfosState().init());
+  }
+
+  override async close(): Promise<void> {
+    // What was typed last is stored before the page goes.
+    this.keeper?.dispose();
+    await super.close();
+  }
+
+  override add(event: ChangeCustomerInfosEvent): void {
+    if (event instanceof ChangeCustomerSubmitEvent) {
+      if (this.submitPending || this.submitted) return;
+      this.submitPending = true;
+    }
+    super.add(event);
   }
 
   protected mapEventToState(event: ChangeCustomerInfosEvent) {
@@ -83,33 +126,111 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     if (event instanceof ChangeCustomerSubmitEvent) return this.submit(event.onSubmitted);
     if (event instanceof CanChangeCustomerMeterModelEvent) {
       this.offerSpecifications(event.callback);
+      return undefined;
+    }
+    if (event instanceof ChangeCustomerAddressEvent) {
+      this.takeAddress(event.args);
     } else if (!typeInPlace(event, this.state.submitModel)) {
       // Everything else changes a copy, and the copy is shown.
       const next = this.state.clone();
       changeCopy(event, next);
       this.emit(next);
     }
+    this.keepDraft();
     return undefined;
   }
 
   // ---- first load ----
 
+  // Every step of the load stops once the page has gone: no request after it, no word over
+  // the page below.
   private async *firstLoad(accountNo: string): AsyncGenerator<ChangeCustomerInfosState> {
     const loading = this.state.clone();
     loading.isLoading = true;
     yield loading;
+    this.unreadable = false;
     const metersLoaded = await this.getAllMeters();
-    this.state.auditConfigureModel = await this.getQueryAuditConfigure();
+    if (this.isClosed) return;
+    const config = await this.getQueryAuditConfigure();
+    if (this.isClosed) return;
+    this.state.auditConfigureModel = config;
     yield* this.getUserInfo(accountNo, metersLoaded);
+    if (!this.isClosed && this.state.infoModel !== undefined) await this.offerDraft(accountNo);
+  }
+
+  // ---- drafts ----
+
+  /** Starts keeping drafts, and offers back one that holds more than what was loaded. */
+  private async offerDraft(accountNo: string): Promise<void> {
+    const store = this.drafts;
+    if (store === null) return;
+    const key = draftKey(UserConfig.getOrgId(), accountNo);
+    this.keeper = store.keeper(key);
+    const dropped = (reason: string) => Bprint(`草稿已丢弃${reason}`);
+    const stored = await store.load(key, dropped);
+    if (stored === null || this.isClosed) return;
+    let draft;
+    try {
+      draft = decodeDraft(stored.value);
+    } catch (error) {
+      dropped(String(error));
+      await store.remove(key);
+      return;
+    }
+    const loaded = this.state.submitModel;
+    if (!draftDiffers(draft, loaded, stored.files.length)) {
+      await store.remove(key);
+      return;
+    }
+    const restore = await store.ask(stored.savedAt);
+    if (this.isClosed) return;
+    if (!restore) {
+      await this.keeper.discard();
+      return;
+    }
+    // Through the page's own events, queued after this load, as if typed again.
+    this.attempt = draft.attempt;
+    for (const event of restoringEvents(draft, loaded)) this.add(event);
+    this.add(new ChangeCustomerAddImagesEvent(stored.files.map((file) => store.asset(file))));
+  }
+
+  private keepDraft(): void {
+    // Accepted work is no draft any more.
+    if (this.submitted) return;
+    const s = this.state;
+    this.keeper?.update(
+      encodeDraft({ request: s.submitModel, attempt: this.attempt }),
+      s.assets.map((asset) => asset.file),
+    );
+  }
+
+  // ---- address ----
+
+  private takeAddress(args: JsonMap | null): void {
+    Bprint(`收到的参数${textOf(args)}`);
+    try {
+      // No map is no address: emptying the address would count as a change and be submitted.
+      if (!isJsonMap(args)) throw new TypeError("the address result must be a map");
+      applyAddressResult(this.state.submitModel, args);
+    } catch (error) {
+      Bprint(`===收到的参数error=== ${String(error)}`);
+    }
+    this.emit(this.state.clone());
+  }
+
+  // Set when a load reply could not be decoded; the worker is told once, after the load.
+  private unreadable = false;
+
+  private unreadableReply(label: string, error: unknown): void {
+    Bprint(`${label}${String(error)}`);
+    this.unreadable = true;
   }
 
   async getAllMeters(): Promise<boolean> {
+    let result: ResponseResult<unknown> | undefined;
     try {
-      const result = await this.send(
-        NetAPI.getReadingChargeBaseInfo,
-        { orgId: UserConfig.getOrgId() },
-        true,
-      );
+      result = await this.load(NetAPI.getReadingChargeBaseInfo, { orgId: UserConfig.getOrgId() });
+      if (result === undefined) return false;
       if (result.result !== ResultEnum.success) {
         Bprint(`获取表具信息错误${result.message ?? ""}`);
         return false;
@@ -118,22 +239,26 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       return true;
     } catch (error) {
       // An unreadable catalogue is a failed one: the form still opens.
-      Bprint(`获取表具信息错误${String(error)}`);
+      if (!this.isClosed) this.unreadableReply("获取表具信息错误", error);
       return false;
     }
   }
 
   async getQueryAuditConfigure(): Promise<CustomerAuditConfigureModel | undefined> {
     try {
-      const result = await this.send(NetAPI.getQueryAuditConfigure, undefined, true);
+      const result = await this.load(NetAPI.getQueryAuditConfigure, undefined);
+      if (result === undefined) return undefined;
       Bprint(`getQueryAuditConfigure===result:${JSON.stringify(result.data ?? null)}`);
       if (result.result !== ResultEnum.success) {
         Bprint(`获取表具信息错误${result.message ?? ""}`);
         return undefined;
       }
+      // No configuration at all is a valid answer; a list or a text in its place is not.
+      if (result.data !== undefined && result.data !== null && !isJsonObject(result.data))
+        throw new TypeError("the audit configuration must be a JSON object");
       return result.mapObject(CustomerAuditConfigureModel.fromJson).data;
     } catch (error) {
-      Bprint(`获取表具信息错误${String(error)}`);
+      if (!this.isClosed) this.unreadableReply("获取表具信息错误", error);
       return undefined;
     }
   }
@@ -144,35 +269,46 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
   ): AsyncGenerator<ChangeCustomerInfosState> {
     const s = this.state;
     let result: ResponseResult<unknown> | undefined;
+    let failure: string | undefined;
     try {
-      result = await this.send(NetAPI.queryByAccountNo, accountNo, true);
+      result = await this.load(NetAPI.queryByAccountNo, accountNo);
+      if (result === undefined) return;
     } catch (error) {
+      if (this.isClosed) return;
       // An unreadable reply counts as a failed request, so the form still opens.
-      Bprint(`获客户信息错误${String(error)}`);
+      this.unreadableReply("获客户信息错误", error);
     }
-    if (result === undefined || result.result !== ResultEnum.success) {
-      if (result !== undefined) Bprint(`获客户信息错误${result.message ?? ""}`);
+    if (result === undefined) {
+      // Told below, as an unreadable reply.
+    } else if (result.result !== ResultEnum.success) {
+      Bprint(`获客户信息错误${result.message ?? ""}`);
       // The requests are quiet, so the worker would otherwise face an empty form
       // without a word; an expired sign-in has already been told by the pipeline.
-      if (result?.result !== ResultEnum.notLogin) FLToast.showText(Texts.customerLoadFailed);
+      if (result.result !== ResultEnum.notLogin) failure = Texts.customerLoadFailed;
     } else {
       let record: CustomerInfoModel | undefined;
+      let decoded = true;
       try {
+        // Only a missing record means a new connection; a record of the wrong shape is a fault.
+        if (result.data !== undefined && result.data !== null && !isJsonObject(result.data))
+          throw new TypeError("the customer record must be a JSON object");
         record = result.mapObject(CustomerInfoModel.fromJson).data;
       } catch (error) {
-        Bprint(`获客户信息错误${String(error)}`);
+        decoded = false;
+        this.unreadableReply("获客户信息错误", error);
       }
       s.infoModel = record;
-      if (record === undefined) {
+      if (record === undefined && decoded) {
         Bprint(`获客户信息错误${result.message ?? ""}`);
         const shown = s.clone();
         shown.isLoading = false;
         yield shown;
+        if (this.isClosed) return;
         FLToast.showText(Texts.noRecord);
         const timer = setTimeout(() => this.closePage(), NO_RECORD_CLOSE_DELAY_MS);
         // Leaving earlier must not let the timer close whatever page is on top by then.
         this.dropInBag(() => clearTimeout(timer));
-      } else {
+      } else if (record !== undefined) {
         this.takeOver(record, accountNo);
         if (metersLoaded) {
           try {
@@ -185,6 +321,8 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
         }
       }
     }
+    failure ??= this.unreadable ? UNREADABLE_REPLY_MESSAGE : undefined;
+    if (failure !== undefined) FLToast.showText(failure);
     Bprint(`获取用户信息完成${mapText(this.state.submitModel.toJson())}`);
     const done = this.state.clone();
     done.isLoading = false;
@@ -235,6 +373,14 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
   // ---- submission ----
 
   private async submit(onSubmitted: () => void): Promise<void> {
+    try {
+      await this.checkAndSubmit(onSubmitted);
+    } finally {
+      this.submitPending = false;
+    }
+  }
+
+  private async checkAndSubmit(onSubmitted: () => void): Promise<void> {
     if (this.submitted) return;
     const s = this.state;
     if (s.infoModel === undefined) {
@@ -257,11 +403,24 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       FLToast.showText(Texts.photosRequired);
       return;
     }
+    const photos = withPhotos ? s.assets.map((asset) => asset.file) : [];
+    const fingerprint = fingerprintOf(s.submitModel, photos);
     const dismiss = FLToast.loading("");
     try {
-      if (withPhotos && !(await this.loadFiles())) return;
-      if (await this.submitRecord()) {
+      // The same change sent again goes with the same key and files, so it is stored once.
+      let attempt = this.attempt?.fingerprint === fingerprint ? this.attempt : undefined;
+      if (attempt === undefined) {
+        if (withPhotos && !(await this.loadFiles())) return;
+        attempt = { key: crypto.randomUUID(), fingerprint, body: this.state.submitModel.toJson() };
+        this.attempt = attempt;
+        // Kept before it is sent: a reply lost with the WebView must not make the retry a new request.
+        this.keepDraft();
+        await this.keeper?.flush();
+      }
+      if (await this.submitRecord(attempt)) {
         this.submitted = true;
+        this.attempt = undefined;
+        await this.keeper?.discard();
         FLToast.showText(Texts.submitted);
         onSubmitted();
       }
@@ -285,9 +444,10 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       const stored = result.data ?? [];
       if (result.result !== ResultEnum.success)
         throw new UploadProblem(uploadFailure(result.result, paths, stored));
-      const files = stored.map((entry) => {
+      const files = stored.map((entry, i) => {
         const info = Object.values(entry)[0];
-        if (info === undefined) throw new UploadProblem(Texts.uploadFailed);
+        // A reply of success without a record of the stored file is no evidence.
+        if (!isStoredFile(info)) throw new UploadProblem(`第${i + 1}张${Texts.uploadFailed}`);
         return Object.assign(new FileElement(), {
           fileName: info.fileName,
           fileTitle: info.fileTitle,
@@ -308,28 +468,37 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     }
   }
 
-  async submitRecord(): Promise<boolean> {
+  async submitRecord(attempt: SubmitAttempt): Promise<boolean> {
     let result: ResponseResult<unknown>;
     try {
-      result = await this.send(NetAPI.submitAudit, this.state.submitModel.toJson(), false);
+      result = await this.send(NetAPI.submitAudit, attempt.body, false, attempt.key);
     } catch (error) {
       Bprint(`提交审核错误${String(error)}`);
       FLToast.showText(Texts.submitFailed);
       return false;
     }
     if (result.result === ResultEnum.success) return true;
-    FLToast.showText(submitFailure(result));
+    // The pipeline has told the worker to sign in again; that message must stay on screen.
+    if (result.result !== ResultEnum.notLogin) FLToast.showText(submitFailure(result));
     return false;
+  }
+
+  /** A load request, cancelled when the page goes; undefined once it has gone. */
+  private async load(path: string, parma: NetParma): Promise<ResponseResult<unknown> | undefined> {
+    if (this.isClosed) return undefined;
+    const result = await this.send(path, parma, true);
+    return this.isClosed ? undefined : result;
   }
 
   private send(
     path: string,
     parma: NetParma,
     cancelOnClose: boolean,
+    idempotencyKey?: string,
   ): Promise<ResponseResult<unknown>> {
     const manager = new NetWorkManager();
     void manager.init();
-    const config = new NetAPIConfig({ path, parma, isTost: false });
+    const config = new NetAPIConfig({ path, parma, isTost: false, idempotencyKey });
     if (cancelOnClose) config.dispose(this.dropInBag);
     return manager.request(config);
   }
@@ -354,6 +523,15 @@ function uploadFailure(
   const done = new Set(stored.flatMap((entry) => Object.keys(entry)));
   const first = paths.findIndex((path) => !done.has(path));
   return first < 0 ? Texts.uploadFailed : `第${first + 1}张${Texts.uploadFailed}`;
+}
+
+function isStoredFile(info: FileUploadInfoModel | undefined): info is FileUploadInfoModel {
+  return (
+    info !== undefined &&
+    info.isFileUploadSuccess !== false &&
+    info.fileUrl !== undefined &&
+    info.fileUrl !== ""
+  );
 }
 
 /** Typed text goes into the request as it is, without a redraw; false for any other event. */
@@ -384,61 +562,4 @@ function changeCopy(event: ChangeCustomerInfosEvent, next: ChangeCustomerInfosSt
     if (i !== undefined && Number.isInteger(i) && i >= 0 && i < next.assets.length)
       next.assets.splice(i, 1);
   }
-}
-
-// ---- catalogue resolution, in place on one state ----
-
-/**
- * The first entry whose identifier is `id`; when none matches, the entry made
- * from the loaded meter. Absent without entries or without an identifier.
- */
-function lookUp<T>(
-  entries: T[] | undefined,
-  id: string | undefined,
-  idOf: (entry: T) => string | undefined,
-  fallback: () => T,
-): T | undefined {
-  if (entries === undefined || entries.length === 0 || id === undefined) return undefined;
-  return entries.find((entry) => idOf(entry) === id) ?? fallback();
-}
-
-export function findBrand(s: ChangeCustomerInfosState): void {
-  const meter = s.infoModel?.meter;
-  s.selectedBrand = lookUp(
-    s.brands,
-    s.submitModel.factoryId,
-    (b) => b.brandId,
-    () =>
-      Object.assign(new CustomerOrgMeterBrandModel(), {
-        brandId: meter?.factoryId,
-        brandName: meter?.factoryName,
-      }),
-  );
-  s.selectedCategory = undefined;
-  s.selectedModel = undefined;
-}
-
-export function findCategory(s: ChangeCustomerInfosState): void {
-  const meter = s.infoModel?.meter;
-  s.selectedCategory = lookUp(
-    s.selectedBrand?.children,
-    s.submitModel.classId,
-    (c) => c.categoryId,
-    () =>
-      Object.assign(new CustomerOrgMeterBrandModelChild(), {
-        categoryId: meter?.classId,
-        categoryName: meter?.className,
-      }),
-  );
-  s.selectedModel = undefined;
-}
-
-export function findModel(s: ChangeCustomerInfosState): void {
-  const meter = s.infoModel?.meter;
-  s.selectedModel = lookUp(
-    s.selectedCategory?.children,
-    s.submitModel.modelId,
-    (m) => m.specId,
-    () => Object.assign(new ChildChild(), { specId: meter?.modelId, specName: meter?.modelName }),
-  );
 }

@@ -1,4 +1,5 @@
 import type { ChildChild } from "../../../common_model/customer_org_meter_brand_model";
+import type { JsonMap } from "../../../platform/host_container";
 import type { PickedAsset } from "../../../platform/media/asset";
 
 /** What the customer change page tells its machine. */
@@ -60,6 +61,13 @@ export class ChangeCustomerAddImagesEvent extends ChangeCustomerInfosEvent {
 
 export class ChangeCustomerRemoveImagesEvent extends ChangeCustomerInfosEvent {
   constructor(readonly index: number | undefined) {
+    super();
+  }
+}
+
+/** The host address editor's answer ("UpdateAddressChannel"), as received. */
+export class ChangeCustomerAddressEvent extends ChangeCustomerInfosEvent {
+  constructor(readonly args: JsonMap | null) {
     super();
   }
 }

@@ -7,6 +7,7 @@ import {
   type RecordingToastHost,
 } from "../../../common_widgets/fl_toast/testing";
 import { resetNetWorkClientForTests } from "../../../NetApi/net_work_manager";
+import { resetDraftsForTests } from "../../../platform/drafts";
 import { preferences } from "../../../platform/preferences/preferences";
 import { secureStore } from "../../../platform/secure_store/secure_store";
 
@@ -17,7 +18,7 @@ export interface DemoSession {
 
 /**
  * A local back office for the whole file, the settings of its demo user before
- * every test, and a recording toast host per test.
+ * every test, a recording toast host and no drafts per test.
  */
 export function useDemoBackOffice(): DemoSession {
   let office: BackOffice | undefined;
@@ -41,6 +42,7 @@ export function useDemoBackOffice(): DemoSession {
     await UserConfig.putOrgId(DEMO_ORG_ID);
     UserConfig.putToken(DEMO_TOKEN);
     toasts = installRecordingToastHost();
+    resetDraftsForTests();
   });
 
   afterEach(() => {

@@ -1,9 +1,34 @@
 import { NetAPIConfig, type NetParma } from "../../../NetApi/net_api_config";
 import { NetWorkManager } from "../../../NetApi/net_work_manager";
 import type { ResponseResult } from "../../../NetApi/response_result";
+import { UNREADABLE_REPLY_MESSAGE } from "../../../NetApi/unreadable_reply";
+import { FLToast } from "../../../common_widgets/fl_toast/fl_toast";
 
-/** One request through the pipeline: headers started, then sent; `isTost` shows the overlay and refusals. */
-export function postRequest(path: string, parma: NetParma, isTost: boolean): Promise<ResponseResult<unknown>> {
+/**
+ * One request through the pipeline: headers started, then sent; `isTost` shows the overlay and
+ * refusals. `cancelOnClose` (a machine's `dropInBag`) cancels it when its page goes away.
+ */
+export function postRequest(
+  path: string,
+  parma: NetParma,
+  isTost: boolean,
+  cancelOnClose?: (disposer: () => void) => void,
+): Promise<ResponseResult<unknown>> {
   void NetWorkManager.init();
-  return new NetWorkManager().request(new NetAPIConfig({ path, parma, isTost }));
+  const config = new NetAPIConfig({ path, parma, isTost });
+  if (cancelOnClose) config.dispose(cancelOnClose);
+  return new NetWorkManager().request(config);
+}
+
+/**
+ * Runs `work` (a request and the reading of its reply); a reply that cannot be read is told to
+ * the worker, unless its page has gone, and still fails the handler so no state is emitted.
+ */
+export async function tellUnreadable<T>(work: () => Promise<T>, pageGone: () => boolean): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof TypeError && !pageGone()) FLToast.showText(UNREADABLE_REPLY_MESSAGE);
+    throw error;
+  }
 }

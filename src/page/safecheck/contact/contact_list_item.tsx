@@ -6,50 +6,33 @@ import styles from "./contact_list_item.module.css";
 
 export interface ContactListItemProps {
   contact: SafeCheckContactEntity;
-  /** A thin line above, inset from both edges. */
-  divider: boolean;
   onCall: () => void;
   onEdit: () => void;
 }
 
-/** One contact: a tap calls, the pen edits. */
-export function ContactListItem({ contact, divider, onCall, onEdit }: ContactListItemProps) {
+/**
+ * One contact: the call area and the pen are two sibling buttons, so a screen reader reaches
+ * both; the call area is named by what it shows.
+ */
+export function ContactListItem({ contact, onCall, onEdit }: ContactListItemProps) {
   return (
-    <li class={styles.item}>
-      {divider && <div aria-hidden="true" class={styles.divider} />}
-      <div
-        role="button"
-        tabIndex={0}
-        aria-label={`${contact.relationName ?? ""} ${contact.mobilePhone ?? ""}`}
-        onClick={onCall}
-        onKeyDown={(e) => {
-          if (e.key === "Enter") onCall();
-        }}
-        class={styles.row}
-      >
+    <>
+      <button type="button" onClick={onCall} class={styles.row}>
         <img src={personIcon} alt="" width={46} height={46} class={styles.avatar} />
-        <div class={styles.texts}>
-          <div class={styles.nameLine}>
+        <span class={styles.texts}>
+          <span class={styles.nameLine}>
             <span class={styles.name}>{contact.relationName}</span>
-            {contact.typeName ? <span class={styles.type}>{contact.typeName}</span> : null}
-          </div>
-          <div class={styles.phoneLine}>
+            {contact.typeName ? <span class={styles.type}> {contact.typeName}</span> : null}
+          </span>
+          <span class={styles.phoneLine}>
             <img src={phoneIcon} alt="" width={13} height={13} class={styles.phoneIcon} />
-            <span class={styles.phone}>{contact.mobilePhone}</span>
-          </div>
-        </div>
-        <button
-          type="button"
-          aria-label="编辑联系人"
-          onClick={(e) => {
-            e.stopPropagation();
-            onEdit();
-          }}
-          class={styles.edit}
-        >
-          <img src={editIcon} alt="" width={14} height={14} />
-        </button>
-      </div>
-    </li>
+            <span class={styles.phone}> {contact.mobilePhone}</span>
+          </span>
+        </span>
+      </button>
+      <button type="button" aria-label={`编辑联系人：${contact.relationName ?? ""}`} onClick={onEdit} class={styles.edit}>
+        <img src={editIcon} alt="" width={14} height={14} />
+      </button>
+    </>
   );
 }

@@ -52,7 +52,7 @@ describe("contact list page", () => {
     dismissAllOverlays();
     await waitFor(() => expect(screen.queryByText("呼叫")).toBeNull());
 
-    fireEvent.click(within(items()[0]!).getByRole("button", { name: "编辑联系人" }));
+    fireEvent.click(within(items()[0]!).getByRole("button", { name: /^编辑联系人/ }));
     expect(screen.queryByText("呼叫")).toBeNull();
     await waitFor(() => expect(hostContainer.stack.top?.name).toBe("/ChangeInfosView"));
     expect(screen.getByRole("textbox", { name: "客户姓名" })).toHaveProperty("value", "甲一");
@@ -61,7 +61,7 @@ describe("contact list page", () => {
   it("an edit left with 取消 changes nothing and tells the host nothing", async () => {
     openList(HOST_LIST);
     await waitFor(() => expect(items()).toHaveLength(2));
-    fireEvent.click(within(items()[0]!).getByRole("button", { name: "编辑联系人" }));
+    fireEvent.click(within(items()[0]!).getByRole("button", { name: /^编辑联系人/ }));
     fireEvent.click(await screen.findByRole("button", { name: "取消" }));
     await waitFor(() => expect(hostContainer.stack.top?.name).toBe("/SafeCheckContactPage"));
     expect(items().map((li) => within(li).getByText(/^(甲一|乙二)$/).textContent)).toEqual([

@@ -1,4 +1,4 @@
-import { useRef } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import { useBloc } from "../../../platform/bloc";
 import { loadOnUse } from "../../../common_widgets/load_on_use";
 import { Navigator } from "../../../platform/host_container";
@@ -13,6 +13,7 @@ import { SafeCheckContactState } from "./bloc/safe_check_contact_state";
 import { AccountRelationPost } from "./change_info/model/account_relation_post";
 import { SafeCheckContactEntity } from "./modle/safe_check_contact_entity";
 import { ContactListItem } from "./contact_list_item";
+import itemStyles from "./contact_list_item.module.css";
 import { useRowsInSteps } from "../../../common_widgets/use_rows_in_steps";
 import { ACTION_STYLE } from "./contact_styles";
 
@@ -27,10 +28,12 @@ export interface SafeCheckContactPageProps {
 /** Opens the editor over the list and waits for it; only a saved contact comes back. */
 async function editContact(
   contact: SafeCheckContactEntity,
+  listOpen: () => boolean,
 ): Promise<AccountRelationPost | undefined> {
   // The editor's code is fetched when it is first needed, so the list draws sooner.
   const editor = await loadOnUse(() => import("./change_info/change_infos_view"));
-  if (!editor) return undefined;
+  // A list closed while the code came must not push its editor over another page.
+  if (!editor || !listOpen()) return undefined;
   const { ChangeInfosView } = editor;
   const result = await Navigator.push(
     <ChangeInfosView jsonString={null} argument={contact} />,
@@ -61,13 +64,9 @@ function ContactRows({ contacts, onCall, onEdit }: ContactRowsProps) {
       }}
     >
       {contacts.slice(0, shown).map((contact, i) => (
-        <ContactListItem
-          key={i}
-          contact={contact}
-          divider={i > 0}
-          onCall={() => onCall(contact)}
-          onEdit={() => onEdit(contact)}
-        />
+        <li key={i} class={i > 0 ? `${itemStyles.item} ${itemStyles.divided}` : itemStyles.item}>
+          <ContactListItem contact={contact} onCall={() => onCall(contact)} onEdit={() => onEdit(contact)} />
+        </li>
       ))}
     </ul>
   );
@@ -96,15 +95,23 @@ export function SafeCheckContactPage(props: SafeCheckContactPageProps) {
   });
   // One editor at a time, however fast the taps come.
   const editorOpen = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
   const theme = CustomerTheme.of().data;
 
-  const openEditor = async (contact: SafeCheckContactEntity, beforeReload: () => void) => {
+  const openEditor = async (contact: SafeCheckContactEntity, edited: SafeCheckContactEntity | undefined, beforeReload: () => void) => {
     if (editorOpen.current) return;
     editorOpen.current = true;
     try {
-      const post = await editContact(contact);
-      if (post === undefined) return;
+      const post = await editContact(contact, () => mounted.current);
+      if (post === undefined || !mounted.current) return;
       event.post = post;
+      event.edited = edited;
       beforeReload();
       bloc.add(event);
     } finally {
@@ -118,14 +125,14 @@ export function SafeCheckContactPage(props: SafeCheckContactPageProps) {
     contact.accountCode = accountNo;
     contact.local = local;
     contact.source = source;
-    void openEditor(contact, () => {});
+    void openEditor(contact, undefined, () => {});
   };
 
   const edit = (contact: SafeCheckContactEntity) => {
     contact.local = local;
     contact.source = source;
     contact.accountCode = accountNo;
-    void openEditor(contact, () => {
+    void openEditor(contact, contact, () => {
       // The machine's own list: in local mode it appends the edited contact to it.
       const list = bloc.state.contactList;
       const at = list.indexOf(contact);

@@ -130,22 +130,37 @@ describe("local mode", () => {
     expect(world.requests).toEqual([]);
   });
 
-  it("an edited contact leaves its place and goes last", async () => {
-    const event = new LoadDataEvent({ accountNo: ACCOUNT_FULL, local: "1", contacts: HOST_LIST });
+  it("an edited contact leaves its place, goes last and keeps who it is; only the edited fields change", async () => {
+    const hostList = JSON.parse(HOST_LIST) as Record<string, string>[];
+    hostList[1] = { ...hostList[1], id: "c2", accountId: "A9", address: "幸福路1号", papersNo: "110101", source: "7" };
+    const event = new LoadDataEvent({ accountNo: ACCOUNT_FULL, local: "1", contacts: JSON.stringify(hostList) });
     const { bloc } = await load(event);
-    // What the page does on an edit: drop the old item from the list it drew.
-    bloc.state.contactList.splice(1, 1);
-    event.post = post("乙改", "22", "2", "配偶");
+    // What the page does on an edit: drop the old item from the list it drew, and name it.
+    const [edited] = bloc.state.contactList.splice(1, 1);
+    event.post = post("乙改", "22", "4", "父母");
+    event.edited = edited;
     bloc.add(event);
     await bloc.settled();
 
     expect(bloc.state.contactList.map((c) => c.relationName)).toEqual(["甲", "丙", "乙改"]);
     const sent = world.hostMessages[0];
-    expect(sent?.type === "event" && JSON.parse(String(sent.arguments?.v2AppAddContacts))).toMatchObject([
-      { relationName: "甲" },
-      { relationName: "丙" },
-      { relationName: "乙改", mobilePhone: "22" },
-    ]);
+    const list = sent?.type === "event" ? (JSON.parse(String(sent.arguments?.v2AppAddContacts)) as unknown[]) : [];
+    expect(list.map((c) => (c as { relationName: string }).relationName)).toEqual(["甲", "丙", "乙改"]);
+    expect(list[2]).toEqual({
+      accountId: "A9",
+      accountCode: ACCOUNT_FULL,
+      address: "幸福路1号",
+      mobilePhone: "22",
+      id: "c2",
+      papersNo: "110101",
+      typeId: "4",
+      relationName: "乙改",
+      typeName: "父母",
+      local: "1",
+      source: "7",
+    });
+    // The record the list had drawn is not changed behind its back.
+    expect(edited?.relationName).toBe("乙");
   });
 
   it.each(['{"relationName":"甲"}', '[{"typeId":3}]', "[1]"])("host text %s emits nothing", async (contacts) => {

@@ -1,11 +1,11 @@
-import { Bloc } from "../../../../platform/bloc";
 import { hostContainer } from "../../../../platform/host_container";
 import { NetAPI } from "../../../../NetApi/net_api";
 import { ResultEnum } from "../../../../NetApi/response_result";
 import { UserConfig } from "../../../../common_config/user_config";
 import { FLToast } from "../../../../common_widgets/fl_toast/fl_toast";
 import { textOf } from "../../../../utils/map_text";
-import { postRequest } from "../back_office_request";
+import { CleanupBagBloc } from "../../../../utils/bloc_provider/cleanup_bag";
+import { postRequest, tellUnreadable } from "../back_office_request";
 import {
   SafeCheckContactEntity,
   safeCheckContactEntityFromJson,
@@ -17,7 +17,7 @@ import { SafeCheckContactState } from "./safe_check_contact_state";
 export const ADD_CONTACTS_EVENT = "v2AppAddContacts";
 
 /** The contact list: the host's own list in local mode, the back office's otherwise. */
-export class SafeCheckContactBloc extends Bloc<SafeCheckContactEvent, SafeCheckContactState> {
+export class SafeCheckContactBloc extends CleanupBagBloc<SafeCheckContactEvent, SafeCheckContactState> {
   constructor(initial: SafeCheckContactState) {
     super(initial);
   }
@@ -32,7 +32,8 @@ export class SafeCheckContactBloc extends Bloc<SafeCheckContactEvent, SafeCheckC
   }
 
   async loadDataEvent(event: LoadDataEvent): Promise<SafeCheckContactState> {
-    return event.local === "1" ? this.loadLocal(event) : this.loadFromBackOffice(event);
+    if (event.local === "1") return this.loadLocal(event);
+    return tellUnreadable(() => this.loadFromBackOffice(event), () => this.isClosed);
   }
 
   /** Works on the current state itself: the page removes an edited item from this same list. */
@@ -43,7 +44,9 @@ export class SafeCheckContactBloc extends Bloc<SafeCheckContactEvent, SafeCheckC
       if (event.contacts) state.contactList = safeCheckContactEntityFromJson(event.contacts);
       return state.clone();
     }
-    const contact = new SafeCheckContactEntity();
+    // An edit keeps who the contact is (id, account, address, papers, mode, source), so the
+    // host can tell which of its contacts changed; a new one carries only what was typed.
+    const contact = event.edited ? event.edited.copy() : new SafeCheckContactEntity();
     contact.mobilePhone = post.mobilePhone;
     contact.typeName = post.typeName;
     contact.typeId = post.typeId;
@@ -58,8 +61,10 @@ export class SafeCheckContactBloc extends Bloc<SafeCheckContactEvent, SafeCheckC
     const byAccountId = event.accountId !== undefined && event.accountId !== "" && event.accountId !== "null";
     // Both queries are keyed by the account number; the identifier only picks the query.
     const result = byAccountId
-      ? await postRequest(NetAPI.getContact, event.accountNo, true)
-      : await postRequest(NetAPI.getContactByAccountCode, { accountCode: event.accountNo, orgId: UserConfig.getOrgId() }, true);
+      ? await postRequest(NetAPI.getContact, event.accountNo, true, this.dropInBag)
+      : await postRequest(NetAPI.getContactByAccountCode, { accountCode: event.accountNo, orgId: UserConfig.getOrgId() }, true, this.dropInBag);
+    // Closed while it loaded: the request was cancelled and nothing is left to tell.
+    if (this.isClosed) return next;
     console.log("getData===result==" + textOf(result.data));
     switch (result.result) {
       case ResultEnum.success:

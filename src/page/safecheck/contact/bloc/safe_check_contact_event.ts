@@ -1,4 +1,5 @@
 import type { AccountRelationPost } from "../change_info/model/account_relation_post";
+import type { SafeCheckContactEntity } from "../modle/safe_check_contact_entity";
 
 export abstract class SafeCheckContactEvent {}
 
@@ -11,6 +12,8 @@ export class LoadDataEvent extends SafeCheckContactEvent {
   contacts: string | undefined;
   /** What the editor returned; absent when the page has just opened. */
   post: AccountRelationPost | undefined;
+  /** The contact the post edits; absent for a new one. Local mode keeps its identity. */
+  edited: SafeCheckContactEntity | undefined;
 
   constructor(init: { accountNo?: string | undefined; accountId?: string | undefined; local?: string | undefined; contacts?: string | undefined }) {
     super();

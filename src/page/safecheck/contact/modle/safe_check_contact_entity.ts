@@ -52,6 +52,11 @@ export class SafeCheckContactEntity {
     return contact;
   }
 
+  /** A record of its own with the same fields. */
+  copy(): SafeCheckContactEntity {
+    return Object.assign(new SafeCheckContactEntity(), this);
+  }
+
   toJson(): JsonObject {
     return encodeFields(this, SCHEMA, WRITE_ORDER);
   }

@@ -144,10 +144,12 @@ describe("saving", () => {
     await world.cutNetwork();
     forget(world);
     try {
-      expect(await save(bloc, undefined)).toEqual([]);
+      // The second press comes while the first is on the way: it is dropped, not sent after it.
+      expect(await save(bloc, undefined, 2)).toEqual([]);
     } finally {
       await world.restoreNetwork();
     }
+    expect(world.requests).toHaveLength(1);
     expect(world.toasts.shown.filter((t) => t.kind === "text").map((t) => t.text)).toEqual(["网络错误，请检查网络！"]);
     expect(bloc.state).toMatchObject({ name: "吴八", phone: "13600000008" });
     expect(bloc.state.relationType.relationName).toBe("本人");

@@ -1,10 +1,10 @@
-import { Bloc } from "../../../../../platform/bloc";
 import { NetAPI } from "../../../../../NetApi/net_api";
 import { ResultEnum } from "../../../../../NetApi/response_result";
 import { UserConfig } from "../../../../../common_config/user_config";
 import { FLToast } from "../../../../../common_widgets/fl_toast/fl_toast";
 import { textOf } from "../../../../../utils/map_text";
-import { postRequest } from "../../back_office_request";
+import { CleanupBagBloc } from "../../../../../utils/bloc_provider/cleanup_bag";
+import { postRequest, tellUnreadable } from "../../back_office_request";
 import { AccountRelationPost } from "../model/account_relation_post";
 import { RelationTypeBean } from "../model/relation_type_bean";
 import {
@@ -20,12 +20,23 @@ import type { ChangeInfosState } from "./change_infos_state";
 const NET_ERROR = "网络错误，请检查网络！";
 
 /** The contact editor: copies the contact in, loads the relationship types, validates and saves. */
-export class ChangeInfosBloc extends Bloc<ChangeInfosEvent, ChangeInfosState> {
+export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfosState> {
   /** Set once a post has been handed back, so a second tap on "保存" cannot save it again. */
   private handedBack = false;
 
+  /** A save waiting or on the way: taps meanwhile are dropped, not queued as a second save. */
+  private savePending = false;
+
   constructor(initial: ChangeInfosState) {
     super(initial);
+  }
+
+  override add(event: ChangeInfosEvent): void {
+    if (event instanceof SaveChangeEvent) {
+      if (this.savePending) return;
+      this.savePending = true;
+    }
+    super.add(event);
   }
 
   protected mapEventToState(event: ChangeInfosEvent): Promise<void> | void {
@@ -37,7 +48,13 @@ export class ChangeInfosBloc extends Bloc<ChangeInfosEvent, ChangeInfosState> {
     }
     if (event instanceof ChangePhoneEvent) return this.emit(this.changePhone(event));
     if (event instanceof ChangeRelationEvent) return this.emit(this.switchTap(event));
-    if (event instanceof SaveChangeEvent) return this.save(event).then((s) => this.emit(s));
+    if (event instanceof SaveChangeEvent) {
+      return this.save(event)
+        .then((s) => this.emit(s))
+        .finally(() => {
+          this.savePending = false;
+        });
+    }
   }
 
   protected override onError(error: unknown): void {
@@ -63,16 +80,19 @@ export class ChangeInfosBloc extends Bloc<ChangeInfosEvent, ChangeInfosState> {
     return this.loadRelationTypes();
   }
 
-  private async loadRelationTypes(): Promise<ChangeInfosState> {
-    const result = await postRequest(NetAPI.relationQueryType, { orgid: UserConfig.getOrgId() }, false);
-    console.log("请求成功：" + textOf(result.data));
-    if (result.result === ResultEnum.success) {
-      const types = result.mapList((json) => RelationTypeBean.fromJson(json)).data ?? [];
-      this.state.relationTypes.push(...types);
-    } else if (result.result === ResultEnum.netError) {
-      FLToast.showText(NET_ERROR);
-    }
-    return this.state.clone();
+  private loadRelationTypes(): Promise<ChangeInfosState> {
+    return tellUnreadable(async () => {
+      const result = await postRequest(NetAPI.relationQueryType, { orgid: UserConfig.getOrgId() }, false, this.dropInBag);
+      if (this.isClosed) return this.state;
+      console.log("请求成功：" + textOf(result.data));
+      if (result.result === ResultEnum.success) {
+        const types = result.mapList((json) => RelationTypeBean.fromJson(json)).data ?? [];
+        this.state.relationTypes.push(...types);
+      } else if (result.result === ResultEnum.netError) {
+        FLToast.showText(NET_ERROR);
+      }
+      return this.state.clone();
+    }, () => this.isClosed);
   }
 
   changePhone(event: ChangePhoneEvent): ChangeInfosState {
@@ -108,7 +128,9 @@ export class ChangeInfosBloc extends Bloc<ChangeInfosEvent, ChangeInfosState> {
       this.handBack(event, post);
       return s.clone();
     }
-    const result = await postRequest(NetAPI.saveOrUpdateAccount, post.toJson(), true);
+    // A save is not cancelled with its page: the back office may already have stored it.
+    const result = await tellUnreadable(() => postRequest(NetAPI.saveOrUpdateAccount, post.toJson(), true), () => this.isClosed);
+    if (this.isClosed) return s;
     if (result.result === ResultEnum.success) this.handBack(event, post);
     else if (result.result === ResultEnum.netError) FLToast.showText(NET_ERROR);
     return s.clone();

@@ -1,0 +1,66 @@
+import type { PageEntry, PageStack } from "./page_stack";
+
+/** The page something belongs to; undefined is the root's own page under the stack. */
+type PageKey = PageEntry | undefined;
+
+/**
+ * What the system back takes, one thing per press, on the top page: the
+ * newest popup shown over it, else the page's own back action, else the page
+ * is popped without a result (what every back arrow does).
+ */
+export class BackKeys {
+  private readonly dismissers = new Map<PageKey, (() => void)[]>();
+  private readonly pageBacks = new Map<PageKey, () => void>();
+
+  constructor(private readonly stack: PageStack) {
+    // A page that left takes its registrations along, whoever forgot to remove them.
+    stack.subscribe((pages) => {
+      for (const map of [this.dismissers, this.pageBacks]) {
+        for (const page of map.keys()) if (page && !pages.includes(page)) map.delete(page);
+      }
+    });
+  }
+
+  /**
+   * A popup shown over `page` registers its dismissal while it is shown. The
+   * dismissal must call the remover once the popup has really gone; one that
+   * stays (a popup back cannot close) keeps taking the back key.
+   */
+  addDismisser(page: PageKey, dismiss: () => void): () => void {
+    let list = this.dismissers.get(page);
+    if (!list) {
+      list = [];
+      this.dismissers.set(page, list);
+    }
+    list.push(dismiss);
+    return () => {
+      const current = this.dismissers.get(page);
+      const index = current?.lastIndexOf(dismiss) ?? -1;
+      if (current && index >= 0) current.splice(index, 1);
+    };
+  }
+
+  /** The page's back arrow registers what it does, so the system back does the same. */
+  setPageBack(page: PageKey, action: () => void): () => void {
+    this.pageBacks.set(page, action);
+    return () => {
+      if (this.pageBacks.get(page) === action) this.pageBacks.delete(page);
+    };
+  }
+
+  /** One system back. False when there was nothing to take. */
+  back(): boolean {
+    const page = this.stack.top;
+    const dismiss = this.dismissers.get(page)?.at(-1);
+    if (dismiss) {
+      dismiss();
+      return true;
+    }
+    const own = this.pageBacks.get(page);
+    if (own) {
+      own();
+      return true;
+    }
+    return page ? this.stack.pop(undefined, page) : false;
+  }
+}

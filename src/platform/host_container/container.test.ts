@@ -1,0 +1,122 @@
+import { describe, expect, it, vi } from "vitest";
+import { h } from "preact";
+import { HostContainer } from "./container";
+import type { ModuleToHost } from "./wire";
+
+function containerWithHost() {
+  const sent: ModuleToHost[] = [];
+  const container = new HostContainer();
+  container.connect({ send: (m) => sent.push(m), listen: () => () => {} });
+  container.registerPageBuilders({ "/Page": () => h("div", null) });
+  sent.length = 0;
+  const open = (uniqueId: string) => container.receive({ type: "openPage", name: "/Page", arguments: {}, uniqueId });
+  const pushLocal = (name: string) => {
+    const resolve = vi.fn();
+    const entry = container.stack.push({ name, arguments: {}, uniqueId: undefined, element: h("div", null), resolve });
+    return { entry, resolve };
+  };
+  const back = () => container.receive({ type: "back" });
+  const names = () => container.stack.entries.map((p) => p.uniqueId ?? p.name);
+  return { container, sent, open, pushLocal, back, names };
+}
+
+describe("system back", () => {
+  it("takes one thing per press: popups newest first, then pushed pages, then closes the host's page with null", () => {
+    const { container, sent, open, pushLocal, back, names } = containerWithHost();
+    open("list");
+    const listPopup = vi.fn();
+    container.backKeys.addDismisser(container.stack.top, listPopup);
+    const editor = pushLocal("editor");
+    const chooser = vi.fn();
+    const removeChooser = container.backKeys.addDismisser(editor.entry, chooser);
+    const later = vi.fn();
+    const removeLater = container.backKeys.addDismisser(editor.entry, later);
+
+    back();
+    expect([later.mock.calls.length, chooser.mock.calls.length]).toEqual([1, 0]);
+    removeLater(); // the popup went
+    back();
+    expect(chooser).toHaveBeenCalledOnce();
+    expect(names()).toEqual(["list", "editor"]);
+    removeChooser();
+
+    back();
+    expect(names()).toEqual(["list"]);
+    expect(editor.resolve).toHaveBeenCalledWith(undefined);
+    expect(sent).toEqual([]);
+
+    back(); // the list's own popup, still shown under the editor all along
+    expect(listPopup).toHaveBeenCalledOnce();
+    expect(names()).toEqual(["list"]);
+  });
+
+  it("a popup that back cannot close keeps taking the key; a page's own back action replaces the pop", () => {
+    const { container, sent, open, back, names } = containerWithHost();
+    open("p1");
+    const stuck = vi.fn();
+    const remove = container.backKeys.addDismisser(container.stack.top, stuck);
+    back();
+    back();
+    expect(stuck).toHaveBeenCalledTimes(2);
+    expect(names()).toEqual(["p1"]);
+    remove();
+
+    const own = vi.fn(() => container.closeCurrentPage("own"));
+    container.backKeys.setPageBack(container.stack.top, own);
+    back();
+    expect(own).toHaveBeenCalledOnce();
+    expect(sent).toEqual([{ type: "close", uniqueId: "p1", result: "own" }]);
+  });
+
+  it('closes a host-opened page with a null result, and with nothing open does nothing', () => {
+    const { sent, open, back, names } = containerWithHost();
+    open("p1");
+    back();
+    expect(sent).toEqual([{ type: "close", uniqueId: "p1", result: null }]);
+    back();
+    expect(names()).toEqual([]);
+    expect(sent).toHaveLength(1);
+  });
+
+  it("forgets what a page registered once the page has gone", () => {
+    const { container, open, pushLocal, back, names } = containerWithHost();
+    open("p1");
+    const picker = pushLocal("picker");
+    const dismiss = vi.fn();
+    container.backKeys.addDismisser(picker.entry, dismiss);
+    container.receive({ type: "closePage", uniqueId: "p1" });
+    open("p2");
+    back();
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(names()).toEqual([]);
+  });
+});
+
+describe("opening pages", () => {
+  it("refuses a uniqueId that is already open, so closing it removes only its own page", () => {
+    const { sent, open, pushLocal, names, container } = containerWithHost();
+    open("same");
+    pushLocal("editor");
+    open("other");
+    open("same");
+    expect(sent).toEqual([
+      { type: "openFailed", name: "/Page", uniqueId: "same", error: "uniqueId same is already open" },
+    ]);
+    expect(names()).toEqual(["same", "editor", "other"]);
+    container.receive({ type: "closePage", uniqueId: "other" });
+    expect(names()).toEqual(["same", "editor"]);
+    open("other"); // gone, so free again
+    expect(names()).toEqual(["same", "editor", "other"]);
+  });
+
+  it("closePage removes the page with everything above it and says nothing back", () => {
+    const { sent, open, pushLocal, names, container } = containerWithHost();
+    open("a");
+    open("b");
+    const picker = pushLocal("picker");
+    container.receive({ type: "closePage", uniqueId: "b" });
+    expect(names()).toEqual(["a"]);
+    expect(picker.resolve).toHaveBeenCalledWith(undefined);
+    expect(sent).toEqual([]);
+  });
+});

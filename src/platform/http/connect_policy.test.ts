@@ -1,0 +1,48 @@
+import { describe, expect, it, vi } from "vitest";
+import { ConnectPolicy } from "./connect_policy";
+import { HttpClient } from "./http_client";
+
+const SELF = "https://appassets.androidplatform.net";
+const policy = (...sources: string[]) => new ConnectPolicy(sources, () => SELF);
+
+describe("connect policy", () => {
+  it.each([
+    [["'self'"], "https://appassets.androidplatform.net/assets/x", true],
+    [["'self'"], "https://other.example/x", false],
+    [["https://api.example.cn"], "https://api.example.cn/getway/x", true],
+    [["https://api.example.cn"], "https://api.example.cn:8443/x", false],
+    [["https://api.example.cn"], "http://api.example.cn/x", false],
+    [["http://api.example.cn"], "https://api.example.cn/x", true],
+    [["http://127.0.0.1:*"], "http://127.0.0.1:6699/x", true],
+    [["http://127.0.0.1:*"], "http://localhost:6699/x", false],
+    [["http://127.0.0.1:6699"], "http://127.0.0.1:6011/", false],
+    [["https://*.example.cn"], "https://files.example.cn/a", true],
+    [["https://*.example.cn"], "https://example.cn/a", false],
+    [["files.example.cn:9000"], "https://files.example.cn:9000/", true],
+    [["files.example.cn:9000"], "http://files.example.cn:9000/", false],
+    [["https:"], "https://anything.example/", true],
+    [["*"], "wss://anything.example/", true],
+    [["https://api.example.cn/getway/"], "https://api.example.cn/getway/a", true],
+    [["https://api.example.cn/getway/"], "https://api.example.cn/file/a", false],
+    [["'none'"], "https://appassets.androidplatform.net/", false],
+    [["'self'"], "not a url", false],
+  ])("%j allows %s: %s", (sources, url, allowed) => {
+    expect(policy(...sources).allows(url)).toBe(allowed);
+  });
+
+  it("a request to a server outside the policy fails at once, unsent, after the hooks chose its server", async () => {
+    const fetchSpy = vi.spyOn(globalThis, "fetch");
+    const client = new HttpClient("https://api.example.cn/", {}, policy("https://api.example.cn"));
+    const seen: string[] = [];
+    client.interceptors.push({
+      onRequest: (o) => {
+        if (o.path.startsWith("/file")) o.baseUrl = "http://files.elsewhere.cn:6011/";
+      },
+      onError: (e) => void seen.push(`${e.kind} ${e.message}`),
+    });
+    await expect(client.request({ path: "/file/up", method: "POST" })).rejects.toMatchObject({ kind: "blocked" });
+    expect(seen).toEqual(["blocked 不允许连接此服务器：http://files.elsewhere.cn:6011"]);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    fetchSpy.mockRestore();
+  });
+});

@@ -1,0 +1,38 @@
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { hostContainer, type ModuleToHost } from "../platform/host_container";
+import { freshSettings, putHostSettings } from "../common_config/testing";
+import { logMaxChars, logTag } from "../common_config/build_config";
+import { Bprint, BprintLines, logJson, logText } from "./bprint";
+
+const TOKEN = "6f1c2e7a-9b3d-4c5e-8f6a-1b2c3d4e5f60";
+let sent: ModuleToHost[];
+
+beforeEach(async () => {
+  await freshSettings();
+  await putHostSettings({ baseUrl: "http://127.0.0.1:9", token: TOKEN });
+  sent = [];
+  hostContainer.connect({ send: (m) => sent.push(m), listen: () => () => {} });
+});
+afterEach(() => hostContainer.disconnect());
+
+const lines = () => sent.map((m) => (m.type === "event" && m.name === "_logger_" ? m.arguments?.[logTag] : m));
+
+it("sends each line to the host at once, and the task's lines to the console as one entry", async () => {
+  const log = vi.spyOn(console, "log").mockImplementation(() => {});
+  try {
+    Bprint(`收到的参数{token: ${TOKEN}}`);
+    BprintLines(["----", ["数据:", logJson({ a: [1, "x"] })], ["参数:", logText({ b: null }), " "]]);
+    const expected = ["收到的参数{token: 6f1c****}", "----", '数据:{"a":[1,"x"]}', "参数:{b: null} "];
+    expect(lines()).toEqual(expected);
+    expect(log).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expected.join("\n")));
+    expect(log).toHaveBeenCalledTimes(1);
+  } finally {
+    log.mockRestore();
+  }
+});
+
+it("cuts the value, not the label", () => {
+  Bprint(["数据:", logText("z".repeat(logMaxChars + 10))]);
+  expect(lines()).toEqual([`数据:${"z".repeat(logMaxChars)}…(共${logMaxChars + 10}字)`]);
+});

@@ -1,0 +1,143 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { build } from "vite";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { demoHomeArguments } from "../../src/page/MainScreen/Modes/demo_home_model";
+import { launchChromium } from "./chromium";
+import { serveStatic, type StaticServer } from "./static_server";
+
+// Where Android's WebViewAssetLoader puts an app's files; nothing is served at the root.
+const FOLDER = "/assets/module/";
+
+let outDir: string;
+let server: StaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), "fs-module-release-"));
+  // The test runner puts the test mode's settings into the environment, which a build would take.
+  const listed = process.env.VITE_CSP_CONNECT_SRC;
+  delete process.env.VITE_CSP_CONNECT_SRC;
+  try {
+    await build({ mode: "production", logLevel: "error", build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (listed !== undefined) process.env.VITE_CSP_CONNECT_SRC = listed;
+  }
+  server = await serveStatic(outDir, () => ({}), FOLDER);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(outDir, { recursive: true, force: true });
+});
+
+interface NativeLog {
+  sent: { type: string; name?: string; arguments?: Record<string, unknown> | null }[];
+  /** Whether "尚未加载页面" was ever in the page. */
+  placeholder: boolean;
+}
+
+/**
+ * Opens the module at top level, as a WebView does, with `window.hostBridge` playing the native
+ * host; `onReady` is what that host sends back once the module is ready, in a task of its own.
+ */
+async function openAsNativeHost(onReady: unknown[] = []): Promise<{ page: Page; failed: string[] }> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
+  const failed: string[] = [];
+  page.on("requestfailed", (r) => failed.push(`${r.url()} ${r.failure()?.errorText ?? ""}`));
+  page.on("response", (r) => {
+    if (r.status() >= 400) failed.push(`${r.url()} ${r.status()}`);
+  });
+  await page.addInitScript((answers: string[]) => {
+    const log: NativeLog = { sent: [], placeholder: false };
+    const w = window as unknown as { __native: NativeLog; hostBridge: unknown; __hostBridgeReceive(t: string): void };
+    w.__native = log;
+    w.hostBridge = {
+      postMessage: (text: string) => {
+        log.sent.push(JSON.parse(text) as NativeLog["sent"][number]);
+        if (text.startsWith('{"type":"ready"')) setTimeout(() => answers.forEach((a) => w.__hostBridgeReceive(a)), 0);
+      },
+    };
+    new MutationObserver(() => {
+      if (document.body?.textContent?.includes("尚未加载页面")) log.placeholder = true;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  }, onReady.map((m) => JSON.stringify(m)));
+  await page.goto(`${server.origin}${FOLDER}index.html`);
+  await page.waitForFunction(() =>
+    (window as unknown as { __native: NativeLog }).__native.sent.some((m) => m.type === "ready"),
+  );
+  return { page, failed };
+}
+
+function toModule(page: Page, message: unknown): Promise<void> {
+  return page.evaluate((text) => {
+    (window as unknown as { __hostBridgeReceive(t: string): void }).__hostBridgeReceive(text);
+  }, JSON.stringify(message));
+}
+
+async function logLines(page: Page): Promise<string[]> {
+  const sent = await page.evaluate(() => (window as unknown as { __native: NativeLog }).__native.sent);
+  return sent.flatMap((m) => (m.name === "_logger_" ? Object.values(m.arguments ?? {}).map(String) : []));
+}
+
+describe("the release build served from a folder of the app's own files", () => {
+  it("holds only the module, with relative asset addresses and a policy without loopback servers", () => {
+    expect(readdirSync(outDir).sort()).toEqual(["assets", "index.html"]);
+    expect(existsSync(join(outDir, "dev-host"))).toBe(false);
+    const html = readFileSync(join(outDir, "index.html"), "utf8");
+    const connect = /connect-src ([^;"]*)/.exec(html)?.[1];
+    expect(connect).toBe("'self'");
+    const addresses = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]);
+    expect(addresses.filter((a) => a?.startsWith("/"))).toEqual([]);
+  });
+
+  it("starts, says ready and draws the home page with its pictures, which are drawings fetched with nothing else", async () => {
+    const { page, failed } = await openAsNativeHost([
+      { type: "openPage", name: "/MainScreen", arguments: demoHomeArguments, uniqueId: "h1" },
+    ]);
+    const pictures: string[] = [];
+    page.on("request", (r) => {
+      if (r.resourceType() === "image") pictures.push(r.url());
+    });
+    await page.getByText("安检管理").waitFor();
+    // The first paint is the page itself or nothing, never the notice that no page was opened.
+    expect(await page.evaluate(() => (window as unknown as { __native: NativeLog }).__native.placeholder)).toBe(false);
+    await page.waitForFunction(() => {
+      const images = [...document.images];
+      return images.length >= 2 && images.every((i) => i.complete && i.naturalWidth > 0);
+    });
+    mkdirSync("screenshots", { recursive: true });
+    await page.screenshot({ path: "screenshots/served-from-folder-home.png" });
+    expect(failed).toEqual([]);
+    // The header's and the body's illustrations: vector drawings inside the page's code, no bitmap to fetch.
+    const art = await page.$$eval('img[aria-hidden="true"]', (images) =>
+      images.map((i) => (i as HTMLImageElement).src.slice(0, 19)),
+    );
+    expect(art).toEqual(["data:image/svg+xml,", "data:image/svg+xml,"]);
+    expect(pictures.filter((u) => !u.startsWith("data:"))).toEqual([]);
+    await page.close();
+  });
+
+  it("tells the host at once that a server it hands over is outside the policy, and which setting allows it", async () => {
+    const { page } = await openAsNativeHost();
+    await toModule(page, {
+      type: "event",
+      name: "v2AppInfos",
+      arguments: { baseUrl: "http://127.0.0.1:6699", fileUrl: "https://files.example.cn/", token: "t", orgId: "1" },
+    });
+    await page.waitForFunction(() =>
+      (window as unknown as { __native: NativeLog }).__native.sent.some((m) =>
+        JSON.stringify(m).includes("内容安全策略"),
+      ),
+    );
+    expect((await logLines(page)).filter((l) => l.includes("内容安全策略"))).toEqual([
+      "服务器不在内容安全策略允许范围内(构建设置VITE_CSP_CONNECT_SRC):http://127.0.0.1:6699",
+      "服务器不在内容安全策略允许范围内(构建设置VITE_CSP_CONNECT_SRC):https://files.example.cn",
+    ]);
+    await page.close();
+  });
+});
