@@ -9,12 +9,13 @@ import { Undecodable } from "./prepare_core";
 import { preparePictureOffPage } from "./photo_worker";
 import { seedThumbnail } from "./small_thumbnail";
 
-/** Pictures the browser decodes and a smaller copy of which is the same picture (no animation, no vectors). */
-const SCALABLE = /^image\/(jpeg|png|webp|bmp)$/;
-const SCALABLE_NAME = /\.(jpe?g|png|webp|bmp)$/i;
+/** A smaller copy of these would not be the same picture (animation, vectors). */
+const KEPT_AS_THEY_ARE = /^image\/(gif|svg\+xml)$/;
+const PICTURE_NAME = /\.(jpe?g|png|webp|bmp|heic|heif|avif)$/i;
 
 function isScalable(file: File): boolean {
-  return file.type === "" ? SCALABLE_NAME.test(file.name) : SCALABLE.test(file.type);
+  if (file.type === "") return PICTURE_NAME.test(file.name);
+  return file.type.startsWith("image/") && !KEPT_AS_THEY_ARE.test(file.type);
 }
 
 function isPng(file: File): boolean {
