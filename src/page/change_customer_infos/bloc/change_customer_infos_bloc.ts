@@ -14,6 +14,7 @@ import { UNREADABLE_REPLY_MESSAGE } from "../../../NetApi/unreadable_reply";
 import {
   NETWORK_ERROR_MESSAGE,
   UploadFileManager,
+  uploadingText,
   type UploadedFile,
 } from "../../../NetApi/upload_file_manager";
 import { hostContainer, isJsonMap, type JsonMap } from "../../../platform/host_container";
@@ -73,6 +74,21 @@ export const Texts = {
   submitFailed: "提交失败，请重试",
   photoUnreadable: "照片读取失败，请重新选择照片",
 } as const;
+
+/** The one loading overlay of a submission; its text follows the uploads, without a gap. */
+class SubmissionOverlay {
+  private dismiss = FLToast.loading("");
+
+  say(text: string): void {
+    const before = this.dismiss;
+    this.dismiss = FLToast.loading(text);
+    before();
+  }
+
+  close(): void {
+    this.dismiss();
+  }
+}
 
 /** An upload or photo problem that ends the submission with a message. */
 class UploadProblem extends Error {}
@@ -405,12 +421,17 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     }
     const photos = withPhotos ? s.assets.map((asset) => asset.file) : [];
     const fingerprint = fingerprintOf(s.submitModel, photos);
-    const dismiss = FLToast.loading("");
+    const overlay = new SubmissionOverlay();
     try {
       // The same change sent again goes with the same key and files, so it is stored once.
       let attempt = this.attempt?.fingerprint === fingerprint ? this.attempt : undefined;
       if (attempt === undefined) {
-        if (withPhotos && !(await this.loadFiles())) return;
+        if (
+          withPhotos &&
+          !(await this.loadFiles((n, total) => overlay.say(uploadingText(n, total))))
+        )
+          return;
+        overlay.say("");
         attempt = { key: crypto.randomUUID(), fingerprint, body: this.state.submitModel.toJson() };
         this.attempt = attempt;
         // Kept before it is sent: a reply lost with the WebView must not make the retry a new request.
@@ -425,12 +446,12 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
         onSubmitted();
       }
     } finally {
-      dismiss();
+      overlay.close();
     }
   }
 
   /** Uploads every photo and puts the stored files into the request; false after a toast. */
-  async loadFiles(): Promise<boolean> {
+  async loadFiles(progress?: (sending: number, total: number) => void): Promise<boolean> {
     const assets = this.state.assets;
     try {
       const paths = assets.map((asset) => {
@@ -440,13 +461,17 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       });
       console.debug(`需上传${assets.map((a) => a.id).join(",")}的文件${paths.join(",")}`);
       if (assets.length === 0) return true;
-      const result = await UploadFileManager.multiUploadFile(paths, false, false, { showProgress: true });
+      const result = await UploadFileManager.multiUploadFile(
+        paths,
+        false,
+        false,
+        progress === undefined ? {} : { progress },
+      );
       const stored = result.data ?? [];
       if (result.result !== ResultEnum.success)
         throw new UploadProblem(uploadFailure(result.result, paths, stored));
       const files = stored.map((entry, i) => {
         const info = Object.values(entry)[0];
-        // A reply of success without a record of the stored file is no evidence.
         if (!isStoredFile(info)) throw new UploadProblem(`第${i + 1}张${Texts.uploadFailed}`);
         return Object.assign(new FileElement(), {
           fileName: info.fileName,
@@ -525,13 +550,10 @@ function uploadFailure(
   return first < 0 ? Texts.uploadFailed : `第${first + 1}张${Texts.uploadFailed}`;
 }
 
+// The upload manager already refuses a missing or refused record; one without the stored
+// file's address is no evidence either.
 function isStoredFile(info: FileUploadInfoModel | undefined): info is FileUploadInfoModel {
-  return (
-    info !== undefined &&
-    info.isFileUploadSuccess !== false &&
-    info.fileUrl !== undefined &&
-    info.fileUrl !== ""
-  );
+  return info?.fileUrl !== undefined && info.fileUrl !== "";
 }
 
 /** Typed text goes into the request as it is, without a redraw; false for any other event. */

@@ -3,9 +3,8 @@ import { NetAPI } from "../../../../NetApi/net_api";
 import { ResultEnum } from "../../../../NetApi/response_result";
 import { UserConfig } from "../../../../common_config/user_config";
 import { FLToast } from "../../../../common_widgets/fl_toast/fl_toast";
-import { textOf } from "../../../../utils/map_text";
 import { CleanupBagBloc } from "../../../../utils/bloc_provider/cleanup_bag";
-import { postRequest, tellUnreadable } from "../back_office_request";
+import { postRequest, replyText, tellUnreadable } from "../back_office_request";
 import {
   SafeCheckContactEntity,
   safeCheckContactEntityFromJson,
@@ -65,7 +64,7 @@ export class SafeCheckContactBloc extends CleanupBagBloc<SafeCheckContactEvent, 
       : await postRequest(NetAPI.getContactByAccountCode, { accountCode: event.accountNo, orgId: UserConfig.getOrgId() }, true, this.dropInBag);
     // Closed while it loaded: the request was cancelled and nothing is left to tell.
     if (this.isClosed) return next;
-    console.log("getData===result==" + textOf(result.data));
+    console.log("getData===result==" + replyText(result.data));
     switch (result.result) {
       case ResultEnum.success:
         next.contactList = result.mapList((json) => SafeCheckContactEntity.fromJson(json)).data ?? [];

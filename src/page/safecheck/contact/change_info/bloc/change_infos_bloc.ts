@@ -2,9 +2,8 @@ import { NetAPI } from "../../../../../NetApi/net_api";
 import { ResultEnum } from "../../../../../NetApi/response_result";
 import { UserConfig } from "../../../../../common_config/user_config";
 import { FLToast } from "../../../../../common_widgets/fl_toast/fl_toast";
-import { textOf } from "../../../../../utils/map_text";
 import { CleanupBagBloc } from "../../../../../utils/bloc_provider/cleanup_bag";
-import { postRequest, tellUnreadable } from "../../back_office_request";
+import { postRequest, replyText, tellUnreadable } from "../../back_office_request";
 import { AccountRelationPost } from "../model/account_relation_post";
 import { RelationTypeBean } from "../model/relation_type_bean";
 import {
@@ -84,7 +83,7 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
     return tellUnreadable(async () => {
       const result = await postRequest(NetAPI.relationQueryType, { orgid: UserConfig.getOrgId() }, false, this.dropInBag);
       if (this.isClosed) return this.state;
-      console.log("请求成功：" + textOf(result.data));
+      console.log("请求成功：" + replyText(result.data));
       if (result.result === ResultEnum.success) {
         const types = result.mapList((json) => RelationTypeBean.fromJson(json)).data ?? [];
         this.state.relationTypes.push(...types);
