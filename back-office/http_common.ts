@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Database } from "./db";
 import { tokenDigest } from "./db";
 import { fail, FAIL_CODE, notSignedIn } from "./envelope";
+import { IDEMPOTENCY_HEADER } from "./idempotency";
 
 export interface User {
   id: number;
@@ -34,7 +35,7 @@ export const ALLOWED_HEADERS = [
   "content-type",
   "accept-language",
   // A submission's key, so a repeat after a lost reply is stored once.
-  "Idempotency-Key",
+  IDEMPOTENCY_HEADER,
 ];
 
 /** The module is served from a local development server on any port, or from a listed origin. */

@@ -20,6 +20,7 @@ import { homeTap, tapOnce } from "./figures/home_tap";
 import { logCost } from "./figures/log_cost";
 import { longList } from "./figures/long_list";
 import { net, uploads } from "./figures/net";
+import { photos } from "./figures/photos";
 import { profiles } from "./figures/profiles";
 import { formatLoads, routes, type LoadTableRow } from "./figures/routes";
 import { focusEnd, typeBurst, typing } from "./figures/typing";
@@ -95,6 +96,7 @@ async function main(): Promise<void> {
     await figure("net", () => net(ctx, (p) => hotSpots.push(p)));
     await figure("typing", () => typing(ctx));
     await figure("large-form", () => largeForm(ctx));
+    await figure("photos", () => photos(ctx));
     await figure("profiles", async () => {
       const loadsToProfile = Object.fromEntries(
         Object.entries(firstPageRoutes(ctx)).map(([k, open]) => [`load ${k}`, { open }]),

@@ -35,6 +35,11 @@ describe('"v2AppInfos"', () => {
     expect(line).not.toContain(TOKEN);
   });
 
+  it("connects to the handed-over API server at once, before any request", () => {
+    onAppInfos("v2AppInfos", { baseUrl: "http://api.preconnect.test:6699", token: TOKEN });
+    expect(document.head.querySelector('link[rel="preconnect"][href="http://api.preconnect.test:6699"]')).not.toBeNull();
+  });
+
   it("deletes the settings it does not carry, so their defaults apply; a second event replaces the first", () => {
     onAppInfos("v2AppInfos", { baseUrl: "http://a", fileUrl: "http://f/", token: TOKEN, orgId: "1" });
     onAppInfos("v2AppInfos", { baseUrl: "http://b", token: "second-token-value" });

@@ -3,6 +3,7 @@ import { UserConfig } from "./common_config/user_config";
 import { Bprint } from "./utils/bprint";
 import { mapText } from "./utils/map_text";
 import { warnIfServerNotAllowed } from "./server_policy";
+import { preconnect } from "./platform/http/preconnect";
 
 function requireText(args: JsonMap, key: string): string | undefined {
   const value = args[key];
@@ -17,6 +18,7 @@ export function onAppInfos(_name: string, args: JsonMap | null): void {
   if (!args) return;
   warnIfServerNotAllowed(args.baseUrl);
   warnIfServerNotAllowed(args.fileUrl);
+  if (typeof args.baseUrl === "string") preconnect(args.baseUrl);
   // Started in order and not awaited; a non-text value stops at its key.
   void UserConfig.putBaseUrl(requireText(args, "baseUrl"));
   void UserConfig.putfileUrl(requireText(args, "fileUrl"));

@@ -6,6 +6,7 @@ import { hostContainer, windowTransport } from "./platform/host_container";
 import { allowedHostOrigins } from "./common_config/build_config";
 import { UserConfig } from "./common_config/user_config";
 import { logPolicyViolations } from "./server_policy";
+import { preconnect } from "./platform/http/preconnect";
 
 async function main(): Promise<void> {
   logPolicyViolations();
@@ -15,6 +16,8 @@ async function main(): Promise<void> {
     ? import("./debug_app").then((m) => m.DebugApp)
     : import("./release_app").then((m) => m.ReleaseApp);
   await preferences.open();
+  // The server of the first request is known now: its handshakes overlap the page's start.
+  preconnect(UserConfig.getBaseUrl());
   // The protected store opens meanwhile; requests wait for it, pages need not.
   void secureStore.open().then(() => UserConfig.migrateLegacyToken());
   hostContainer.connect(windowTransport(allowedHostOrigins));

@@ -1,5 +1,5 @@
 import { hostContainer, type JsonMap } from "../platform/host_container";
-import { logMaxChars, logTag } from "../common_config/build_config";
+import { isDebug, logMaxChars, logTag } from "../common_config/build_config";
 import { UserConfig } from "../common_config/user_config";
 import { isSecretKey, logValueText, maskSecret, type CutOptions, type TextForm } from "./map_text";
 
@@ -27,6 +27,12 @@ function lineText(line: LogLine, options: CutOptions): string {
   return `${label}${logValueText(value, form, options)}${ending}`;
 }
 
+/**
+ * Development builds copy each line to the console. A release build does not: the host gets every
+ * line, and a WebView's console goes to the phone's system log, where replies holding customers'
+ * names, phones and ID numbers do not belong (and writing there cost more than the line itself).
+ */
+const copyToConsole: boolean = import.meta.env.DEV || isDebug;
 const forConsole: string[] = [];
 
 function flushConsole(): void {
@@ -42,10 +48,10 @@ function flushConsole(): void {
  */
 function sendLine(text: string): void {
   hostContainer.sendEvent("_logger_", { [logTag]: text });
-  if (forConsole.push(text) === 1) setTimeout(flushConsole, 0);
+  if (copyToConsole && forConsole.push(text) === 1) setTimeout(flushConsole, 0);
 }
 
-/** Sends a log line to the host as "_logger_" and to the console; never waits. */
+/** Sends a log line to the host as "_logger_" (and, in development, to the console); never waits. */
 export function Bprint(line: LogLine): void {
   sendLine(lineText(line, cutOptions()));
 }

@@ -106,8 +106,17 @@ class Cut {
   putData(piece: string): void {
     this.total += piece.length;
     if (this.cut) return;
-    const room = this.limit - this.text.length;
-    this.keep(this.secret || piece.includes('"') ? scrubbedHead(piece, this.secret, room) : piece);
+    this.keep(this.needsScrub(piece) ? scrubbedHead(piece, this.secret, this.limit - this.text.length) : piece);
+  }
+
+  /** A text of the data written as a JSON string: scrubbed as the text, quoted after. */
+  putQuoted(text: string): void {
+    if (this.full || this.needsScrub(text)) this.putData(JSON.stringify(text));
+    else this.put(JSON.stringify(text));
+  }
+
+  private needsScrub(text: string): boolean {
+    return (this.secret !== "" && text.includes(this.secret)) || text.includes('"');
   }
 
   /** Characters left out without being written. */
@@ -185,7 +194,7 @@ const JSON_ESCAPED = /["\\\u0000-\u001f\ud800-\udfff]/;
 function writeJsonString(text: string, out: Cut): void {
   // Past the cut only the length matters: skip building the quoted text where it is plain.
   if (out.full && !JSON_ESCAPED.test(text)) out.skip(text.length + 2);
-  else out.putData(JSON.stringify(text));
+  else out.putQuoted(text);
 }
 
 /** JSON text as `JSON.stringify` writes plain data, secret keys masked. */

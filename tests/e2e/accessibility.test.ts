@@ -58,7 +58,7 @@ describe("every page and popup, as a worker taps through them", () => {
     await check("customer change");
     await top().getByRole("button", { name: /^表具规格：/ }).click();
     await dialog().getByRole("radiogroup").waitFor();
-    await check("specification chooser");
+    await check("meter model chooser");
     await host.screenshot("accessibility_chooser");
     await dialog().getByRole("button", { name: "关闭" }).click();
     await dialog().waitFor({ state: "detached" });
@@ -88,7 +88,7 @@ describe("every page and popup, as a worker taps through them", () => {
       "contact editor": [],
       "relationship chooser": [],
       "customer change": [],
-      "specification chooser": [],
+      "meter model chooser": [],
       "photo picker": [],
       "photo viewer": [],
       "text detail page": [],

@@ -175,3 +175,32 @@ export async function drawJpeg(host: Pick<HostSession, "page">, colour = "#3a7bd
   }, colour);
   return Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
 }
+
+export interface KitShowcase {
+  /** A phone-sized page with the showcase drawn (`query` as in `?photos=3`). */
+  open(query?: string): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** The kit's showcase page, served by a dev server (it is in no build entry), and a browser for it. */
+export async function startKitShowcase(): Promise<KitShowcase> {
+  const { createServer } = await import("vite");
+  const server = await createServer({ logLevel: "silent", server: { port: 0, host: "127.0.0.1" } });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === "string") throw new Error("no dev server address");
+  const origin = `http://127.0.0.1:${address.port}`;
+  const browser = await launchChromium();
+  return {
+    async open(query = "") {
+      const page = await browser.newPage({ viewport: { width: 375, height: 720 }, deviceScaleFactor: 2 });
+      await page.goto(`${origin}/src/common_widgets/showcase/index.html${query}`);
+      await page.getByText("客户姓名").waitFor();
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}

@@ -1,34 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdirSync } from "node:fs";
-import { createServer, type ViteDevServer } from "vite";
-import type { Browser, Locator, Page } from "playwright-core";
-import { launchChromium } from "./chromium";
+import type { Locator, Page } from "playwright-core";
+import { startKitShowcase, type KitShowcase } from "./harness";
 
-// The kit's showcase page is served by a dev server: it is in no build entry.
-let server: ViteDevServer;
-let browser: Browser;
-let origin: string;
+let kit: KitShowcase;
 
 beforeAll(async () => {
-  server = await createServer({ logLevel: "silent", server: { port: 0, host: "127.0.0.1" } });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === "string") throw new Error("no dev server address");
-  origin = `http://127.0.0.1:${address.port}`;
-  browser = await launchChromium();
+  kit = await startKitShowcase();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  await kit?.close();
 });
 
-async function open(query = ""): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 375, height: 720 }, deviceScaleFactor: 2 });
-  await page.goto(`${origin}/src/common_widgets/showcase/index.html${query}`);
-  await page.getByText("客户姓名").waitFor();
-  return page;
-}
+const open = (query = ""): Promise<Page> => kit.open(query);
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync("screenshots", { recursive: true });

@@ -33,6 +33,8 @@ describe("a picked photo is prepared for upload", () => {
     expect([isRed(out.picture?.topLeft), isRed(out.picture?.topRight)]).toEqual([false, true]);
     expect(out.bytes).toBeLessThan(original.length * 0.25);
     expect(out.thumbnail).toMatchObject({ width: 240, height: 320 });
+    // done in the photo worker: the page never had to take over
+    expect(out.logged).toEqual([]);
   });
 
   it.each([
@@ -48,6 +50,8 @@ describe("a picked photo is prepared for upload", () => {
     ["a large picture with the limit off", () => cameraPhoto(page, { width: 2600, height: 2000 }), "big.jpg", "image/jpeg", 0, [], true],
     ["a video", async () => Buffer.from("not a picture"), "clip.mp4", "video/mp4", 2048, [], false],
     ["a picture that cannot be decoded", async () => Buffer.from("\xff\xd8broken", "latin1"), "broken.jpg", "image/jpeg", 2048, ["照片无法解码，按原样上传：broken.jpg"], false],
+    ["a picture this browser cannot decode", async () => Buffer.from("....ftypheic", "latin1"), "IMG_0007.HEIC", "image/heic", 2048, ["照片无法解码，按原样上传：IMG_0007.HEIC"], false],
+    ["an animation", () => cameraPhoto(page, { width: 2600, height: 2000 }), "moving.gif", "image/gif", 2048, [], true],
   ])("%s goes up unchanged", async (_, draw, name, type, maxEdge, logLines, thumbnailMade) => {
     const out = await prepare(await draw(), name, type, maxEdge);
     expect(out).toMatchObject({ unchanged: true, name, type });

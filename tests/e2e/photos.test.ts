@@ -56,4 +56,6 @@ it("a 4000 × 3000 camera photo reaches the back office at most 2048 pixels long
   const served = Buffer.from(await (await fetch(new URL(files[0]!.fileUrl.replace(/^\//, ""), stack.office.fileUrl))).arrayBuffer());
   expect(pictureSize(served)).toEqual({ width: 2048, height: 1536 });
   expect(served.length).toBeLessThan(shot.length / 4);
+  // the photo worker did the work under the module's own content policy
+  expect(host.consoleLines.filter((l) => l.includes("照片"))).toEqual([]);
 });

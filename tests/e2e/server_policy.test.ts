@@ -28,6 +28,15 @@ describe("servers outside the page's content security policy", () => {
     await host.module.getByText(`不允许连接此服务器：${NOT_ALLOWED}`).first().waitFor();
     await host.screenshot("server-not-allowed");
     expect(await host.module.getByText("网络错误").count()).toBe(0);
+    expect(await host.frame.locator(`link[rel="preconnect"][href^="${NOT_ALLOWED}"]`).count()).toBe(0);
+  });
+
+  it("an allowed API server is connected to ahead of the first request, without a word from the policy", async () => {
+    const host = await stack.newHost();
+    await host.module.getByText("安检管理").waitFor();
+    const origin = new URL(stack.office.apiUrl).origin;
+    expect(await host.frame.locator(`link[rel="preconnect"][href^="${origin}"]`).count()).toBe(1);
+    expect((await host.logLines()).filter((l) => l.includes("内容安全策略"))).toEqual([]);
   });
 
   it("a request the policy blocks outside the pipeline is logged once per origin", async () => {

@@ -64,7 +64,7 @@ describe("the system back key, one thing per press", () => {
     await topIs("/MainScreen");
   });
 
-  it("customer change: the specification chooser, the photo picker (which returns nothing) and the viewer, edits kept", async () => {
+  it("customer change: the meter model chooser, the photo picker (which returns nothing) and the viewer, edits kept", async () => {
     const closedBefore = (await closes()).length;
     await openFromHome("客户服务", "客户信息变更");
     const name = top().getByRole("textbox", { name: "客户姓名" });

@@ -1,33 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdirSync } from "node:fs";
-import { createServer, type ViteDevServer } from "vite";
-import type { Browser, Page } from "playwright-core";
-import { launchChromium } from "./chromium";
+import type { Page } from "playwright-core";
+import { startKitShowcase, type KitShowcase } from "./harness";
 
-// The kit's showcase page, served by a dev server (it is in no build entry).
-let server: ViteDevServer;
-let browser: Browser;
-let origin: string;
+let kit: KitShowcase;
 
 beforeAll(async () => {
-  server = await createServer({ logLevel: "silent", server: { port: 0, host: "127.0.0.1" } });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === "string") throw new Error("no dev server address");
-  origin = `http://127.0.0.1:${address.port}`;
-  browser = await launchChromium();
+  kit = await startKitShowcase();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  await kit?.close();
 });
 
 const HEIGHT = 720;
 
 async function open(): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 375, height: HEIGHT }, deviceScaleFactor: 2 });
-  await page.goto(`${origin}/src/common_widgets/showcase/index.html`);
+  const page = await kit.open();
   await page.getByRole("button", { name: "提交审核" }).scrollIntoViewIfNeeded();
   // Counts the clicks that reach the page's button.
   await page.evaluate(() => {

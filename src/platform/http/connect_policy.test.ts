@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { ConnectPolicy } from "./connect_policy";
 import { HttpClient } from "./http_client";
+import { preconnect } from "./preconnect";
 
 const SELF = "https://appassets.androidplatform.net";
 const policy = (...sources: string[]) => new ConnectPolicy(sources, () => SELF);
@@ -44,5 +45,17 @@ describe("connect policy", () => {
     expect(seen).toEqual(["blocked 不允许连接此服务器：http://files.elsewhere.cn:6011"]);
     expect(fetchSpy).not.toHaveBeenCalled();
     fetchSpy.mockRestore();
+  });
+
+  it("a server is connected to ahead of its first request, once per origin, only when the policy allows it", () => {
+    const allowed = policy("https://api.example.cn");
+    preconnect("https://api.example.cn/getway/", allowed);
+    preconnect("https://api.example.cn:443/other", allowed);
+    preconnect("https://elsewhere.example/", allowed);
+    preconnect("not a url", allowed);
+    const links = [...document.head.querySelectorAll('link[rel="preconnect"]')];
+    expect(links.map((l) => [l.getAttribute("href"), l.getAttribute("crossorigin")])).toEqual([
+      ["https://api.example.cn", "anonymous"],
+    ]);
   });
 });

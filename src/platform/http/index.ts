@@ -2,6 +2,7 @@ export { HttpClient, type HttpRequestInput } from "./http_client";
 export { CancelToken, CancelledError } from "./cancel_token";
 export { joinUrl, withQuery } from "./url_join";
 export { ConnectPolicy, buildConnectPolicy, originForMessage } from "./connect_policy";
+export { preconnect } from "./preconnect";
 export {
   HttpError,
   type HttpBody,

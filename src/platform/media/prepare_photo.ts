@@ -5,17 +5,21 @@
  */
 import type { PickedAsset } from "./asset";
 import { registerFile } from "./file_registry";
-import { drawScaled, encodeCanvas } from "./canvas";
-import { seedThumbnail, thumbnailFromBitmap } from "./small_thumbnail";
+import { Undecodable } from "./prepare_core";
+import { preparePictureOffPage } from "./photo_worker";
+import { seedThumbnail } from "./small_thumbnail";
 
-export const JPEG_QUALITY = 0.85;
-
-/** Pictures the browser decodes and a smaller copy of which is the same picture (no animation, no vectors). */
-const SCALABLE = /^image\/(jpeg|png|webp|bmp)$/;
-const SCALABLE_NAME = /\.(jpe?g|png|webp|bmp)$/i;
+/** A smaller copy of these would not be the same picture (animation, vectors). */
+const KEPT_AS_THEY_ARE = /^image\/(gif|svg\+xml)$/;
+const PICTURE_NAME = /\.(jpe?g|png|webp|bmp|heic|heif|avif)$/i;
 
 function isScalable(file: File): boolean {
-  return file.type === "" ? SCALABLE_NAME.test(file.name) : SCALABLE.test(file.type);
+  if (file.type === "") return PICTURE_NAME.test(file.name);
+  return file.type.startsWith("image/") && !KEPT_AS_THEY_ARE.test(file.type);
+}
+
+function isPng(file: File): boolean {
+  return file.type === "image/png" || (file.type === "" && /\.png$/i.test(file.name));
 }
 
 /** The name an encoded copy goes by, so that its extension gives its media type. */
@@ -27,15 +31,6 @@ export function preparedName(name: string, type: "image/jpeg" | "image/png"): st
   return ext === "jpg" || ext === "jpeg" ? name : `${stem}.jpg`;
 }
 
-async function scaledCopy(file: File, bitmap: ImageBitmap, maxEdge: number): Promise<File> {
-  const scale = maxEdge / Math.max(bitmap.width, bitmap.height);
-  const width = Math.max(1, Math.round(bitmap.width * scale));
-  const height = Math.max(1, Math.round(bitmap.height * scale));
-  const type = file.type === "image/png" || (file.type === "" && /\.png$/i.test(file.name)) ? "image/png" : "image/jpeg";
-  const blob = await encodeCanvas(drawScaled(bitmap, width, height), type, JPEG_QUALITY);
-  return new File([blob], preparedName(file.name, type), { type, lastModified: file.lastModified });
-}
-
 /**
  * The picked `file` as it is kept and uploaded: over `maxEdge` pixels on its
  * long edge it becomes a copy `maxEdge` long (0 keeps every picture as it is).
@@ -43,21 +38,16 @@ async function scaledCopy(file: File, bitmap: ImageBitmap, maxEdge: number): Pro
  */
 export async function preparePhoto(file: File, maxEdge: number): Promise<PickedAsset> {
   if (!isScalable(file) || typeof createImageBitmap === "undefined") return registerFile(file);
-  let bitmap: ImageBitmap;
   try {
-    bitmap = await createImageBitmap(file, { imageOrientation: "from-image" });
-  } catch (error) {
-    console.log(`照片无法解码，按原样上传：${file.name}`, String(error));
-    return registerFile(file);
-  }
-  try {
-    const kept = maxEdge > 0 && Math.max(bitmap.width, bitmap.height) > maxEdge ? await scaledCopy(file, bitmap, maxEdge) : file;
-    seedThumbnail(kept, thumbnailFromBitmap(bitmap));
+    const { copy, thumbnail } = await preparePictureOffPage(file, isPng(file), maxEdge);
+    const kept = copy
+      ? new File([copy.blob], preparedName(file.name, copy.type), { type: copy.type, lastModified: file.lastModified })
+      : file;
+    seedThumbnail(kept, Promise.resolve(URL.createObjectURL(thumbnail)));
     return registerFile(kept);
   } catch (error) {
-    console.log(`照片缩小失败，按原样上传：${file.name}`, String(error));
+    const what = error instanceof Undecodable ? "照片无法解码" : "照片缩小失败";
+    console.log(`${what}，按原样上传：${file.name}`, String(error));
     return registerFile(file);
-  } finally {
-    bitmap.close();
   }
 }

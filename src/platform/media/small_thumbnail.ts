@@ -4,20 +4,10 @@
  */
 import { useEffect, useState } from "preact/hooks";
 import type { PickedAsset } from "./asset";
-import { drawScaled, encodeCanvas } from "./canvas";
-
-/** Short edge of a thumbnail: a tile at three device pixels per CSS pixel. */
-const SHORT_EDGE = 240;
+import { preparePictureOffPage } from "./photo_worker";
 
 const made = new WeakMap<File, Promise<string>>();
 const ready = new WeakMap<File, string>();
-
-/** Draws the thumbnail at once (the bitmap may be closed when this returns); the URL follows. */
-export function thumbnailFromBitmap(bitmap: ImageBitmap): Promise<string> {
-  const scale = Math.min(1, SHORT_EDGE / Math.min(bitmap.width, bitmap.height));
-  const canvas = drawScaled(bitmap, Math.max(1, Math.round(bitmap.width * scale)), Math.max(1, Math.round(bitmap.height * scale)));
-  return encodeCanvas(canvas, "image/jpeg", 0.8).then((blob) => URL.createObjectURL(blob));
-}
 
 export function seedThumbnail(file: File, url: Promise<string>): void {
   made.set(file, url);
@@ -27,12 +17,7 @@ export function seedThumbnail(file: File, url: Promise<string>): void {
 async function make(asset: PickedAsset): Promise<string> {
   if (typeof createImageBitmap === "undefined") return asset.thumbnail;
   try {
-    const bitmap = await createImageBitmap(asset.file, { imageOrientation: "from-image" });
-    try {
-      return await thumbnailFromBitmap(bitmap);
-    } finally {
-      bitmap.close();
-    }
+    return URL.createObjectURL((await preparePictureOffPage(asset.file, false, 0)).thumbnail);
   } catch {
     // not decodable here: the browser may still show the file itself
     return asset.thumbnail;

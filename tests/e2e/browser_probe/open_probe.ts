@@ -22,8 +22,8 @@ export interface ProbeSite {
   close(): Promise<void>;
 }
 
-/** Builds the probe page, serves it and starts Chromium. */
-export async function openProbeSite(): Promise<ProbeSite> {
+/** Builds the probe page into a folder of its own; `remove` deletes it. */
+export async function buildProbe(): Promise<{ outDir: string; remove(): void }> {
   const outDir = mkdtempSync(join(tmpdir(), "browser-probe-"));
   await build({
     configFile: false,
@@ -33,6 +33,12 @@ export async function openProbeSite(): Promise<ProbeSite> {
     define: { __APP_VERSION__: JSON.stringify("probe") },
     build: { outDir, emptyOutDir: true },
   });
+  return { outDir, remove: () => rmSync(outDir, { recursive: true, force: true }) };
+}
+
+/** Builds the probe page, serves it and starts Chromium. */
+export async function openProbeSite(): Promise<ProbeSite> {
+  const { outDir, remove } = await buildProbe();
   const [site, browser]: [StaticServer, Browser] = await Promise.all([serveStatic(outDir), launchChromium()]);
   return {
     browser,
@@ -46,7 +52,7 @@ export async function openProbeSite(): Promise<ProbeSite> {
     async close() {
       await browser?.close();
       await site?.close();
-      rmSync(outDir, { recursive: true, force: true });
+      remove();
     },
   };
 }

@@ -36,6 +36,8 @@ async function openDb(name: string): Promise<IDBDatabase> {
   return idb(indexedDB.open(name));
 }
 
+let kept: File | undefined;
+
 const probe = {
   drafts,
   DraftKeeper,
@@ -95,6 +97,27 @@ const probe = {
     } finally {
       console.log = log;
     }
+  },
+  /** Keeps a picture in the page for the timings below. */
+  keep(base64: string, name: string, type: string): void {
+    kept = new File([fromBase64(base64)], name, { type });
+  },
+  /** Milliseconds to prepare the kept picture with its thumbnail; its prepared size in bytes. */
+  async timePrepare(maxEdge: number): Promise<{ ms: number; bytes: number }> {
+    const file = new File([kept!], kept!.name, { type: kept!.type });
+    const t0 = performance.now();
+    const asset = await preparePhoto(file, maxEdge);
+    await smallThumbnail(asset);
+    return { ms: performance.now() - t0, bytes: asset.file.size };
+  },
+  /** Milliseconds to decode the kept picture alone. */
+  async timeDecode(): Promise<number> {
+    const file = new File([kept!], kept!.name, { type: kept!.type });
+    const t0 = performance.now();
+    const bitmap = await createImageBitmap(file, { imageOrientation: "from-image" });
+    const ms = performance.now() - t0;
+    bitmap.close();
+    return ms;
   },
   /** From now on every IndexedDB write fails as on a full disk. */
   fillStorage(): void {

@@ -66,12 +66,12 @@ describe("resolving the meter in the catalogue", () => {
       ["华燃仪表", "表里的类型", undefined],
     ],
     [
-      "an unknown specification falls back to the meter's",
+      "an unknown meter model falls back to the meter's",
       { factoryId: "B1", classId: "C1", modelId: "S9" },
       ["华燃仪表", "IC卡表", "表里的规格"],
     ],
     [
-      "a category without specifications gives no specification",
+      "a category without meter models gives no meter model",
       { factoryId: "B1", classId: "C2", modelId: "S2" },
       ["华燃仪表", "物联网表", undefined],
     ],
@@ -91,7 +91,7 @@ describe("resolving the meter in the catalogue", () => {
       ["华燃仪表", undefined, undefined],
     ],
     [
-      "no specification identifier stops below the category",
+      "no model identifier stops below the category",
       { factoryId: "B1", classId: "C1" },
       ["华燃仪表", "IC卡表", undefined],
     ],
@@ -107,7 +107,7 @@ describe("resolving the meter in the catalogue", () => {
     ]);
   });
 
-  it("a new brand clears the category and specification below it", () => {
+  it("a new brand clears the category and meter model below it", () => {
     const s = new ChangeCustomerInfosState().init();
     s.brands = CATALOGUE.map((b) => CustomerOrgMeterBrandModel.fromJson(b));
     s.infoModel = CustomerInfoModel.fromJson({ meter: METER });

@@ -40,7 +40,7 @@ describe("what counts as a change", () => {
     ["the address", { address: "文三路140号" }],
     ["the intake side", { direction: 2 }],
     ["the mounting place", { position: 2 }],
-    ["the specification", { modelId: "MS1112" }],
+    ["the meter model", { modelId: "MS1112" }],
     ["a field cleared", { customerName: null }],
     ["a contact's field", { accountContacts: [{ ...CONTACT, mark: { a: 2 } }] }],
     ["one contact more", { accountContacts: [CONTACT, CONTACT] }],

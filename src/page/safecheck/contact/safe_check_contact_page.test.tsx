@@ -5,7 +5,6 @@ import { hostContainer } from "../../../platform/host_container";
 import { dismissAllOverlays } from "../../../platform/overlay/overlay";
 import { usePageTestWorld } from "./page_test_world";
 import { SafeCheckContactPage } from "./safe_check_contact_page";
-import { FIRST_ROWS } from "../../../common_widgets/use_rows_in_steps";
 
 const world = usePageTestWorld();
 
@@ -71,15 +70,18 @@ describe("contact list page", () => {
     expect(world().hostMessages.filter((m) => m.type === "event")).toEqual([]);
   });
 
-  it("a long list shows its first rows at once and the rest step by step, drawing the page once", async () => {
-    const many = Array.from({ length: 200 }, (_, i) => ({ relationName: `人${i}`, mobilePhone: "13000000000", local: "1" }));
+  it("a long list draws the rows in view, reaches its last by scrolling, and draws the page once", async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => ({ relationName: `人${i}`, mobilePhone: `1300000${i}`, local: "1" }));
     openList(JSON.stringify(many));
-    // A plain count: role queries over hundreds of rows would slow each step they poll.
-    const rows = () => document.querySelectorAll("li").length;
-    await waitFor(() => expect(rows()).toBeGreaterThan(0));
-    expect(rows()).toBe(FIRST_ROWS);
-    await waitFor(() => expect(rows()).toBe(200), { timeout: 15_000 });
-    expect(within(items()[199]!).getByText("人199")).toBeTruthy();
+    const list = await screen.findByRole("list", { name: "联系人" });
+    await within(list).findByText("人0");
+    expect(items().length).toBeLessThan(100);
+    expect(items()[0]!.getAttribute("aria-setsize")).toBe("2000");
+    const scroller = list.parentElement!;
+    Object.defineProperty(scroller, "scrollTop", { value: list.scrollHeight || 2000 * 82, configurable: true });
+    fireEvent.scroll(scroller);
+    fireEvent.click(await within(list).findByText("人1999"));
+    expect(await screen.findByRole("dialog", { name: "13000001999" })).toBeTruthy();
     const pageDraws = world().consoleLines.filter((l) => l.startsWith("ReadingListState"));
     expect(pageDraws).toHaveLength(2);
   });

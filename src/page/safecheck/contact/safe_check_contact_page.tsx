@@ -14,7 +14,7 @@ import { AccountRelationPost } from "./change_info/model/account_relation_post";
 import { SafeCheckContactEntity } from "./modle/safe_check_contact_entity";
 import { ContactListItem } from "./contact_list_item";
 import itemStyles from "./contact_list_item.module.css";
-import { useRowsInSteps } from "../../../common_widgets/use_rows_in_steps";
+import { WindowedList } from "../../../common_widgets/windowed_list";
 import { ACTION_STYLE } from "./contact_styles";
 
 export interface SafeCheckContactPageProps {
@@ -48,27 +48,20 @@ interface ContactRowsProps {
   onEdit: (contact: SafeCheckContactEntity) => void;
 }
 
-/** The list itself; it grows on its own, so the page (and its log line) draws once per state. */
+/** A row as laid out: its two lines of text, 16 above and below. Rows drawn are measured. */
+const ROW_HEIGHT = 82;
+
+/** The list itself; it draws the rows in view, so the page (and its log line) draws once per state. */
 function ContactRows({ contacts, onCall, onEdit }: ContactRowsProps) {
-  const shown = useRowsInSteps(contacts.length);
   return (
-    <ul
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: "auto",
-        margin: 0,
-        padding: 0,
-        listStyle: "none",
-        background: "#fff",
-      }}
-    >
-      {contacts.slice(0, shown).map((contact, i) => (
-        <li key={i} class={i > 0 ? `${itemStyles.item} ${itemStyles.divided}` : itemStyles.item}>
-          <ContactListItem contact={contact} onCall={() => onCall(contact)} onEdit={() => onEdit(contact)} />
-        </li>
-      ))}
-    </ul>
+    <WindowedList
+      rows={contacts}
+      estimatedRowHeight={ROW_HEIGHT}
+      aria-label={Titles.contact}
+      style={{ flex: 1, minHeight: 0, background: "#fff" }}
+      itemClass={(_contact, i) => (i > 0 ? `${itemStyles.item} ${itemStyles.divided}` : itemStyles.item)}
+      renderRow={(contact) => <ContactListItem contact={contact} onCall={() => onCall(contact)} onEdit={() => onEdit(contact)} />}
+    />
   );
 }
 

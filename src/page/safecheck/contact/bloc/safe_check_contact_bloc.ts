@@ -3,9 +3,8 @@ import { NetAPI } from "../../../../NetApi/net_api";
 import { ResultEnum } from "../../../../NetApi/response_result";
 import { UserConfig } from "../../../../common_config/user_config";
 import { FLToast } from "../../../../common_widgets/fl_toast/fl_toast";
-import { textOf } from "../../../../utils/map_text";
 import { CleanupBagBloc } from "../../../../utils/bloc_provider/cleanup_bag";
-import { postRequest, tellUnreadable } from "../back_office_request";
+import { postRequest, replyText, tellUnreadable } from "../back_office_request";
 import {
   SafeCheckContactEntity,
   safeCheckContactEntityFromJson,
@@ -61,11 +60,15 @@ export class SafeCheckContactBloc extends CleanupBagBloc<SafeCheckContactEvent, 
     const byAccountId = event.accountId !== undefined && event.accountId !== "" && event.accountId !== "null";
     // Both queries are keyed by the account number; the identifier only picks the query.
     const result = byAccountId
-      ? await postRequest(NetAPI.getContact, event.accountNo, true, this.dropInBag)
-      : await postRequest(NetAPI.getContactByAccountCode, { accountCode: event.accountNo, orgId: UserConfig.getOrgId() }, true, this.dropInBag);
+      ? await postRequest(NetAPI.getContact, event.accountNo, { isTost: true, cancelOnClose: this.dropInBag })
+      : await postRequest(
+          NetAPI.getContactByAccountCode,
+          { accountCode: event.accountNo, orgId: UserConfig.getOrgId() },
+          { isTost: true, cancelOnClose: this.dropInBag },
+        );
     // Closed while it loaded: the request was cancelled and nothing is left to tell.
     if (this.isClosed) return next;
-    console.log("getData===result==" + textOf(result.data));
+    console.log("getData===result==" + replyText(result.data));
     switch (result.result) {
       case ResultEnum.success:
         next.contactList = result.mapList((json) => SafeCheckContactEntity.fromJson(json)).data ?? [];

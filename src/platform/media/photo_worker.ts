@@ -1,0 +1,59 @@
+/**
+ * The page's side of the photo worker. Where a worker cannot be started or
+ * cannot draw (an older WebView), the same work runs on the page.
+ */
+import { preparePicture, Undecodable, type PreparedPicture } from "./prepare_core";
+import type { PrepareReply, PrepareRequest } from "./prepare_worker";
+
+let worker: Worker | null | undefined;
+let nextId = 1;
+const waiting = new Map<number, { resolve(p: PreparedPicture): void; reject(e: Error): void }>();
+
+function stop(reason: string): void {
+  worker?.terminate();
+  worker = null;
+  for (const { reject } of waiting.values()) reject(new Error(reason));
+  waiting.clear();
+}
+
+function photoWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  if (typeof Worker === "undefined" || typeof OffscreenCanvas === "undefined") return (worker = null);
+  try {
+    worker = new Worker(new URL("./prepare_worker.ts", import.meta.url), { type: "module" });
+  } catch {
+    return (worker = null);
+  }
+  worker.onmessage = (e: MessageEvent<PrepareReply>) => {
+    const reply = e.data;
+    const entry = waiting.get(reply.id);
+    waiting.delete(reply.id);
+    if (!entry) return;
+    if (reply.ok) entry.resolve(reply.copy ? { copy: reply.copy, thumbnail: reply.thumbnail } : { thumbnail: reply.thumbnail });
+    else entry.reject(reply.undecodable ? new Undecodable(reply.error) : new Error(reply.error));
+  };
+  worker.onerror = () => stop("photo worker failed");
+  return worker;
+}
+
+function inWorker(w: Worker, request: Omit<PrepareRequest, "id">): Promise<PreparedPicture> {
+  const id = nextId++;
+  return new Promise((resolve, reject) => {
+    waiting.set(id, { resolve, reject });
+    w.postMessage({ id, ...request } satisfies PrepareRequest);
+  });
+}
+
+/** `preparePicture` in the photo worker, or on the page when the worker cannot do it. */
+export async function preparePictureOffPage(file: Blob, isPng: boolean, maxEdge: number): Promise<PreparedPicture> {
+  const w = photoWorker();
+  if (w) {
+    try {
+      return await inWorker(w, { file, isPng, maxEdge });
+    } catch (error) {
+      if (error instanceof Undecodable) throw error;
+      console.log("照片处理改在页面中进行", String(error));
+    }
+  }
+  return preparePicture(file, isPng, maxEdge);
+}

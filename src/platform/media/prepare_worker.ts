@@ -1,0 +1,23 @@
+/** The photo worker: decoding, scaling and encoding off the page, so the page keeps answering taps. */
+import { preparePicture, Undecodable } from "./prepare_core";
+
+export interface PrepareRequest {
+  id: number;
+  file: Blob;
+  isPng: boolean;
+  maxEdge: number;
+}
+
+export type PrepareReply =
+  | { id: number; ok: true; copy?: { blob: Blob; type: "image/jpeg" | "image/png" }; thumbnail: Blob }
+  | { id: number; ok: false; undecodable: boolean; error: string };
+
+const scope = self as unknown as { onmessage: ((e: MessageEvent<PrepareRequest>) => void) | null; postMessage(m: PrepareReply): void };
+
+scope.onmessage = (e) => {
+  const { id, file, isPng, maxEdge } = e.data;
+  preparePicture(file, isPng, maxEdge).then(
+    (prepared) => scope.postMessage({ id, ok: true, ...prepared }),
+    (error: unknown) => scope.postMessage({ id, ok: false, undecodable: error instanceof Undecodable, error: String(error) }),
+  );
+};
