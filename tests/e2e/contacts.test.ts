@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import type { Request } from "playwright-core";
 import { openRelationChooser, startStack, type HostSession, type Stack } from "./harness";
+import { axeFindings } from "./axe";
 import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID } from "../../back-office/demo_data";
 
 let stack: Stack;
@@ -64,21 +63,18 @@ const names = () =>
     .locator("li")
     .evaluateAll((els) => els.map((e) => e.querySelector("button[aria-label]")?.getAttribute("aria-label")?.replace(/^编辑联系人：/, "") ?? ""));
 
-const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
-
-/** Serious and critical accessibility findings on the visible page (the system's own colours left out). */
+/**
+ * Serious and critical accessibility findings, and the one experimental rule the contact rows
+ * once broke: a control's name must contain the text it shows.
+ */
 async function accessibilityFindings(): Promise<string[]> {
-  await host.frame.evaluate(AXE_SOURCE);
-  return host.frame.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Element, o: unknown): Promise<{ violations: { id: string; impact?: string | null; nodes: { target: unknown[] }[] }[] }> } }).axe;
-    const page = document.querySelector(".page-slot:not([aria-hidden])") ?? document.body;
-    const { violations } = await axe.run(page, {
-      rules: { "color-contrast": { enabled: false }, "label-content-name-mismatch": { enabled: true } },
-    });
-    return violations
-      .filter((v) => v.impact === "serious" || v.impact === "critical")
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  const findings = await axeFindings(host.frame);
+  const mismatches = await host.frame.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, o: unknown): Promise<{ violations: { id: string; nodes: { target: unknown[] }[] }[] }> } }).axe;
+    const { violations } = await axe.run(document, { runOnly: ["label-content-name-mismatch"] });
+    return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(" | ")}`);
   });
+  return [...findings, ...mismatches];
 }
 
 function lastContactsSent() {

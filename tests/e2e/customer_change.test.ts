@@ -49,7 +49,9 @@ describe("customer information change in the development host", () => {
 
     await name.fill("王建国");
     await m.getByRole("radio", { name: "右进气" }).click();
-    await expect.poll(() => m.getByRole("radio", { name: "右进气" }).getAttribute("aria-checked")).toBe("true");
+    await expect
+      .poll(() => m.getByRole("radio", { name: "右进气" }).getAttribute("aria-checked"))
+      .toBe("true");
     // The redraw after the choice kept the typed name.
     await expect(name.inputValue()).resolves.toBe("王建国");
 
@@ -110,6 +112,52 @@ describe("customer information change in the development host", () => {
       expect(Buffer.from(await served.arrayBuffer()).equals(photos[i]!)).toBe(true);
     }
     await expect.poll(() => host.frame.getByRole("textbox", { name: "客户姓名" }).count()).toBe(0);
+  });
+
+  it("stops when the file server answers an upload as a success without a usable record, and sends no change", async () => {
+    const m = host.module.locator(".page-slot:visible");
+    await host.openRoute("/ChangeCustomerInfos", { accountNo: ACCOUNT_FULL, source: 7 });
+    const name = m.getByRole("textbox", { name: "客户姓名" });
+    await name.waitFor();
+    await name.fill("王无凭证");
+    await m.getByText("添加照片").click();
+    await m
+      .locator("input[data-album]")
+      .setInputFiles([{ name: "meter.jpg", mimeType: "image/jpeg", buffer: await drawJpeg(host) }]);
+    await m.getByRole("button", { name: "确定(1/6)" }).click();
+    await m.getByRole("button", { name: "查看照片1" }).waitFor();
+
+    const upload = "**/file/fileUploadForNoDataBase";
+    const toast = host.module.locator('[data-toast-kind="text"]');
+    // Each answer in turn, to the worker's next tap on the same page.
+    for (const data of [null, [], { isFileUploadSuccess: false, fileName: "meter.jpg" }]) {
+      await host.page.route(upload, (route) =>
+        route.request().method() === "OPTIONS"
+          ? route.continue()
+          : route.fulfill({
+              status: 200,
+              headers: { "access-control-allow-origin": stack.origin },
+              json: { responseCode: 1001, message: "成功", data },
+            }),
+      );
+      try {
+        await m.getByRole("button", { name: "提交审核" }).click();
+        await toast.filter({ hasText: "第1张图片上传失败" }).first().waitFor();
+        await host.module.locator('[data-toast-kind="loading"]').waitFor({ state: "detached" });
+        await toast.first().waitFor({ state: "detached" });
+      } finally {
+        await host.page.unroute(upload);
+      }
+    }
+    const stored = stack.office.db
+      .prepare(
+        "SELECT count(*) AS n FROM change_requests WHERE json_extract(body, '$.customerName') = ?",
+      )
+      .get("王无凭证") as { n: number };
+    expect(stored.n).toBe(0);
+    await expect(name.inputValue()).resolves.toBe("王无凭证");
+    await host.systemBack();
+    await host.module.locator('.page-slot:visible[data-page="/MainScreen"]').waitFor();
   });
 
   it("tells the worker an account without a record cannot be changed yet, and closes the page", async () => {

@@ -92,13 +92,16 @@ describe("drafts", () => {
     await page.context().close();
   });
 
-  it("a record whose keys are all gone is found and deleted at the next start", async () => {
+  it("drafts whose keys are all gone are deleted at the next start, before anything is stored", async () => {
     const page = await site.newPage();
     await saveSample(page);
     await page.evaluate(() => window.browserProbe.replaceKeys("both"));
     await page.evaluate(() => window.browserProbe.restart());
+    // the first thing after the start is a save of another draft: it is kept, the lost one is not
+    await page.evaluate(() => window.browserProbe.drafts.save("draft-contact:0101:88005678", { name: "李四" }));
     const back = await loadSample(page);
-    expect(back).toMatchObject({ draft: null, stored: 0 });
+    expect(back).toMatchObject({ draft: null, stored: 1 });
+    expect(await page.evaluate(async () => (await window.browserProbe.drafts.load("draft-contact:0101:88005678"))?.value)).toEqual({ name: "李四" });
     await page.context().close();
   });
 

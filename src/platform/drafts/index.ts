@@ -9,6 +9,7 @@ import {
   canKeepKeys,
   idbDone,
   idbRequest,
+  keyMadeThisStart,
   moduleNameKey,
   openIdb,
   seal,
@@ -103,7 +104,7 @@ interface Backend {
   get(name: string): Promise<unknown>;
   put(name: string, record: unknown): Promise<void>;
   delete(name: string): Promise<void>;
-  entries?(): Promise<Array<[string, unknown]>>;
+  clear(): Promise<void>;
 }
 
 function idbBackend(): Backend {
@@ -125,11 +126,7 @@ function idbBackend(): Backend {
     get: async (name) => idbRequest((await db()).transaction(STORE).objectStore(STORE).get(name)),
     put: (name, record) => write((store) => store.put(record, name)),
     delete: (name) => write((store) => store.delete(name)),
-    async entries() {
-      const os = (await db()).transaction(STORE).objectStore(STORE);
-      const [names, records] = await Promise.all([idbRequest(os.getAllKeys()), idbRequest(os.getAll())]);
-      return names.map((n, i) => [String(n), records[i]] as [string, unknown]);
-    },
+    clear: () => write((store) => store.clear()),
   };
 }
 
@@ -139,6 +136,7 @@ function memoryBackend(): Backend {
     get: async (name) => records.get(name),
     put: async (name, record) => void records.set(name, record),
     delete: async (name) => void records.delete(name),
+    clear: async () => records.clear(),
   };
 }
 
@@ -150,10 +148,33 @@ function hex(bytes: ArrayBuffer): string {
   return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
+/**
+ * The key of the drafts' names. When it had to be made anew (the keys'
+ * storage was cleared), no stored draft can be found by its name any more,
+ * nor opened: they are deleted before a draft is stored under the new key.
+ */
+let names: Promise<CryptoKey> | null = null;
+function namesKey(): Promise<CryptoKey> {
+  if (!names) {
+    names = (async () => {
+      const key = await moduleNameKey();
+      if (keyMadeThisStart("names")) {
+        await store()
+          .clear()
+          .catch((error: unknown) => console.log("草稿清理失败", String(error)));
+        console.log("草稿已丢弃：密钥已更换");
+      }
+      return key;
+    })();
+    names.catch(() => (names = null));
+  }
+  return names;
+}
+
 /** The name a draft is stored under; also bound into the sealing, so a record moved to another name does not open. */
 async function recordName(key: string): Promise<string> {
   if (!sealed()) return key;
-  const mac = await crypto.subtle.sign("HMAC", await moduleNameKey(), new TextEncoder().encode(`draft:${key}`));
+  const mac = await crypto.subtle.sign("HMAC", await namesKey(), new TextEncoder().encode(`draft:${key}`));
   return hex(mac);
 }
 
@@ -206,38 +227,7 @@ async function discard(name: string, reason: string, onDiscard?: (reason: string
   onDiscard?.(reason);
 }
 
-/**
- * Drafts sealed under keys that are gone (storage of the keys cleared) can
- * no longer be found by name; once per start they are looked for and deleted.
- */
-let swept: Promise<void> | null = null;
-function sweepOrphans(): Promise<void> {
-  swept ??= (async () => {
-    if (!sealed() || !store().entries) return;
-    for (const [name, record] of await store().entries!()) {
-      const opens = await openRecord(name, record).then(
-        () => true,
-        () => false,
-      );
-      // a save may have replaced the record meanwhile
-      if (!opens && sameRecord(await store().get(name), record)) await discard(name, "草稿无法解密");
-    }
-  })().catch((error: unknown) => console.log("草稿清理失败", String(error)));
-  return swept;
-}
-
-function sameRecord(a: unknown, b: unknown): boolean {
-  if (!isSealedRecord(a) || !isSealedRecord(b)) return false;
-  return a.iv.every((byte, i) => byte === b.iv[i]);
-}
-
 async function load(key: string, options: LoadOptions = {}): Promise<StoredDraft | null> {
-  const draft = await loadOne(key, options);
-  await sweepOrphans();
-  return draft;
-}
-
-function loadOne(key: string, options: LoadOptions): Promise<StoredDraft | null> {
   return queued(key, async () => {
     let name: string;
     let record: unknown;
@@ -283,6 +273,6 @@ export const drafts = {
 /** Forgets the memory store and the database connection. */
 export function resetDraftsForTests(): void {
   backend = null;
-  swept = null;
+  names = null;
   queues.clear();
 }

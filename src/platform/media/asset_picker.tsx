@@ -95,7 +95,15 @@ function AssetPickerPage({ maxCount, selected, photoMaxEdge, specialItem }: Asse
           </button>
         }
       />
-      <div role="status" style={{ minHeight: notice ? "24px" : 0, color: "#e05050", fontSize: "13px", textAlign: "center" }}>
+      <div
+        role="status"
+        style={{
+          minHeight: notice || preparing > 0 ? "24px" : 0,
+          color: preparing > 0 ? "#6378A6" : "#e05050",
+          fontSize: "13px",
+          textAlign: "center",
+        }}
+      >
         {preparing > 0 ? "正在处理照片…" : notice}
       </div>
       <div

@@ -49,6 +49,7 @@ export function canKeepKeys(): boolean {
 
 let keyDb: Promise<IDBDatabase> | null = null;
 const keys = new Map<string, Promise<CryptoKey>>();
+const madeNow = new Set<string>();
 
 /** The database that holds the keys (and the protected store's secrets). */
 export function moduleKeyDb(): Promise<IDBDatabase> {
@@ -73,6 +74,7 @@ async function loadOrMake(
   tx.objectStore(KEYS).add(key, id);
   try {
     await idbDone(tx);
+    madeNow.add(id);
     return key;
   } catch {
     const stored = (await idbRequest(db.transaction(KEYS).objectStore(KEYS).get(id))) as CryptoKey | undefined;
@@ -90,6 +92,11 @@ function shared(id: string, make: () => Promise<CryptoKey>): Promise<CryptoKey> 
     key.catch(() => keys.delete(id));
   }
   return key;
+}
+
+/** True when key `id` did not exist and was made in this start of the module. */
+export function keyMadeThisStart(id: "master" | "names"): boolean {
+  return madeNow.has(id);
 }
 
 /** The AES-GCM key every sealed value is encrypted under. */
@@ -123,4 +130,5 @@ export function resetModuleKeysForTests(): void {
   void keyDb?.then((db) => db.close()).catch(() => {});
   keyDb = null;
   keys.clear();
+  madeNow.clear();
 }

@@ -6,19 +6,20 @@ import { FLToast } from "../../../common_widgets/fl_toast/fl_toast";
 import { logMaxChars } from "../../../common_config/build_config";
 import { logValueText } from "../../../utils/map_text";
 
-/**
- * One request through the pipeline: headers started, then sent; `isTost` shows the overlay and
- * refusals. `cancelOnClose` (a machine's `dropInBag`) cancels it when its page goes away.
- */
-export function postRequest(
-  path: string,
-  parma: NetParma,
-  isTost: boolean,
-  cancelOnClose?: (disposer: () => void) => void,
-): Promise<ResponseResult<unknown>> {
+export interface RequestOptions {
+  /** Shows the overlay and the back office's refusals. */
+  isTost: boolean;
+  /** A machine's `dropInBag`: the request is cancelled when its page goes away. */
+  cancelOnClose?: (disposer: () => void) => void;
+  /** Sent with the request, so the back office can recognise a repeat of it. */
+  idempotencyKey?: string | undefined;
+}
+
+/** One request through the pipeline: headers started, then sent. */
+export function postRequest(path: string, parma: NetParma, options: RequestOptions): Promise<ResponseResult<unknown>> {
   void NetWorkManager.init();
-  const config = new NetAPIConfig({ path, parma, isTost });
-  if (cancelOnClose) config.dispose(cancelOnClose);
+  const config = new NetAPIConfig({ path, parma, isTost: options.isTost, idempotencyKey: options.idempotencyKey });
+  if (options.cancelOnClose) config.dispose(options.cancelOnClose);
   return new NetWorkManager().request(config);
 }
 

@@ -9,11 +9,15 @@ import { hostContainer, type ModuleToHost } from "../../../platform/host_contain
 import { UserConfig } from "../../../common_config/user_config";
 import { installRecordingToastHost, type RecordingToastHost } from "../../../common_widgets/fl_toast/testing";
 import { resetNetWorkClientForTests } from "../../../NetApi/net_work_manager";
+import type { StoredDraft } from "../../../platform/drafts";
+import type { ContactDrafts } from "./change_info/bloc/contact_draft";
 
 export interface SentRequest {
   url: string;
   /** The body as sent. */
   body: string | undefined;
+  /** The idempotency key it carried, if any. */
+  idempotencyKey: string | null;
 }
 
 export interface ContactTestWorld {
@@ -61,7 +65,8 @@ export async function openContactTestWorld(): Promise<ContactTestWorld> {
   const realFetch = globalThis.fetch;
   const fetchSpy = vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
     const body = typeof init?.body === "string" ? init.body : undefined;
-    requests.push({ url: input instanceof Request ? input.url : String(input), body });
+    const idempotencyKey = new Headers(init?.headers).get("idempotency-key");
+    requests.push({ url: input instanceof Request ? input.url : String(input), body, idempotencyKey });
     return realFetch(input, init);
   });
 
@@ -94,4 +99,40 @@ export function forget(world: ContactTestWorld): void {
   world.hostMessages.length = 0;
   world.requests.length = 0;
   world.consoleLines.length = 0;
+}
+
+/** Drafts in memory, stored at once, with the worker's answer to the restore question set by the test. */
+export interface MemoryContactDrafts extends ContactDrafts {
+  stored: Map<string, StoredDraft>;
+  /** What the worker answers; the times asked are counted. */
+  answer: boolean;
+  asked: number;
+  keys: string[];
+}
+
+export function memoryContactDrafts(): MemoryContactDrafts {
+  const store: MemoryContactDrafts = {
+    stored: new Map(),
+    answer: true,
+    asked: 0,
+    keys: [],
+    keeper: (key) => ({
+      update: (value) => void store.stored.set(key, { savedAt: Date.now(), value, files: [] }),
+      flush: () => Promise.resolve(),
+      discard: async () => void store.stored.delete(key),
+      dispose: () => {},
+    }),
+    load: (key) => Promise.resolve(store.stored.get(key) ?? null),
+    remove: async (key) => void store.stored.delete(key),
+    ask: async () => {
+      store.asked += 1;
+      return store.answer;
+    },
+    newKey: () => {
+      const key = crypto.randomUUID();
+      store.keys.push(key);
+      return key;
+    },
+  };
+  return store;
 }

@@ -15,6 +15,7 @@ import { ChangeInfosBloc } from "./change_info/bloc/change_infos_bloc";
 import { ChangeRelationEvent, InitEvent, SaveChangeEvent } from "./change_info/bloc/change_infos_event";
 import { ChangeInfosState } from "./change_info/bloc/change_infos_state";
 import { RelationTypeBean } from "./change_info/model/relation_type_bean";
+import { memoryContactDrafts } from "./contact_test_world";
 
 let server: TinyServer;
 let fixture: PipelineFixture;
@@ -52,7 +53,7 @@ function listBloc(accountId = "A1") {
 }
 
 function editorBloc() {
-  const bloc = new ChangeInfosBloc(ChangeInfosState.init());
+  const bloc = new ChangeInfosBloc(ChangeInfosState.init(), memoryContactDrafts());
   const contact = Object.assign(new SafeCheckContactEntity(), { accountCode: "2100001" });
   bloc.add(new InitEvent(contact));
   return bloc;

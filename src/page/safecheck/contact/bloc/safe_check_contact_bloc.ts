@@ -60,8 +60,12 @@ export class SafeCheckContactBloc extends CleanupBagBloc<SafeCheckContactEvent, 
     const byAccountId = event.accountId !== undefined && event.accountId !== "" && event.accountId !== "null";
     // Both queries are keyed by the account number; the identifier only picks the query.
     const result = byAccountId
-      ? await postRequest(NetAPI.getContact, event.accountNo, true, this.dropInBag)
-      : await postRequest(NetAPI.getContactByAccountCode, { accountCode: event.accountNo, orgId: UserConfig.getOrgId() }, true, this.dropInBag);
+      ? await postRequest(NetAPI.getContact, event.accountNo, { isTost: true, cancelOnClose: this.dropInBag })
+      : await postRequest(
+          NetAPI.getContactByAccountCode,
+          { accountCode: event.accountNo, orgId: UserConfig.getOrgId() },
+          { isTost: true, cancelOnClose: this.dropInBag },
+        );
     // Closed while it loaded: the request was cancelled and nothing is left to tell.
     if (this.isClosed) return next;
     console.log("getData===result==" + replyText(result.data));

@@ -119,7 +119,7 @@ export function ChangeInfosView({ jsonString, argument }: ChangeInfosViewProps) 
               inputText={state.name}
               textChange={(text) => {
                 // Read by the save; no redraw needed.
-                bloc.state.name = text;
+                bloc.nameTyped(text);
               }}
             />
             <InputWidget

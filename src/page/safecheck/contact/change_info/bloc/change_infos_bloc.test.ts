@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID } from "../../../../../../back-office/demo_data";
 import { SafeCheckContactEntity } from "../../modle/safe_check_contact_entity";
-import { forget, openContactTestWorld, type ContactTestWorld } from "../../contact_test_world";
+import { forget, memoryContactDrafts, openContactTestWorld, type ContactTestWorld } from "../../contact_test_world";
 import type { AccountRelationPost } from "../model/account_relation_post";
 import { RelationTypeBean } from "../model/relation_type_bean";
 import { ChangeInfosBloc } from "./change_infos_bloc";
@@ -25,8 +25,8 @@ function newContact(): SafeCheckContactEntity {
   return c;
 }
 
-async function openEditor(contact: SafeCheckContactEntity | undefined) {
-  const bloc = new ChangeInfosBloc(ChangeInfosState.init());
+async function openEditor(contact: SafeCheckContactEntity | undefined, drafts = memoryContactDrafts()) {
+  const bloc = new ChangeInfosBloc(ChangeInfosState.init(), drafts);
   bloc.add(new InitEvent(contact));
   await bloc.settled();
   return bloc;

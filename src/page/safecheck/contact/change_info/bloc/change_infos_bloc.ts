@@ -6,7 +6,10 @@ import { CleanupBagBloc } from "../../../../../utils/bloc_provider/cleanup_bag";
 import { postRequest, replyText, tellUnreadable } from "../../back_office_request";
 import { AccountRelationPost } from "../model/account_relation_post";
 import { RelationTypeBean } from "../model/relation_type_bean";
+import type { SafeCheckContactEntity } from "../../modle/safe_check_contact_entity";
+import { contactDraftKey, draftRelationType, moduleContactDrafts, NewContactDraft, type ContactDrafts } from "./contact_draft";
 import {
+  ChangeNameEvent,
   ChangePhoneEvent,
   ChangeRelationEvent,
   InitEvent,
@@ -26,8 +29,26 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
   /** A save waiting or on the way: taps meanwhile are dropped, not queued as a second save. */
   private savePending = false;
 
-  constructor(initial: ChangeInfosState) {
+  /** Set while the editor adds a new contact of a known account. */
+  private draft: NewContactDraft | undefined;
+
+  constructor(
+    initial: ChangeInfosState,
+    private readonly drafts: ContactDrafts = moduleContactDrafts,
+  ) {
     super(initial);
+  }
+
+  override async close(): Promise<void> {
+    // What was typed last is stored before the editor goes.
+    this.draft?.dispose();
+    await super.close();
+  }
+
+  /** The page writes the typed name straight into the state (no redraw); the draft keeps it. */
+  nameTyped(text: string): void {
+    this.state.name = text;
+    this.keepDraft();
   }
 
   override add(event: ChangeInfosEvent): void {
@@ -45,6 +66,7 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
       if (this.state.relationTypes.length > 0) return;
       return this.loadRelationTypes().then((s) => this.emit(s));
     }
+    if (event instanceof ChangeNameEvent) return this.emit(this.changeName(event));
     if (event instanceof ChangePhoneEvent) return this.emit(this.changePhone(event));
     if (event instanceof ChangeRelationEvent) return this.emit(this.switchTap(event));
     if (event instanceof SaveChangeEvent) {
@@ -76,12 +98,32 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
       console.log("===========11111111====");
     }
     console.log("===========222222222====");
-    return this.loadRelationTypes();
+    const loaded = await this.loadRelationTypes();
+    if (isNewContact(contact)) await this.offerDraft(contact);
+    return loaded;
+  }
+
+  /** A new contact of a known account: its draft is kept, and one stored earlier is offered back. */
+  private async offerDraft(contact: SafeCheckContactEntity): Promise<void> {
+    const account = contact.accountCode || contact.accountId;
+    if (!account || this.isClosed) return;
+    this.draft = new NewContactDraft(contactDraftKey(UserConfig.getOrgId(), account), this.drafts);
+    const stored = await this.draft.offer(() => !this.isClosed);
+    if (!stored) return;
+    // Through the editor's own events, as if typed again.
+    this.add(new ChangeNameEvent(stored.name));
+    this.add(new ChangePhoneEvent(stored.phone));
+    const type = draftRelationType(stored, this.state.relationTypes);
+    if (type) this.add(new ChangeRelationEvent(type));
+  }
+
+  private keepDraft(state: ChangeInfosState = this.state): void {
+    this.draft?.keep({ name: state.name, phone: state.phone, relationType: state.relationType });
   }
 
   private loadRelationTypes(): Promise<ChangeInfosState> {
     return tellUnreadable(async () => {
-      const result = await postRequest(NetAPI.relationQueryType, { orgid: UserConfig.getOrgId() }, false, this.dropInBag);
+      const result = await postRequest(NetAPI.relationQueryType, { orgid: UserConfig.getOrgId() }, { isTost: false, cancelOnClose: this.dropInBag });
       if (this.isClosed) return this.state;
       console.log("请求成功：" + replyText(result.data));
       if (result.result === ResultEnum.success) {
@@ -94,15 +136,24 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
     }, () => this.isClosed);
   }
 
+  changeName(event: ChangeNameEvent): ChangeInfosState {
+    const next = this.state.clone();
+    next.name = event.name;
+    this.keepDraft(next);
+    return next;
+  }
+
   changePhone(event: ChangePhoneEvent): ChangeInfosState {
     const next = this.state.clone();
     next.phone = event.phone;
+    this.keepDraft(next);
     return next;
   }
 
   switchTap(event: ChangeRelationEvent): ChangeInfosState {
     const next = this.state.clone();
     next.relationType = event.relationType;
+    this.keepDraft(next);
     return next;
   }
 
@@ -124,14 +175,23 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
     post.id = s.id;
     post.source = s.source;
     if (event.local === "1") {
+      await this.draft?.saved();
       this.handBack(event, post);
       return s.clone();
     }
+    const body = post.toJson();
+    // A new contact's save carries a key that a retry of the same body repeats.
+    const idempotencyKey = await this.draft?.keyFor(JSON.stringify(body), s);
     // A save is not cancelled with its page: the back office may already have stored it.
-    const result = await tellUnreadable(() => postRequest(NetAPI.saveOrUpdateAccount, post.toJson(), true), () => this.isClosed);
+    const result = await tellUnreadable(
+      () => postRequest(NetAPI.saveOrUpdateAccount, body, { isTost: true, idempotencyKey }),
+      () => this.isClosed,
+    );
     if (this.isClosed) return s;
-    if (result.result === ResultEnum.success) this.handBack(event, post);
-    else if (result.result === ResultEnum.netError) FLToast.showText(NET_ERROR);
+    if (result.result === ResultEnum.success) {
+      await this.draft?.saved();
+      this.handBack(event, post);
+    } else if (result.result === ResultEnum.netError) FLToast.showText(NET_ERROR);
     return s.clone();
   }
 
@@ -139,4 +199,9 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
     this.handedBack = true;
     event.callback(post);
   }
+}
+
+/** A contact not yet at the back office and not yet named: what "新增联系人" opens. */
+function isNewContact(contact: SafeCheckContactEntity | undefined): contact is SafeCheckContactEntity {
+  return contact !== undefined && !contact.id && !contact.relationName;
 }

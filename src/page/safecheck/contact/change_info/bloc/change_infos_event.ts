@@ -13,6 +13,13 @@ export class InitEvent extends ChangeInfosEvent {
 /** Loads the relationship types again when none arrived (a lost reply). */
 export class LoadRelationTypesEvent extends ChangeInfosEvent {}
 
+/** A name set by the editor itself (a restored draft); typing writes the state directly. */
+export class ChangeNameEvent extends ChangeInfosEvent {
+  constructor(readonly name: string) {
+    super();
+  }
+}
+
 export class ChangePhoneEvent extends ChangeInfosEvent {
   constructor(readonly phone: string) {
     super();

@@ -1,0 +1,159 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID } from "../../../../../../back-office/demo_data";
+import { SafeCheckContactEntity } from "../../modle/safe_check_contact_entity";
+import { forget, memoryContactDrafts, openContactTestWorld, type ContactTestWorld, type MemoryContactDrafts } from "../../contact_test_world";
+import type { AccountRelationPost } from "../model/account_relation_post";
+import { ChangeInfosBloc } from "./change_infos_bloc";
+import { ChangePhoneEvent, ChangeRelationEvent, InitEvent, SaveChangeEvent } from "./change_infos_event";
+import { ChangeInfosState } from "./change_infos_state";
+import { contactDraftKey, decodeContactDraft } from "./contact_draft";
+import { UserConfig } from "../../../../../common_config/user_config";
+
+let world: ContactTestWorld;
+beforeAll(async () => {
+  world = await openContactTestWorld();
+});
+afterAll(() => world.close());
+beforeEach(() => forget(world));
+
+const KEY = () => contactDraftKey(UserConfig.getOrgId(), ACCOUNT_SECOND);
+
+function contact(fields: Partial<SafeCheckContactEntity> = {}): SafeCheckContactEntity {
+  return Object.assign(new SafeCheckContactEntity(), { accountId: ACCOUNT_SECOND_ID, accountCode: ACCOUNT_SECOND, source: "1" }, fields);
+}
+
+async function open(drafts: MemoryContactDrafts, of = contact()) {
+  const bloc = new ChangeInfosBloc(ChangeInfosState.init(), drafts);
+  bloc.add(new InitEvent(of));
+  await bloc.settled();
+  return bloc;
+}
+
+async function type(bloc: ChangeInfosBloc, name: string, phone: string, typeIndex: number) {
+  bloc.nameTyped(name);
+  bloc.add(new ChangePhoneEvent(phone));
+  bloc.add(new ChangeRelationEvent(bloc.state.relationTypes[typeIndex]!));
+  await bloc.settled();
+}
+
+async function save(bloc: ChangeInfosBloc, local?: string) {
+  const posts: AccountRelationPost[] = [];
+  bloc.add(new SaveChangeEvent((p) => posts.push(p), local));
+  await bloc.settled();
+  return posts;
+}
+
+const stored = (drafts: MemoryContactDrafts) => {
+  const draft = drafts.stored.get(KEY());
+  return draft ? decodeContactDraft(draft.value) : undefined;
+};
+const inputs = (bloc: ChangeInfosBloc) => ({ name: bloc.state.name, phone: bloc.state.phone, type: bloc.state.relationType.relationName });
+const saves = () => world.requests.filter((r) => r.url.endsWith("relationContacts/addOrUpdate"));
+const storedContacts = (name: string) =>
+  (world.office.db.prepare("SELECT COUNT(*) AS n FROM safe_check_contacts WHERE relation_name = ?").get(name) as { n: number }).n;
+
+describe("the draft of a new contact", () => {
+  it("keeps what is typed; reopened, 恢复 brings it back through the editor's events and 保存 stores it once", async () => {
+    const drafts = memoryContactDrafts();
+    const first = await open(drafts);
+    await type(first, "草稿人", "13811112222", 2);
+    expect(stored(drafts)).toMatchObject({ name: "草稿人", phone: "13811112222", relationType: { relationName: "子女" } });
+    await first.close();
+
+    const again = await open(drafts);
+    await again.settled();
+    expect(drafts.asked).toBe(1);
+    expect(inputs(again)).toEqual({ name: "草稿人", phone: "13811112222", type: "子女" });
+    // The chooser marks the loaded type, not a copy of it.
+    expect(again.state.relationTypes).toContain(again.state.relationType);
+    expect(await save(again)).toHaveLength(1);
+    expect(storedContacts("草稿人")).toBe(1);
+    expect(drafts.stored.size).toBe(0);
+  });
+
+  it("放弃 deletes it and leaves the form empty", async () => {
+    const drafts = memoryContactDrafts();
+    await type(await open(drafts), "不要了", "1", 0);
+    drafts.answer = false;
+    const again = await open(drafts);
+    expect(drafts.asked).toBe(1);
+    expect(inputs(again)).toEqual({ name: undefined, phone: undefined, type: undefined });
+    expect(drafts.stored.size).toBe(0);
+  });
+
+  it.each([
+    ["an empty form", { version: 1, name: "", phone: "", relationType: {}, attempt: null }, 1],
+    ["a draft of another version", { version: 0, name: "旧版" }, 0],
+    ["a draft of wrong types", { version: 1, name: 7, relationType: {} }, 0],
+  ])("%s is not offered (a bad one is deleted)", async (_case, value, left) => {
+    const drafts = memoryContactDrafts();
+    drafts.stored.set(KEY(), { savedAt: Date.now(), value, files: [] });
+    const bloc = await open(drafts);
+    expect(drafts.asked).toBe(0);
+    expect(inputs(bloc).name).toBeUndefined();
+    expect(drafts.stored.size).toBe(left);
+  });
+
+  it("is neither kept nor offered while an existing contact is edited", async () => {
+    const drafts = memoryContactDrafts();
+    await type(await open(drafts), "别处", "1", 0);
+    const editing = await open(drafts, contact({ id: "9", relationName: "陈美玲", mobilePhone: "139" }));
+    editing.add(new ChangePhoneEvent("13900000000"));
+    await editing.settled();
+    expect(drafts.asked).toBe(0);
+    expect(stored(drafts)?.name).toBe("别处");
+  });
+
+  it("a local save deletes it too", async () => {
+    const drafts = memoryContactDrafts();
+    const bloc = await open(drafts, contact({ local: "1" }));
+    await type(bloc, "本地人", "1", 0);
+    expect(await save(bloc, "1")).toHaveLength(1);
+    expect(drafts.stored.size).toBe(0);
+  });
+});
+
+describe("the idempotency key of a new contact's save", () => {
+  it("stays the same for every retry of the same body until one succeeds, lives in the draft, and is new for a changed body", async () => {
+    const drafts = memoryContactDrafts();
+    const bloc = await open(drafts);
+    await type(bloc, "重试人", "13700001111", 1);
+    await world.cutNetwork();
+    try {
+      await save(bloc);
+      await save(bloc);
+    } finally {
+      await world.restoreNetwork();
+    }
+    const [firstKey] = drafts.keys;
+    expect(saves().map((r) => r.idempotencyKey)).toEqual([firstKey, firstKey]);
+    expect(stored(drafts)?.attempt?.key).toBe(firstKey);
+
+    // After a WebView kill the reopened editor restores the draft and retries with its key.
+    await bloc.close();
+    const again = await open(drafts);
+    expect(await save(again)).toHaveLength(1);
+    expect(saves().at(-1)?.idempotencyKey).toBe(firstKey);
+    expect(storedContacts("重试人")).toBe(1);
+
+    const next = await open(drafts);
+    await type(next, "下一个", "13700002222", 1);
+    await world.cutNetwork();
+    try {
+      await save(next);
+    } finally {
+      await world.restoreNetwork();
+    }
+    next.add(new ChangePhoneEvent("13700003333"));
+    await save(next);
+    const keys = saves().slice(-2).map((r) => r.idempotencyKey);
+    expect(new Set([firstKey, ...keys]).size).toBe(3);
+  });
+
+  it("is not sent when an existing contact is saved", async () => {
+    const bloc = await open(memoryContactDrafts(), contact({ id: "", relationName: "陈美玲", mobilePhone: "13967120375", typeId: "2", typeName: "配偶" }));
+    await save(bloc);
+    expect(saves().map((r) => r.idempotencyKey)).toEqual([null]);
+  });
+});

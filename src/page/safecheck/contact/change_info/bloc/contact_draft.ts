@@ -1,0 +1,178 @@
+import { isJsonObject, type JsonObject } from "../../../../../common_model/json_fields";
+import { drafts, type StoredDraft } from "../../../../../platform/drafts";
+import { askRestoreDraft } from "../../../../../common_widgets/draft_restore_dialog";
+import { DraftKeeper } from "../../../../../utils/draft_keeper";
+import { RelationTypeBean } from "../model/relation_type_bean";
+
+/** Drafts older than this are not offered back. */
+export const DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+
+// A draft of another layout is dropped rather than half applied.
+const DRAFT_VERSION = 1;
+
+/** A save that went out and got no success: sending the same body again reuses its key. */
+export interface SaveAttempt {
+  key: string;
+  /** The body as sent, as JSON text. */
+  body: string;
+}
+
+/** What was typed for a new contact, and its save not yet answered with success. */
+export interface ContactDraft {
+  name: string;
+  phone: string;
+  relationType: { id: string | undefined; relationName: string | undefined };
+  attempt: SaveAttempt | undefined;
+}
+
+/** Where drafts are kept and how the worker is asked; tests pass their own. */
+export interface ContactDrafts {
+  keeper(key: string): Pick<DraftKeeper, "update" | "flush" | "discard" | "dispose">;
+  load(key: string, onDiscard: (reason: string) => void): Promise<StoredDraft | null>;
+  remove(key: string): Promise<void>;
+  ask(savedAt: number): Promise<boolean>;
+  newKey(): string;
+}
+
+export const moduleContactDrafts: ContactDrafts = {
+  keeper: (key) => new DraftKeeper(key),
+  load: (key, onDiscard) => drafts.load(key, { maxAgeMs: DRAFT_MAX_AGE_MS, onDiscard }),
+  remove: (key) => drafts.remove(key),
+  ask: askRestoreDraft,
+  newKey: () => crypto.randomUUID(),
+};
+
+/** One draft per organisation and account: a second new contact of the account finds the first's. */
+export function contactDraftKey(orgId: string, account: string): string {
+  return `new_contact/${orgId}/${account}`;
+}
+
+export function encodeContactDraft(draft: ContactDraft): JsonObject {
+  return {
+    version: DRAFT_VERSION,
+    name: draft.name,
+    phone: draft.phone,
+    relationType: { id: draft.relationType.id ?? null, relationName: draft.relationType.relationName ?? null },
+    attempt: draft.attempt ? { key: draft.attempt.key, body: draft.attempt.body } : null,
+  };
+}
+
+const optionalText = (value: unknown, key: string): string | undefined => {
+  if (value === null || value === undefined) return undefined;
+  if (typeof value !== "string") throw new TypeError(`"${key}" must be text`);
+  return value;
+};
+
+/** A stored draft, or a TypeError naming what is wrong with it. */
+export function decodeContactDraft(value: unknown): ContactDraft {
+  if (!isJsonObject(value) || value.version !== DRAFT_VERSION) throw new TypeError("not a contact draft of this version");
+  const type = value.relationType;
+  if (!isJsonObject(type)) throw new TypeError('"relationType" must be an object');
+  const attempt = value.attempt;
+  if (attempt !== null && attempt !== undefined && (!isJsonObject(attempt) || typeof attempt.key !== "string" || typeof attempt.body !== "string")) {
+    throw new TypeError('"attempt" must hold a key and a body');
+  }
+  return {
+    name: optionalText(value.name, "name") ?? "",
+    phone: optionalText(value.phone, "phone") ?? "",
+    relationType: { id: optionalText(type.id, "relationType.id"), relationName: optionalText(type.relationName, "relationType.relationName") },
+    attempt: isJsonObject(attempt) ? { key: String(attempt.key), body: String(attempt.body) } : undefined,
+  };
+}
+
+/** Whether the draft holds anything the empty form lacks. */
+export function draftHasInput(draft: ContactDraft): boolean {
+  return draft.name !== "" || draft.phone !== "" || Boolean(draft.relationType.relationName);
+}
+
+/** The relationship type a draft names: the loaded record when it is still offered, else the draft's own. */
+export function draftRelationType(draft: ContactDraft, offered: readonly RelationTypeBean[]): RelationTypeBean | undefined {
+  if (!draft.relationType.relationName) return undefined;
+  const found = offered.find((type) => type.id === draft.relationType.id);
+  return found ?? Object.assign(new RelationTypeBean(), draft.relationType);
+}
+
+/** The inputs a draft keeps, as the editor holds them. */
+export interface ContactInputs {
+  name: string | undefined;
+  phone: string | undefined;
+  relationType: RelationTypeBean;
+}
+
+/**
+ * The draft of one new contact while the editor is open: it keeps what is typed, offers a
+ * stored draft back once, and gives a save its idempotency key.
+ */
+export class NewContactDraft {
+  private readonly keeper: Pick<DraftKeeper, "update" | "flush" | "discard" | "dispose">;
+  private attempt: SaveAttempt | undefined;
+
+  constructor(
+    private readonly key: string,
+    private readonly store: ContactDrafts,
+  ) {
+    this.keeper = store.keeper(key);
+  }
+
+  /**
+   * The stored draft when the worker takes it back; a draft declined is deleted, one that cannot
+   * be read is deleted and logged. `stillOpen` is asked after each wait.
+   */
+  async offer(stillOpen: () => boolean): Promise<ContactDraft | undefined> {
+    const stored = await this.store.load(this.key, (reason) => console.log("联系人草稿已删除", reason));
+    if (!stored || !stillOpen()) return undefined;
+    let draft: ContactDraft;
+    try {
+      draft = decodeContactDraft(stored.value);
+    } catch (error) {
+      console.log("联系人草稿无法读取，已删除", String(error));
+      await this.store.remove(this.key);
+      return undefined;
+    }
+    if (!draftHasInput(draft)) return undefined;
+    const restore = await this.store.ask(stored.savedAt);
+    if (!stillOpen()) return undefined;
+    if (!restore) {
+      await this.store.remove(this.key);
+      return undefined;
+    }
+    this.attempt = draft.attempt;
+    return draft;
+  }
+
+  /** Kept within a second, and at once when the page is hidden. */
+  keep(inputs: ContactInputs): void {
+    this.keeper.update(encodeContactDraft(this.draftOf(inputs)));
+  }
+
+  /**
+   * The key for sending `body`: the same as the last attempt's while the body is the same (a
+   * retry), a new one otherwise. Stored with the draft before the request goes out, so a retry
+   * after the WebView was killed still sends it.
+   */
+  async keyFor(body: string, inputs: ContactInputs): Promise<string> {
+    if (this.attempt?.body !== body) this.attempt = { key: this.store.newKey(), body };
+    this.keep(inputs);
+    await this.keeper.flush();
+    return this.attempt.key;
+  }
+
+  /** The contact is saved: nothing is left to offer or to repeat. */
+  async saved(): Promise<void> {
+    this.attempt = undefined;
+    await this.keeper.discard();
+  }
+
+  dispose(): void {
+    this.keeper.dispose();
+  }
+
+  private draftOf(inputs: ContactInputs): ContactDraft {
+    return {
+      name: inputs.name ?? "",
+      phone: inputs.phone ?? "",
+      relationType: { id: inputs.relationType.id, relationName: inputs.relationType.relationName },
+      attempt: this.attempt,
+    };
+  }
+}
