@@ -77,11 +77,12 @@ export const Texts = {
 
 /** The one loading overlay of a submission; its text follows the uploads, without a gap. */
 class SubmissionOverlay {
-  private dismiss = FLToast.loading("");
+  // A system back would leave the page while its submission goes on.
+  private dismiss = FLToast.loading("", { holdBack: true });
 
   say(text: string): void {
     const before = this.dismiss;
-    this.dismiss = FLToast.loading(text);
+    this.dismiss = FLToast.loading(text, { holdBack: true });
     before();
   }
 
