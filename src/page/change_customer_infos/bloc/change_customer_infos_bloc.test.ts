@@ -505,7 +505,7 @@ describe("the idempotency key of a submission", () => {
     vi.unstubAllGlobals();
   });
 
-  const restoring: ChangeDrafts = { ...moduleDrafts, ask: () => Promise.resolve(true) };
+  const restoring: ChangeDrafts = { ...moduleDrafts, ask: () => Promise.resolve("restore" as const) };
   const uploads = () =>
     (demo.office.db.prepare("SELECT count(*) AS n FROM files").get() as { n: number }).n;
 
@@ -558,6 +558,23 @@ describe("the idempotency key of a submission", () => {
     } finally {
       await server.close();
     }
+  });
+
+  it.each([
+    { choice: "dismissed", kept: true },
+    { choice: "discard", kept: false },
+  ] as const)("a draft answered $choice is left as loaded, the draft kept: $kept", async ({ choice, kept }) => {
+    const first = await loaded(ACCOUNT_FULL, () => {}, restoring);
+    first.bloc.add(new ChangeCustomerNameEvent("王草稿"));
+    await first.bloc.close();
+
+    const answering: ChangeDrafts = { ...moduleDrafts, ask: () => Promise.resolve(choice) };
+    const { bloc } = await loaded(ACCOUNT_FULL, () => {}, answering);
+    expect(bloc.state.submitModel.customerName).toBe("王建华");
+    await bloc.close();
+    const left = await drafts.load(draftKey(DEMO_ORG_ID, ACCOUNT_FULL));
+    expect(left !== null).toBe(kept);
+    await drafts.remove(draftKey(DEMO_ORG_ID, ACCOUNT_FULL));
   });
 
   it("an accepted change closes the page even when its draft cannot be deleted", async () => {

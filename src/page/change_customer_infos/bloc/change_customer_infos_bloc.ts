@@ -202,9 +202,11 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       await store.remove(key);
       return;
     }
-    const restore = await store.ask(stored.savedAt);
-    if (this.isClosed) return;
-    if (!restore) {
+    const choice = await store.ask(stored.savedAt);
+    // Dismissed: the draft stays, offered again next time, until an edit here makes the work on
+    // screen the account's draft.
+    if (this.isClosed || choice === "dismissed") return;
+    if (choice === "discard") {
       await this.keeper.discard();
       return;
     }
