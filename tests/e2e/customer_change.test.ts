@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { drawJpeg, startStack, type HostSession, type ModuleMessage, type Stack } from "./harness";
-import { ACCOUNT_FULL, ACCOUNT_NO_RECORD } from "../../back-office/demo_data";
+import { ACCOUNT_FULL, ACCOUNT_NO_RECORD, ACCOUNT_SECOND } from "../../back-office/demo_data";
 
 let stack: Stack;
 let host: HostSession;
@@ -116,7 +116,8 @@ describe("customer information change in the development host", () => {
 
   it("stops when the file server answers an upload as a success without a usable record, and sends no change", async () => {
     const m = host.module.locator(".page-slot:visible");
-    await host.openRoute("/ChangeCustomerInfos", { accountNo: ACCOUNT_FULL, source: 7 });
+    // An account of its own: the draft this leaves behind is in no other test's way.
+    await host.openRoute("/ChangeCustomerInfos", { accountNo: ACCOUNT_SECOND, source: 7 });
     const name = m.getByRole("textbox", { name: "客户姓名" });
     await name.waitFor();
     await name.fill("王无凭证");
@@ -174,4 +175,82 @@ describe("customer information change in the development host", () => {
     expect((await host.messages()).some(closed)).toBe(false);
     await host.waitForMessage(closed, 10_000);
   });
+});
+
+describe("customer change closed while it loads", () => {
+  const top = () => host.module.locator(".page-slot:visible");
+  const closings: { how: string; close: (pageId: string) => Promise<void> }[] = [
+    { how: "the back arrow", close: () => top().getByRole("button", { name: "返回" }).click() },
+    { how: "the system back", close: () => host.systemBack() },
+    {
+      how: "the host's closePage",
+      close: (pageId) => host.page.evaluate((id) => window.devHost!.closePage(id), pageId),
+    },
+  ];
+
+  /** Records every text toast the module shows from now on. */
+  const recordToasts = () =>
+    host.frame.evaluate(() => {
+      const seen: string[] = [];
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[data-toast-kind="text"]')) {
+          if (!seen.includes(el.textContent ?? "")) seen.push(el.textContent ?? "");
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      (window as unknown as { __closedToasts: string[] }).__closedToasts = seen;
+    });
+  const toastsRecorded = () =>
+    host.frame.evaluate(() => (window as unknown as { __closedToasts: string[] }).__closedToasts);
+
+  it.each(closings)(
+    "by $how: the held request is cancelled, none follows and nothing speaks over the home page",
+    async ({ close }) => {
+      const calls: string[] = [];
+      const held = "**/queryAuditConfigure";
+      // The preflight passes; the request itself is never answered.
+      await host.page.route(held, (route) =>
+        route.request().method() === "OPTIONS" ? route.continue() : undefined,
+      );
+      const count = (r: { url(): string; method(): string }) => {
+        if (r.method() === "POST" && r.url().includes("/getway/"))
+          calls.push(new URL(r.url()).pathname.split("/").pop() ?? "");
+      };
+      host.page.on("request", count);
+      try {
+        await host.module
+          .locator('[data-toast-kind="text"]')
+          .first()
+          .waitFor({ state: "detached" });
+        await recordToasts();
+        const pageId = await host.openRoute("/ChangeCustomerInfos", {
+          accountNo: ACCOUNT_FULL,
+          source: 7,
+        });
+        await expect.poll(() => calls).toEqual(["allBinding", "queryAuditConfigure"]);
+        await host.screenshot("customer_change_loading");
+        await close(pageId);
+        await host.module.locator('.page-slot:visible[data-page="/MainScreen"]').waitFor();
+
+        // Opening it again and loading it fully takes longer than anything the first page had left.
+        await host.page.unroute(held);
+        await host.openRoute("/ChangeCustomerInfos", { accountNo: ACCOUNT_FULL, source: 7 });
+        await expect
+          .poll(() => top().getByRole("textbox", { name: "客户姓名" }).inputValue())
+          .toBe("王建华");
+        expect(calls).toEqual([
+          "allBinding",
+          "queryAuditConfigure",
+          "allBinding",
+          "queryAuditConfigure",
+          "queryByAccountNo",
+        ]);
+        expect(await toastsRecorded()).toEqual([]);
+        await host.systemBack();
+        await host.module.locator('.page-slot:visible[data-page="/MainScreen"]').waitFor();
+      } finally {
+        host.page.off("request", count);
+        await host.page.unroute(held);
+      }
+    },
+  );
 });

@@ -517,9 +517,20 @@ describe("the idempotency key of a submission", () => {
     server.on("/getway/readingCharge/account/submitAudit", (res, req) =>
       (n += 1) <= refusals ? res.writeHead(500).end() : accept(res, req),
     );
-    resetNetWorkClientForTests();
-    await UserConfig.putBaseUrl(server.url);
+    await useApi(server.url);
     return server;
+  }
+
+  async function renamedWithPhoto(): Promise<ChangeCustomerInfosBloc> {
+    const { bloc } = await loaded(ACCOUNT_FULL, () => {}, restoring);
+    bloc.add(new ChangeCustomerNameEvent("王建国"));
+    bloc.add(new ChangeCustomerAddImagesEvent([photo("front.jpg")]));
+    return bloc;
+  }
+
+  async function useApi(url: string): Promise<void> {
+    resetNetWorkClientForTests();
+    await UserConfig.putBaseUrl(url);
   }
 
   const sentKeys = (server: TinyServer) => server.received.map((r) => r.headers["idempotency-key"]);
@@ -527,22 +538,18 @@ describe("the idempotency key of a submission", () => {
 
   it("stays with the same change through a lost reply and a WebView kill, and goes with its success", async () => {
     const uploadsBefore = uploads();
-    const { bloc } = await loaded(ACCOUNT_FULL, () => {}, restoring);
-    bloc.add(new ChangeCustomerNameEvent("王建国"));
-    bloc.add(new ChangeCustomerAddImagesEvent([photo("front.jpg")]));
+    const bloc = await renamedWithPhoto();
     const server = await submissionsTo(1);
     try {
       await submit(bloc);
       expect(texts().at(-1)).toContain(Texts.submitFailed);
       await bloc.close();
 
-      resetNetWorkClientForTests();
-      await UserConfig.putBaseUrl(demo.office.apiUrl);
+      await useApi(demo.office.apiUrl);
       const again = await loaded(ACCOUNT_FULL, () => {}, restoring);
       await vi.waitFor(() => expect(again.bloc.state.assets).toHaveLength(1));
       expect(again.bloc.state.submitModel.customerName).toBe("王建国");
-      resetNetWorkClientForTests();
-      await UserConfig.putBaseUrl(server.url);
+      await useApi(server.url);
       const order = await submit(again.bloc);
 
       expect(order).toHaveLength(1);
@@ -595,9 +602,7 @@ describe("the idempotency key of a submission", () => {
 
   it("is a new one when the change was edited after a failed attempt", async () => {
     const uploadsBefore = uploads();
-    const { bloc } = await loaded(ACCOUNT_FULL, () => {}, restoring);
-    bloc.add(new ChangeCustomerNameEvent("王建国"));
-    bloc.add(new ChangeCustomerAddImagesEvent([photo("front.jpg")]));
+    const bloc = await renamedWithPhoto();
     const server = await submissionsTo(1);
     try {
       await submit(bloc);
