@@ -47,3 +47,21 @@ it("sends a host's own map with its secrets masked whatever their names", () => 
     arguments: { nested: { accessToken: "9a8b****" }, refreshToken: "9a8b****", password: "****", accountNo: "2100001" },
   });
 });
+
+it.each([
+  { build: "a development build", dev: true, written: ["需上传1的文件picked/1/a.jpg"] },
+  { build: "a release build", dev: false, written: [] },
+])("$build writes a debugging aid to the console only in development", async ({ dev, written }) => {
+  vi.stubEnv("DEV", dev);
+  vi.resetModules();
+  const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+  try {
+    const { debugLine } = await import("./bprint");
+    debugLine("需上传1的文件picked/1/a.jpg");
+    expect(debug.mock.calls.map(([text]) => text)).toEqual(written);
+  } finally {
+    debug.mockRestore();
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  }
+});
