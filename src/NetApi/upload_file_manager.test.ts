@@ -145,7 +145,7 @@ describe("what goes over the wire", () => {
     server.on(UPLOAD, json(200, record("x.jpg")));
     fixture = await setUpPipeline({ baseUrl: await refusedUrl(), fileUrl: server.url, token: DEMO_TOKEN });
     const progress = vi.fn();
-    const result = await UploadFileManager.multiUploadFile([picked("a.jpg"), picked("b.jpg"), picked("c.jpg")], false, false, { showProgress: true, progress });
+    const result = await UploadFileManager.multiUploadFile([picked("a.jpg"), picked("b.jpg"), picked("c.jpg")], true, false, { progress });
     expect(result.result).toBe(ResultEnum.success);
     expect(fixture.toasts.shown).toEqual(["正在上传 1/3", "正在上传 2/3", "正在上传 3/3"].map((text) => ({ kind: "loading", text, duration: undefined })));
     expect(progress.mock.calls).toEqual([[1, 3], [2, 3], [3, 3]]);

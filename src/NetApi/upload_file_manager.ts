@@ -23,13 +23,11 @@ export interface MultiUploadCallbacks {
   loadComplete?: (result: ResponseResult<UploadedFile[]>) => void;
   /** Called when the run ends with an error instead of a result; the error is raised all the same. */
   loadError?: (error: unknown) => void;
-  /** Called as file `sending` (counted from 1) of `total` starts to go up. */
-  progress?: (sending: number, total: number) => void;
   /**
-   * A loading toast says how far the run is ("正在上传 2/5"), also without
-   * `isShowTost`: for a caller that shows its own loading toast around the run.
+   * Called as file `sending` (counted from 1) of `total` starts to go up: a
+   * caller with a loading overlay of its own says so there (`uploadingText`).
    */
-  showProgress?: boolean;
+  progress?: (sending: number, total: number) => void;
 }
 
 function extensionOf(filePath: string): string {
@@ -100,7 +98,7 @@ async function multiUploadFile(
   let errorLines: Array<[string, string]> = [];
   const failed: string[] = [];
   let kind: ResultEnum | undefined;
-  const loading = isShowTost || callbacks.showProgress ? progressLoading() : undefined;
+  const loading = isShowTost ? progressLoading() : undefined;
   try {
     for (const [index, path] of filePaths.entries()) {
       loading?.show(uploadingText(index + 1, filePaths.length));

@@ -47,10 +47,9 @@ export class LengthLimitingTextInputFormatter implements TextInputFormatter {
   formatEditUpdate(oldValue: EditValue, newValue: EditValue): EditValue {
     const max = this.maxLength;
     if (max === undefined || max < 0) return newValue;
-    const chars = characters(newValue.text);
-    if (chars.length <= max) return newValue;
+    if (characterCount(newValue.text) <= max) return newValue;
     if (characterCount(oldValue.text) === max) return oldValue;
-    const text = chars.slice(0, max).join("");
+    const text = characters(newValue.text).slice(0, max).join("");
     return {
       text,
       base: Math.min(newValue.base, text.length),
@@ -137,7 +136,8 @@ export function filtersFor(options: FilterOptions): TextInputFormatter[] {
       // Digits are kept before the length is cut, so a pasted "138-0013-8000" keeps all eleven digits.
       return [new AllowTextInputFormatter(/[0-9]/), new LengthLimitingTextInputFormatter(options.maxLength)];
     default:
-      return [new LengthLimitingTextInputFormatter(options.maxLength), new AllowTextInputFormatter(/[^]/u)];
+      // Every character is allowed: no filter of characters to run on each key.
+      return [new LengthLimitingTextInputFormatter(options.maxLength)];
   }
 }
 
