@@ -449,10 +449,14 @@ describe("submission", () => {
     await overlayGone();
   });
 
-  it("leaves the sign-in message on screen when the submission meets an expired sign-in", async () => {
-    setFileMust(0);
+  it.each([
+    { step: "the submission", photos: [] },
+    { step: "the photo upload", photos: ["front.jpg", "back.jpg"] },
+  ])("leaves the sign-in message on screen when $step meets an expired sign-in", async ({ photos }) => {
+    setFileMust(photos.length > 0 ? 1 : 0);
     const { bloc } = await loaded(ACCOUNT_FULL);
     bloc.add(new ChangeCustomerNameEvent("王建国"));
+    bloc.add(new ChangeCustomerAddImagesEvent(photos.map(photo)));
     UserConfig.putToken("00000000-0000-4000-8000-000000000000");
     const order = await submit(bloc);
     expect(order).toEqual([]);
@@ -460,6 +464,7 @@ describe("submission", () => {
     const shown = texts();
     expect(shown).toHaveLength(1);
     expect(shown[0]).not.toContain(Texts.submitFailed);
+    expect(shown[0]).not.toContain(Texts.uploadFailed);
     await overlayGone();
   });
 

@@ -474,6 +474,8 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
         false,
         progress === undefined ? {} : { progress },
       );
+      // The pipeline has told the worker to sign in again; that message must stay on screen.
+      if (result.result === ResultEnum.notLogin) return false;
       const stored = result.data ?? [];
       if (result.result !== ResultEnum.success)
         throw new UploadProblem(uploadFailure(result.result, paths, stored));
