@@ -17,6 +17,8 @@ export interface NetAPIConfigInit {
    * Sent only when the build names a header for it.
    */
   idempotencyKey?: string | undefined;
+  /** The system back waits while the overlay is shown: the page must not be left during this request. */
+  holdBack?: boolean | undefined;
 }
 
 /** The configuration of one request; it owns the request's cancel token. */
@@ -27,6 +29,7 @@ export class NetAPIConfig {
   readonly cancelToken = new CancelToken();
   readonly timeoutMs: number;
   readonly idempotencyKey: string | undefined;
+  readonly holdBack: boolean;
 
   constructor(init: NetAPIConfigInit) {
     this.path = init.path;
@@ -34,6 +37,7 @@ export class NetAPIConfig {
     this.isTost = init.isTost ?? true;
     this.timeoutMs = init.timeoutMs ?? (init.path === NetAPI.fileUpload ? uploadTimeoutMs : apiTimeoutMs);
     this.idempotencyKey = init.idempotencyKey;
+    this.holdBack = init.holdBack ?? false;
   }
 
   get method(): RequestMethod {

@@ -74,7 +74,7 @@ export class NetWorkManager {
 
   /** Never rejects for network or server failures; a reply that is no valid envelope raises a TypeError. */
   async request(config: NetAPIConfig): Promise<ResponseResult<unknown>> {
-    if (config.isTost) this.dismissLoading = FLToast.loading("");
+    if (config.isTost) this.dismissLoading = FLToast.loading("", { holdBack: config.holdBack });
     if (!UserConfig.isReady()) {
       // Right after start the protected store may still be opening: send the stored token, not the fallback.
       await UserConfig.whenReady();

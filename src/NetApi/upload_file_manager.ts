@@ -115,6 +115,11 @@ async function multiUploadFile(
         errorLines = [[path, NETWORK_ERROR_MESSAGE]];
         break;
       }
+      if (result.result === ResultEnum.notLogin) {
+        // The pipeline has said to sign in again; every further file would meet the same refusal.
+        kind = ResultEnum.notLogin;
+        break;
+      }
       const message = result.message ?? "";
       console.log(`上传：${path}错误${message}`);
       if (isBreakWhenError) {

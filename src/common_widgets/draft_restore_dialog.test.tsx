@@ -13,9 +13,9 @@ describe("askRestoreDraft", () => {
   });
 
   it.each([
-    ["恢复", () => userEvent.click(screen.getByRole("button", { name: "恢复" })), true],
-    ["放弃", () => userEvent.click(screen.getByRole("button", { name: "放弃" })), false],
-    ["the back key", () => userEvent.keyboard("{Escape}"), false],
+    ["恢复", () => userEvent.click(screen.getByRole("button", { name: "恢复" })), "restore"],
+    ["放弃", () => userEvent.click(screen.getByRole("button", { name: "放弃" })), "discard"],
+    ["the back key", () => userEvent.keyboard("{Escape}"), "dismissed"],
   ])("%s answers as chosen", async (_, choose, answer) => {
     const asked = askRestoreDraft(savedAt);
     const dialog = await screen.findByRole("dialog");

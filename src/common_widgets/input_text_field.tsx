@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import { ColorsExtension } from "../extension/colors_extension";
 import { cssColor } from "../theme/css_color";
 import css from "./input_text_field.module.css";
+import { commitOnPress } from "./keep_focus";
 import {
   applyFilters,
   characterCount,
@@ -119,13 +120,14 @@ export function InputTextField(props: InputTextFieldProps) {
     grow(el);
   }, [textValue]);
 
-  const accept = (el: FieldElement) => {
+  /** `reported`: the text the screen last got, when it may differ from the one before this input. */
+  const accept = (el: FieldElement, reported = previous.current.text) => {
     const next = applyFilters(filters, previous.current, readValue(el));
     if (next.text !== el.value) {
       el.value = next.text;
       el.setSelectionRange(next.base, next.extent);
     }
-    const changed = next.text !== previous.current.text;
+    const changed = next.text !== reported;
     previous.current = next;
     grow(el);
     const { textChange, maxLength } = latest.current;
@@ -133,6 +135,15 @@ export function InputTextField(props: InputTextFieldProps) {
       textChange(next.text);
     }
   };
+
+  // A kit control tapped while the keyboard composes acts on the text shown; the composition goes on.
+  useLayoutEffect(() => {
+    const el = own.current;
+    if (!el) return;
+    return commitOnPress(el, () => {
+      if (composing.current) accept(el, latest.current.textValue ?? "");
+    });
+  }, [obscureText]);
 
   const noClipboard = keyBoardType === "decimal" ? (e: Event) => e.preventDefault() : undefined;
   const shared = {

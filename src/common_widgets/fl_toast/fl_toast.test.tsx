@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render } from "@testing-library/preact";
 import { FLToast, FLToastDefaults, FLToastProvider } from "./fl_toast";
+import { hostContainer } from "../../platform/host_container";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -98,5 +99,44 @@ describe("FLToastProvider", () => {
     });
     unmount();
     expect(() => FLToast.showText("无宿主")).toThrow();
+  });
+});
+
+describe("a loading toast and the system back", () => {
+  const openPage = (uniqueId: string) => {
+    hostContainer.registerPageBuilders({ "/Work": () => <p>工作</p> });
+    hostContainer.receive({ type: "openPage", name: "/Work", arguments: {}, uniqueId });
+  };
+  const open = () => hostContainer.stack.entries.map((p) => p.uniqueId);
+
+  it.each([
+    { what: "a submission's overlay holds the page", holdBack: true, ended: false, open: ["work"] },
+    { what: "once it has ended, back closes the page", holdBack: true, ended: true, open: [] },
+    { what: "a load's overlay lets back close the page (the load is cancelled)", holdBack: false, ended: false, open: [] },
+  ])("$what", async ({ holdBack, ended, open: left }) => {
+    mount();
+    openPage("work");
+    let dismiss = () => {};
+    await act(() => {
+      dismiss = FLToast.loading("正在上传 1/1", { holdBack });
+    });
+    if (ended) dismiss();
+    hostContainer.receive({ type: "back" });
+    hostContainer.receive({ type: "back" });
+    expect(open()).toEqual(left);
+    dismiss();
+    hostContainer.receive({ type: "closePage", uniqueId: "work" });
+  });
+
+  it("the host's closePage still removes the page under a held overlay", async () => {
+    mount();
+    openPage("held");
+    await act(() => {
+      FLToast.loading("", { holdBack: true });
+    });
+    hostContainer.receive({ type: "closePage", uniqueId: "held" });
+    expect(open()).toEqual([]);
+    hostContainer.receive({ type: "back" });
+    expect(open()).toEqual([]);
   });
 });

@@ -449,10 +449,14 @@ describe("submission", () => {
     await overlayGone();
   });
 
-  it("leaves the sign-in message on screen when the submission meets an expired sign-in", async () => {
-    setFileMust(0);
+  it.each([
+    { step: "the submission", photos: [] },
+    { step: "the photo upload", photos: ["front.jpg", "back.jpg"] },
+  ])("leaves the sign-in message on screen when $step meets an expired sign-in", async ({ photos }) => {
+    setFileMust(photos.length > 0 ? 1 : 0);
     const { bloc } = await loaded(ACCOUNT_FULL);
     bloc.add(new ChangeCustomerNameEvent("王建国"));
+    bloc.add(new ChangeCustomerAddImagesEvent(photos.map(photo)));
     UserConfig.putToken("00000000-0000-4000-8000-000000000000");
     const order = await submit(bloc);
     expect(order).toEqual([]);
@@ -460,6 +464,7 @@ describe("submission", () => {
     const shown = texts();
     expect(shown).toHaveLength(1);
     expect(shown[0]).not.toContain(Texts.submitFailed);
+    expect(shown[0]).not.toContain(Texts.uploadFailed);
     await overlayGone();
   });
 
@@ -505,7 +510,7 @@ describe("the idempotency key of a submission", () => {
     vi.unstubAllGlobals();
   });
 
-  const restoring: ChangeDrafts = { ...moduleDrafts, ask: () => Promise.resolve(true) };
+  const restoring: ChangeDrafts = { ...moduleDrafts, ask: () => Promise.resolve("restore" as const) };
   const uploads = () =>
     (demo.office.db.prepare("SELECT count(*) AS n FROM files").get() as { n: number }).n;
 
@@ -565,6 +570,23 @@ describe("the idempotency key of a submission", () => {
     } finally {
       await server.close();
     }
+  });
+
+  it.each([
+    { choice: "dismissed", kept: true },
+    { choice: "discard", kept: false },
+  ] as const)("a draft answered $choice is left as loaded, the draft kept: $kept", async ({ choice, kept }) => {
+    const first = await loaded(ACCOUNT_FULL, () => {}, restoring);
+    first.bloc.add(new ChangeCustomerNameEvent("王草稿"));
+    await first.bloc.close();
+
+    const answering: ChangeDrafts = { ...moduleDrafts, ask: () => Promise.resolve(choice) };
+    const { bloc } = await loaded(ACCOUNT_FULL, () => {}, answering);
+    expect(bloc.state.submitModel.customerName).toBe("王建华");
+    await bloc.close();
+    const left = await drafts.load(draftKey(DEMO_ORG_ID, ACCOUNT_FULL));
+    expect(left !== null).toBe(kept);
+    await drafts.remove(draftKey(DEMO_ORG_ID, ACCOUNT_FULL));
   });
 
   it("an accepted change closes the page even when its draft cannot be deleted", async () => {

@@ -77,11 +77,12 @@ export const Texts = {
 
 /** The one loading overlay of a submission; its text follows the uploads, without a gap. */
 class SubmissionOverlay {
-  private dismiss = FLToast.loading("");
+  // A system back would leave the page while its submission goes on.
+  private dismiss = FLToast.loading("", { holdBack: true });
 
   say(text: string): void {
     const before = this.dismiss;
-    this.dismiss = FLToast.loading(text);
+    this.dismiss = FLToast.loading(text, { holdBack: true });
     before();
   }
 
@@ -201,9 +202,11 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       await store.remove(key);
       return;
     }
-    const restore = await store.ask(stored.savedAt);
-    if (this.isClosed) return;
-    if (!restore) {
+    const choice = await store.ask(stored.savedAt);
+    // Dismissed: the draft stays, offered again next time, until an edit here makes the work on
+    // screen the account's draft.
+    if (this.isClosed || choice === "dismissed") return;
+    if (choice === "discard") {
       await this.keeper.discard();
       return;
     }
@@ -471,6 +474,8 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
         false,
         progress === undefined ? {} : { progress },
       );
+      // The pipeline has told the worker to sign in again; that message must stay on screen.
+      if (result.result === ResultEnum.notLogin) return false;
       const stored = result.data ?? [];
       if (result.result !== ResultEnum.success)
         throw new UploadProblem(uploadFailure(result.result, paths, stored));

@@ -3,7 +3,7 @@ import { drafts, type StoredDraft } from "../../../platform/drafts";
 import type { JsonMap } from "../../../platform/host_container";
 import type { PickedAsset } from "../../../platform/media/asset";
 import { assetFromFile } from "../../../platform/media/file_registry";
-import { askRestoreDraft } from "../../../common_widgets/draft_restore_dialog";
+import { askRestoreDraft, type DraftChoice } from "../../../common_widgets/draft_restore_dialog";
 import { DraftKeeper } from "../../../utils/draft_keeper";
 import { CustomerInfoSubmitModel } from "../models/customer_info_submit_model";
 import {
@@ -71,7 +71,7 @@ export interface ChangeDrafts {
   keeper(key: string): Pick<DraftKeeper, "update" | "flush" | "discard" | "dispose">;
   load(key: string, onDiscard: (reason: string) => void): Promise<StoredDraft | null>;
   remove(key: string): Promise<void>;
-  ask(savedAt: number): Promise<boolean>;
+  ask(savedAt: number): Promise<DraftChoice>;
   asset(file: File): PickedAsset;
 }
 

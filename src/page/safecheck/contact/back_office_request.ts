@@ -13,12 +13,20 @@ export interface RequestOptions {
   cancelOnClose?: (disposer: () => void) => void;
   /** Sent with the request, so the back office can recognise a repeat of it. */
   idempotencyKey?: string | undefined;
+  /** The system back waits until the reply: for a save, which the back office may store. */
+  holdBack?: boolean | undefined;
 }
 
 /** One request through the pipeline: headers started, then sent. */
 export function postRequest(path: string, parma: NetParma, options: RequestOptions): Promise<ResponseResult<unknown>> {
   void NetWorkManager.init();
-  const config = new NetAPIConfig({ path, parma, isTost: options.isTost, idempotencyKey: options.idempotencyKey });
+  const config = new NetAPIConfig({
+    path,
+    parma,
+    isTost: options.isTost,
+    idempotencyKey: options.idempotencyKey,
+    holdBack: options.holdBack,
+  });
   if (options.cancelOnClose) config.dispose(options.cancelOnClose);
   return new NetWorkManager().request(config);
 }

@@ -11,6 +11,7 @@ import { installRecordingToastHost, type RecordingToastHost } from "../../../com
 import { resetNetWorkClientForTests } from "../../../NetApi/net_work_manager";
 import type { StoredDraft } from "../../../platform/drafts";
 import type { ContactDrafts } from "./change_info/bloc/contact_draft";
+import type { DraftChoice } from "../../../common_widgets/draft_restore_dialog";
 
 export interface SentRequest {
   url: string;
@@ -105,7 +106,7 @@ export function forget(world: ContactTestWorld): void {
 export interface MemoryContactDrafts extends ContactDrafts {
   stored: Map<string, StoredDraft>;
   /** What the worker answers; the times asked are counted. */
-  answer: boolean;
+  answer: DraftChoice;
   asked: number;
   keys: string[];
 }
@@ -113,7 +114,7 @@ export interface MemoryContactDrafts extends ContactDrafts {
 export function memoryContactDrafts(): MemoryContactDrafts {
   const store: MemoryContactDrafts = {
     stored: new Map(),
-    answer: true,
+    answer: "restore",
     asked: 0,
     keys: [],
     keeper: (key) => ({

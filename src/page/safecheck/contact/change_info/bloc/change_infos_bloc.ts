@@ -185,7 +185,7 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
     const idempotencyKey = await this.draft?.keyFor(JSON.stringify(body), s);
     // A save is not cancelled with its page: the back office may already have stored it.
     const result = await tellUnreadable(
-      () => postRequest(NetAPI.saveOrUpdateAccount, body, { isTost: true, idempotencyKey }),
+      () => postRequest(NetAPI.saveOrUpdateAccount, body, { isTost: true, idempotencyKey, holdBack: true }),
       () => this.isClosed,
     );
     if (this.isClosed) return s;

@@ -75,11 +75,26 @@ describe("the draft of a new contact", () => {
   it("放弃 deletes it and leaves the form empty", async () => {
     const drafts = memoryContactDrafts();
     await type(await open(drafts), "不要了", "1", 0);
-    drafts.answer = false;
+    drafts.answer = "discard";
     const again = await open(drafts);
     expect(drafts.asked).toBe(1);
     expect(inputs(again)).toEqual({ name: undefined, phone: undefined, type: undefined });
     expect(drafts.stored.size).toBe(0);
+  });
+
+  it("a popup dismissed (the back key) keeps it and leaves the form empty; it is offered again next time", async () => {
+    const drafts = memoryContactDrafts();
+    await type(await open(drafts), "先放着", "13811113333", 1);
+    drafts.answer = "dismissed";
+    const dismissed = await open(drafts);
+    expect(inputs(dismissed)).toEqual({ name: undefined, phone: undefined, type: undefined });
+    expect(stored(drafts)?.name).toBe("先放着");
+    await dismissed.close();
+
+    drafts.answer = "restore";
+    const again = await open(drafts);
+    expect(drafts.asked).toBe(2);
+    expect(inputs(again)).toEqual({ name: "先放着", phone: "13811113333", type: "配偶" });
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from "../../../../../common_model/json_fields";
 import { drafts, type StoredDraft } from "../../../../../platform/drafts";
-import { askRestoreDraft } from "../../../../../common_widgets/draft_restore_dialog";
+import { askRestoreDraft, type DraftChoice } from "../../../../../common_widgets/draft_restore_dialog";
 import { DraftKeeper } from "../../../../../utils/draft_keeper";
 import { RelationTypeBean } from "../model/relation_type_bean";
 
@@ -30,7 +30,7 @@ export interface ContactDrafts {
   keeper(key: string): Pick<DraftKeeper, "update" | "flush" | "discard" | "dispose">;
   load(key: string, onDiscard: (reason: string) => void): Promise<StoredDraft | null>;
   remove(key: string): Promise<void>;
-  ask(savedAt: number): Promise<boolean>;
+  ask(savedAt: number): Promise<DraftChoice>;
   newKey(): string;
 }
 
@@ -115,8 +115,9 @@ export class NewContactDraft {
   }
 
   /**
-   * The stored draft when the worker takes it back; a draft declined is deleted, one that cannot
-   * be read is deleted and logged. `stillOpen` is asked after each wait.
+   * The stored draft when the worker takes it back; a draft given up (放弃) is deleted, one that
+   * cannot be read is deleted and logged, one whose popup was dismissed stays. `stillOpen` is
+   * asked after each wait.
    */
   async offer(stillOpen: () => boolean): Promise<ContactDraft | undefined> {
     const stored = await this.store.load(this.key, (reason) => console.log("联系人草稿已删除", reason));
@@ -130,9 +131,9 @@ export class NewContactDraft {
       return undefined;
     }
     if (!draftHasInput(draft)) return undefined;
-    const restore = await this.store.ask(stored.savedAt);
-    if (!stillOpen()) return undefined;
-    if (!restore) {
+    const choice = await this.store.ask(stored.savedAt);
+    if (!stillOpen() || choice === "dismissed") return undefined;
+    if (choice === "discard") {
       await this.store.remove(this.key);
       return undefined;
     }
