@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { drawJpeg, startStack, type HostSession, type ModuleMessage, type Stack } from "./harness";
-import { ACCOUNT_FULL, ACCOUNT_NO_RECORD, ACCOUNT_SECOND } from "../../back-office/demo_data";
+import {
+  ACCOUNT_FULL,
+  ACCOUNT_NO_RECORD,
+  ACCOUNT_SECOND,
+  ACCOUNT_UNKNOWN_BRAND,
+} from "../../back-office/demo_data";
 
 let stack: Stack;
 let host: HostSession;
@@ -253,4 +258,52 @@ describe("customer change closed while it loads", () => {
       }
     },
   );
+});
+
+describe("customer change, photos going up one after the other", () => {
+  it("says which photo of how many goes up, then submits", async () => {
+    const m = host.module.locator(".page-slot:visible");
+    const pageId = await host.openRoute("/ChangeCustomerInfos", {
+      accountNo: ACCOUNT_UNKNOWN_BRAND,
+      source: 7,
+    });
+    const name = m.getByRole("textbox", { name: "客户姓名" });
+    await name.waitFor();
+    await name.fill("王进度");
+    await m.getByText("添加照片").click();
+    await m.locator("input[data-album]").setInputFiles([
+      { name: "meter.jpg", mimeType: "image/jpeg", buffer: await drawJpeg(host, "#3a7bd5") },
+      { name: "card.jpg", mimeType: "image/jpeg", buffer: await drawJpeg(host, "#d5573a") },
+    ]);
+    await m.getByRole("button", { name: "确定(2/6)" }).click();
+    await m.getByRole("button", { name: "查看照片2" }).waitFor();
+
+    // Each upload waits until the test has seen what the overlay says about it.
+    const releases: (() => void)[] = [];
+    const upload = "**/fileUploadForNoDataBase";
+    await host.page.route(upload, async (route) => {
+      if (route.request().method() !== "OPTIONS")
+        await new Promise<void>((resolve) => releases.push(resolve));
+      await route.continue();
+    });
+    try {
+      await m.getByRole("button", { name: "提交审核" }).click();
+      for (const shown of ["正在上传 1/2", "正在上传 2/2"]) {
+        await host.module.getByText(shown).first().waitFor();
+        if (shown.endsWith("1/2")) await host.screenshot("customer_change_upload_progress");
+        await expect.poll(() => releases.length).toBe(1);
+        releases.shift()?.();
+      }
+      await host.waitForMessage((msg) => msg.type === "close" && msg.uniqueId === pageId, 15_000);
+    } finally {
+      for (const release of releases) release();
+      await host.page.unroute(upload);
+    }
+    const rows = stack.office.db
+      .prepare("SELECT body FROM change_requests WHERE account_no = ?")
+      .all(ACCOUNT_UNKNOWN_BRAND) as { body: string }[];
+    expect(rows.map((r) => (JSON.parse(r.body) as { customerName: string }).customerName)).toEqual([
+      "王进度",
+    ]);
+  });
 });

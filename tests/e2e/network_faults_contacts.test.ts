@@ -114,6 +114,8 @@ describe("contact editor under network faults", () => {
     await button("保存").click();
     await seeToast("请填写联系电话");
     expect((await session().toastsSeen()).every(hasChinese)).toBe(true);
+    // An empty form leaves no draft to offer to the next new contact.
+    await topPage().getByRole("textbox", { name: "客户姓名" }).fill("");
   });
 });
 

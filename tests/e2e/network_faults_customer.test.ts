@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ACCOUNT_FULL } from "../../back-office/demo_data";
-import { drawJpeg } from "./harness";
 import type { Fault, FaultProxy } from "./faults/fault_proxy";
 import { pickOnePhoto, faultCases, hasChinese, useFaultEnvironment } from "./faults/fault_session";
 
@@ -136,29 +135,6 @@ describe("customer change, slow replies and a failed first load", () => {
       await expect.poll(() => nameField().inputValue()).toBe("王建华");
     },
   );
-});
-
-describe("customer change, photos going up over a slow link", () => {
-  it("says which photo of how many goes up, then submits", async () => {
-    const name = "王进度";
-    const pageId = await openAndEdit(name);
-    await ui().getByText("添加照片").click();
-    await ui()
-      .locator("input[data-album]")
-      .setInputFiles([
-        { name: "card.jpg", mimeType: "image/jpeg", buffer: await drawJpeg(session().host) },
-      ]);
-    await ui().getByRole("button", { name: "确定(2/6)" }).click();
-    await expect.poll(() => photos().count()).toBe(2);
-    await faults().files.inject("slowDrip", "fileUploadForNoDataBase");
-    await ui().getByRole("button", { name: "提交审核" }).click();
-    const module = session().host.module;
-    await module.getByText("正在上传 1/2").first().waitFor();
-    await session().host.screenshot("customer_change_upload_progress");
-    await module.getByText("正在上传 2/2").first().waitFor();
-    await session().host.waitForMessage((m) => m.type === "close" && m.uniqueId === pageId, 15_000);
-    expect(storedChanges(name)).toHaveLength(1);
-  });
 });
 
 describe("customer change tapped twice while the first submission fails", () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { build } from "vite";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -95,7 +95,7 @@ describe("the release build served from a folder of the app's own files", () => 
     expect(addresses.filter((a) => a?.startsWith("/"))).toEqual([]);
   });
 
-  it("starts, says ready and draws the home page with its pictures, which are drawings fetched with nothing else", async () => {
+  it("starts, says ready and draws the home page with its pictures, which are small drawings, no bitmaps", async () => {
     const { page, failed } = await openAsNativeHost([
       { type: "openPage", name: "/MainScreen", arguments: demoHomeArguments, uniqueId: "h1" },
     ]);
@@ -113,12 +113,16 @@ describe("the release build served from a folder of the app's own files", () => 
     mkdirSync("screenshots", { recursive: true });
     await page.screenshot({ path: "screenshots/served-from-folder-home.png" });
     expect(failed).toEqual([]);
-    // The header's and the body's illustrations: vector drawings inside the page's code, no bitmap to fetch.
+    // The header's and the body's illustrations: small vector drawings of their own, no bitmap.
     const art = await page.$$eval('img[aria-hidden="true"]', (images) =>
-      images.map((i) => (i as HTMLImageElement).src.slice(0, 19)),
+      images.map((i) => new URL((i as HTMLImageElement).src).pathname.replace(/-[\w-]+\.svg$/, ".svg")),
     );
-    expect(art).toEqual(["data:image/svg+xml,", "data:image/svg+xml,"]);
-    expect(pictures.filter((u) => !u.startsWith("data:"))).toEqual([]);
+    expect(art).toEqual([`${FOLDER}assets/cahtu.svg`, `${FOLDER}assets/cahtu.dibu.svg`]);
+    expect(pictures.filter((u) => !u.startsWith("data:") && !u.endsWith(".svg"))).toEqual([]);
+    const pictureBytes = readdirSync(join(outDir, "assets"))
+      .filter((f) => /\.(svg|png|webp|avif|jpe?g)$/.test(f))
+      .reduce((n, f) => n + statSync(join(outDir, "assets", f)).size, 0);
+    expect(pictureBytes).toBeLessThan(8 * 1024);
     await page.close();
   });
 

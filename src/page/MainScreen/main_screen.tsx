@@ -4,7 +4,7 @@ import { ColorsExtension } from "../../extension/colors_extension";
 import { cssColor } from "../../theme/css_color";
 import { FLToast } from "../../common_widgets/fl_toast/fl_toast";
 import { textOf } from "../../utils/map_text";
-import dibu from "../../assets/images/home/cahtu.dibu.svg";
+import dibu from "../../assets/images/home/cahtu.dibu.svg?no-inline";
 import type { Modules, SubModels } from "./Modes/MainFuncModel";
 import { greetingString } from "./greeting";
 import { MainScreenGrid, type ArrowSide, type GridCell } from "./main_screen_grid";

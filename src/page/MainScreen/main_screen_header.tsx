@@ -1,4 +1,5 @@
-import cahtu from "../../assets/images/home/cahtu.svg";
+// Its own file, not inlined: the picture would weigh on the code that must arrive before the page.
+import cahtu from "../../assets/images/home/cahtu.svg?no-inline";
 import styles from "./main_screen_header.module.css";
 
 export const HEADER_EXPANDED = 105;

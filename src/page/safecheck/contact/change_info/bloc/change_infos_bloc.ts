@@ -98,9 +98,10 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
       console.log("===========11111111====");
     }
     console.log("===========222222222====");
-    const loaded = await this.loadRelationTypes();
+    await this.loadRelationTypes();
     if (isNewContact(contact)) await this.offerDraft(contact);
-    return loaded;
+    // The state as it is now: a name typed while the types or the draft were on the way is in it.
+    return this.state.clone();
   }
 
   /** A new contact of a known account: its draft is kept, and one stored earlier is offered back. */

@@ -110,6 +110,20 @@ describe("the draft of a new contact", () => {
     expect(drafts.stored.size).toBe(left);
   });
 
+  it("a name typed while the stored draft is still being read is kept", async () => {
+    const drafts = memoryContactDrafts();
+    let release: (() => void) | undefined;
+    drafts.load = () => new Promise((resolve) => (release = () => resolve(null)));
+    const bloc = new ChangeInfosBloc(ChangeInfosState.init(), drafts);
+    bloc.add(new InitEvent(contact()));
+    await expect.poll(() => release).toBeDefined();
+    bloc.nameTyped("手快");
+    release!();
+    await bloc.settled();
+    expect(bloc.state.name).toBe("手快");
+    expect(bloc.state.relationTypes).not.toEqual([]);
+  });
+
   it("is neither kept nor offered while an existing contact is edited", async () => {
     const drafts = memoryContactDrafts();
     await type(await open(drafts), "别处", "1", 0);
