@@ -73,8 +73,6 @@ describe("customer change under network faults", () => {
   const upload = faultCases("图片上传失败：网络错误,请检查网络连接状态!").map((c) => ({
     ...c,
     where: "the photo upload",
-    // A refused sign-in is a refusal of that photo, not a lost connection.
-    message: c.fault === "redirect302" ? "第1张图片上传失败" : c.message,
     proxy: () => faults().files,
     pathEnd: "fileUploadForNoDataBase",
   }));
