@@ -49,7 +49,7 @@ it("the restore question is a centred card with both choices", async () => {
   await page.waitForFunction(() => getComputedStyle(document.querySelector("[role=dialog]")!).opacity === "1");
   await page.screenshot({ path: "screenshots/draft_restore_dialog.png" });
   await page.getByRole("button", { name: "恢复" }).click();
-  expect(await answer).toBe(true);
+  expect(await answer).toBe("restore");
   await page.context().close();
 });
 
