@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { hostContainer, type ModuleToHost } from "../platform/host_container";
 import { freshSettings, putHostSettings } from "../common_config/testing";
 import { logMaxChars, logTag } from "../common_config/build_config";
-import { Bprint, BprintLines, logJson, logText } from "./bprint";
+import { Bprint, BprintLines, BprintMap, logJson, logText } from "./bprint";
 
 const TOKEN = "6f1c2e7a-9b3d-4c5e-8f6a-1b2c3d4e5f60";
 let sent: ModuleToHost[];
@@ -35,4 +35,33 @@ it("sends each line to the host at once, and the task's lines to the console as 
 it("cuts the value, not the label", () => {
   Bprint(["数据:", logText("z".repeat(logMaxChars + 10))]);
   expect(lines()).toEqual([`数据:${"z".repeat(logMaxChars)}…(共${logMaxChars + 10}字)`]);
+});
+
+it("sends a host's own map with its secrets masked whatever their names", () => {
+  const secret = "9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d";
+  BprintMap({ nested: { accessToken: secret }, refreshToken: secret, password: "hunter2", accountNo: "2100001" });
+  const [event] = sent;
+  expect(JSON.stringify(event)).not.toContain(secret);
+  expect(JSON.stringify(event)).not.toContain("hunter2");
+  expect(event).toMatchObject({
+    arguments: { nested: { accessToken: "9a8b****" }, refreshToken: "9a8b****", password: "****", accountNo: "2100001" },
+  });
+});
+
+it.each([
+  { build: "a development build", dev: true, written: ["需上传1的文件picked/1/a.jpg"] },
+  { build: "a release build", dev: false, written: [] },
+])("$build writes a debugging aid to the console only in development", async ({ dev, written }) => {
+  vi.stubEnv("DEV", dev);
+  vi.resetModules();
+  const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+  try {
+    const { debugLine } = await import("./bprint");
+    debugLine("需上传1的文件picked/1/a.jpg");
+    expect(debug.mock.calls.map(([text]) => text)).toEqual(written);
+  } finally {
+    debug.mockRestore();
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  }
 });

@@ -51,6 +51,11 @@ function sendLine(text: string): void {
   if (copyToConsole && forConsole.push(text) === 1) setTimeout(flushConsole, 0);
 }
 
+/** A console line of development only (a debugging aid, no log line for the host): release builds write none. */
+export function debugLine(text: string): void {
+  if (copyToConsole) console.debug(text);
+}
+
 /** Sends a log line to the host as "_logger_" (and, in development, to the console); never waits. */
 export function Bprint(line: LogLine): void {
   sendLine(lineText(line, cutOptions()));

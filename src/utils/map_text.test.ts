@@ -39,6 +39,33 @@ describe("masking", () => {
     expect(scrubSecret("nothing", "")).toBe("nothing");
   });
 
+  it.each([
+    ["token"],
+    ["user_token"],
+    ["access_token"],
+    ["Authorization"],
+    ["accessToken"],
+    ["refreshToken"],
+    ["X-Auth-Token"],
+    ["password"],
+    ["userPassword"],
+    ["passwd"],
+    ["clientSecret"],
+    ["APP_SECRET"],
+    ["proxy-authorisation"],
+  ])("a value under %s is masked, at any depth and inside JSON text", (key) => {
+    const value = { accountNo: "2100001", nested: { list: [{ [key]: TOKEN }] } };
+    const expected = "{accountNo: 2100001, nested: {list: [{" + key + ": 4f1c****}]}}";
+    expect(textOf(value)).toBe(expected);
+    expect(logValueText(JSON.stringify(value), "text", { limit: 1000 })).toBe(
+      JSON.stringify({ accountNo: "2100001", nested: { list: [{ [key]: "4f1c****" }] } }),
+    );
+  });
+
+  it.each([["accountNo"], ["userName"], ["phone"], ["remarks"]])("a value under %s is not a secret", (key) => {
+    expect(textOf({ [key]: "13812345678" })).toBe(`{${key}: 13812345678}`);
+  });
+
   it("masks secret keys inside a text that holds JSON", () => {
     const text = JSON.stringify({ modules: [], token: "x1", nested: { Authorization: "Bearer 123" } });
     expect(logValueText(text, "text", { limit: 1000 })).toBe(
@@ -85,9 +112,9 @@ describe("a value cut at the limit", () => {
     expect(logValueText(many, "text", { limit: 2000, secret: TOKEN })).not.toMatch(/4f1c2e7a|9b3d|1b2c3d4e5f60/);
   });
 
-  it("masks a JSON secret value cut in its middle, however long", () => {
-    const text = `${"a".repeat(1990)}"token":"${"s".repeat(400)}"`;
-    expect(logValueText(text, "text", { limit: 2005 })).toBe(`${"a".repeat(1990)}"token":"****…(共${text.length}字)`);
+  it.each([["token"], ["refreshToken"]])("masks a JSON secret value under %s cut in its middle, however long", (key) => {
+    const text = `${"a".repeat(1990)}"${key}":"${"s".repeat(400)}"`;
+    expect(logValueText(text, "text", { limit: 2005 + key.length })).toBe(`${"a".repeat(1990)}"${key}":"****…(共${text.length}字)`);
   });
 
   it("never splits a character made of two code units", () => {

@@ -1,8 +1,13 @@
-/** Keys whose values are credentials and never appear in a log line. */
-const SECRET_KEYS = new Set(["token", "user_token", "authorization", "access_token"]);
+/**
+ * Names of keys whose values are credentials and never appear in a log line,
+ * matched anywhere in the key ("refreshToken", "userPassword"): a host may name
+ * its secrets as it likes.
+ */
+const SECRET_NAME = "token|authori[sz]ation|passw(?:or)?d|secret";
+const SECRET_KEY = new RegExp(SECRET_NAME, "i");
 
 export function isSecretKey(key: string): boolean {
-  return SECRET_KEYS.has(key.toLowerCase());
+  return SECRET_KEY.test(key);
 }
 
 /** A secret shorter than this shows no characters at all; a longer one its first four. */
@@ -56,9 +61,10 @@ export function scrubSecret(text: string, secret: string | undefined): string {
 }
 
 // "token":"…" inside a text that holds JSON (a home model, a reply kept as text).
-const JSON_SECRET = /"(token|user_token|authorization|access_token)"(\s*:\s*)"((?:[^"\\]|\\.)*)"/gi;
+const JSON_KEY = `"((?:[^"\\\\]|\\\\.)*?(?:${SECRET_NAME})(?:[^"\\\\]|\\\\.)*)"`;
+const JSON_SECRET = new RegExp(`${JSON_KEY}(\\s*:\\s*)"((?:[^"\\\\]|\\\\.)*)"`, "gi");
 // The same with its value cut off at the end of a line.
-const JSON_SECRET_OPEN = /("(?:token|user_token|authorization|access_token)"\s*:\s*")(?:[^"\\]|\\.)*\\?$/i;
+const JSON_SECRET_OPEN = new RegExp(`(${JSON_KEY}\\s*:\\s*")(?:[^"\\\\]|\\\\.)*\\\\?$`, "i");
 
 function scrubAll(text: string, secret: string): string {
   const scrubbed = scrubSecret(text, secret);

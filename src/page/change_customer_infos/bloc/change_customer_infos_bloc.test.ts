@@ -385,6 +385,31 @@ describe("submission", () => {
     }
   });
 
+  it("a tap while a submission is in flight, which the back office then refuses, sends nothing of its own", async () => {
+    setFileMust(0);
+    const { bloc } = await loaded(ACCOUNT_FULL);
+    bloc.add(new ChangeCustomerNameEvent("王建国"));
+    // The back office refuses the expired sign-in: the first submission fails, nothing is stored.
+    UserConfig.putToken("00000000-0000-4000-8000-000000000000");
+    const realFetch = globalThis.fetch;
+    let submissions = 0;
+    const sends = vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      // The second tap comes once the first submission is on its way.
+      if (url.endsWith("/submitAudit") && (submissions += 1) === 1) bloc.add(new ChangeCustomerSubmitEvent(() => {}));
+      return realFetch(input, init);
+    });
+    try {
+      bloc.add(new ChangeCustomerSubmitEvent(() => {}));
+      await bloc.settled();
+    } finally {
+      sends.mockRestore();
+    }
+    expect(submissions).toBe(1);
+    expect(texts()).toEqual(["未登录或登录已过期，请重新登录"]);
+    expect(storedRequests()).toEqual([]);
+  });
+
   it("sends nothing when the upload fails, tells why and takes the overlay away", async () => {
     await UserConfig.putfileUrl(await refusedUrl());
     const { bloc } = await loaded(ACCOUNT_FULL);

@@ -20,7 +20,7 @@ import {
 import { hostContainer, isJsonMap, type JsonMap } from "../../../platform/host_container";
 import { readFile } from "../../../platform/media/file_registry";
 import { CleanupBagBloc } from "../../../utils/bloc_provider/cleanup_bag";
-import { Bprint } from "../../../utils/bprint";
+import { Bprint, debugLine } from "../../../utils/bprint";
 import { mapText, textOf } from "../../../utils/map_text";
 import { applyAddressResult } from "../address_editor";
 import { CustomerAuditConfigureModel, isOn } from "../models/customer_audit_configure_model";
@@ -462,11 +462,11 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     const assets = this.state.assets;
     try {
       const paths = assets.map((asset) => {
-        console.debug(`转化${asset.id}`);
+        debugLine(`转化${asset.id}`);
         if (readFile(asset.path) === undefined) throw new UploadProblem(Texts.photoUnreadable);
         return asset.path;
       });
-      console.debug(`需上传${assets.map((a) => a.id).join(",")}的文件${paths.join(",")}`);
+      debugLine(`需上传${assets.map((a) => a.id).join(",")}的文件${paths.join(",")}`);
       if (assets.length === 0) return true;
       const result = await UploadFileManager.multiUploadFile(
         paths,
