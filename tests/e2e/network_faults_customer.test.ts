@@ -73,6 +73,7 @@ describe("customer change under network faults", () => {
   const upload = faultCases("图片上传失败：网络错误,请检查网络连接状态!").map((c) => ({
     ...c,
     where: "the photo upload",
+    // A refused sign-in stops the upload and leaves its own message: the worker must sign in again.
     proxy: () => faults().files,
     pathEnd: "fileUploadForNoDataBase",
   }));
