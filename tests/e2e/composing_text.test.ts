@@ -28,6 +28,8 @@ function storedNames(): string[] {
 
 /** Types `typed`, then leaves `composing` under composition, as a pinyin keyboard does. */
 async function typeComposing(field: Locator, typed: string, composing: string): Promise<void> {
+  // A toast still shown would take the taps that follow.
+  await host.module.locator("[data-toast-kind]").first().waitFor({ state: "detached" });
   await field.click();
   await field.fill("");
   await field.pressSequentially(typed);
