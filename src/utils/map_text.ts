@@ -205,6 +205,12 @@ function writeJsonString(text: string, out: Cut): void {
 
 /** JSON text as `JSON.stringify` writes plain data, secret keys masked. */
 function writeJson(value: unknown, out: Cut): void {
+  if (out.full) {
+    // Past the cut only the length counts: the engine's own writer measures it far faster than a
+    // walk of ours (a secret there is counted unmasked, which only moves the total a little).
+    out.skip((JSON.stringify(value) ?? "null").length);
+    return;
+  }
   if (value === null || value === undefined) {
     out.put("null");
   } else if (typeof value === "string") {
