@@ -2,20 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator } from "playwright-core";
 import { ACCOUNT_FULL, ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID } from "../../back-office/demo_data";
 import { pickOnePhoto } from "./faults/fault_session";
-import { openRelationChooser, startStack, type HostSession, type Stack } from "./harness";
+import { openRelationChooser, openHomeHost, type HostSession, type Stack } from "./harness";
 
 let stack: Stack;
 let host: HostSession;
 
-beforeAll(async () => {
-  stack = await startStack();
-  host = await stack.newHost();
-  await host.frame.waitForSelector("[data-page='/MainScreen']");
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+beforeAll(async () => ({ stack, host } = await openHomeHost()));
+// A failed start leaves no stack to close.
+afterAll(() => (stack as Stack | undefined)?.close());
 
 const top = () => host.module.locator(".page-slot:visible");
 

@@ -1,19 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID } from "../../back-office/demo_data";
-import { openRelationChooser, startStack, type HostSession, type Stack } from "./harness";
+import { openRelationChooser, openHomeHost, type HostSession, type Stack } from "./harness";
 
 let stack: Stack;
 let host: HostSession;
 
-beforeAll(async () => {
-  stack = await startStack();
-  host = await stack.newHost();
-  await host.frame.waitForSelector("[data-page='/MainScreen']");
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+beforeAll(async () => ({ stack, host } = await openHomeHost()));
+// A failed start leaves no stack to close.
+afterAll(() => (stack as Stack | undefined)?.close());
 
 const ui = () => host.module.locator(".page-slot:visible");
 const field = (name: string) => ui().getByRole("textbox", { name });

@@ -48,6 +48,19 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+/** A journey file's own stack with one host whose module shows the home page. */
+export async function openHomeHost(): Promise<{ stack: Stack; host: HostSession }> {
+  const stack = await startStack();
+  try {
+    const host = await stack.newHost();
+    await host.frame.waitForSelector("[data-page='/MainScreen']");
+    return { stack, host };
+  } catch (error) {
+    await stack.close();
+    throw error;
+  }
+}
+
 export async function startStack(options: { redirectOnAuthFail?: boolean; distDir?: string } = {}): Promise<Stack> {
   const distDir = options.distDir ?? inject("distDir");
   const office = await startBackOffice(

@@ -1,19 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openRelationChooser, startStack, type HostSession, type Stack } from "./harness";
+import { openRelationChooser, openHomeHost, type HostSession, type Stack } from "./harness";
 import { ACCOUNT_FULL, DEMO_ORG_ID, DEMO_TOKEN } from "../../back-office/demo_data";
 
 let stack: Stack;
 let host: HostSession;
 
-beforeAll(async () => {
-  stack = await startStack();
-  host = await stack.newHost();
-  await host.frame.waitForSelector('[data-page="/MainScreen"]');
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+beforeAll(async () => ({ stack, host } = await openHomeHost()));
+// A failed start leaves no stack to close.
+afterAll(() => (stack as Stack | undefined)?.close());
 
 const top = () => host.module.locator(".page-slot:visible");
 

@@ -1,18 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { drawJpeg, openRelationChooser, startStack, type HostSession, type Stack } from "./harness";
+import { drawJpeg, openRelationChooser, openHomeHost, type HostSession, type Stack } from "./harness";
 
 let stack: Stack;
 let host: HostSession;
 
-beforeAll(async () => {
-  stack = await startStack();
-  host = await stack.newHost();
-  await host.frame.waitForSelector('[data-page="/MainScreen"]');
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+beforeAll(async () => ({ stack, host } = await openHomeHost()));
+// A failed start leaves no stack to close.
+afterAll(() => (stack as Stack | undefined)?.close());
 
 const ui = () => host.module;
 const top = () => ui().locator(".page-slot:visible");
