@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { drawJpeg, startStack, type HostSession, type ModuleMessage, type Stack } from "./harness";
+import { drawJpeg, openStackHost, type HostSession, type ModuleMessage, type Stack } from "./harness";
 import {
   ACCOUNT_FULL,
   ACCOUNT_NO_RECORD,
@@ -10,14 +10,9 @@ import {
 let stack: Stack;
 let host: HostSession;
 
-beforeAll(async () => {
-  stack = await startStack();
-  host = await stack.newHost();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+beforeAll(async () => ({ stack, host } = await openStackHost()));
+// A failed start leaves no stack to close.
+afterAll(() => (stack as Stack | undefined)?.close());
 
 interface StoredChange {
   customerName: string;

@@ -1,18 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ACCOUNT_FULL, ACCOUNT_SECOND } from "../../back-office/demo_data";
-import { drawJpeg, startStack, type HostSession, type Stack } from "./harness";
+import { drawJpeg, openStackHost, type HostSession, type Stack } from "./harness";
 
 let stack: Stack;
 let host: HostSession;
 
-beforeAll(async () => {
-  stack = await startStack();
-  host = await stack.newHost();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+beforeAll(async () => ({ stack, host } = await openStackHost()));
+// A failed start leaves no stack to close.
+afterAll(() => (stack as Stack | undefined)?.close());
 
 const ui = () => host.module.locator(".page-slot:visible");
 const nameField = () => ui().getByRole("textbox", { name: "客户姓名" });

@@ -48,15 +48,25 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-/** A journey file's own stack with one host whose module shows the home page. */
-export async function openHomeHost(): Promise<{ stack: Stack; host: HostSession }> {
+/** A journey file's own stack with one host whose module has said "ready". */
+export async function openStackHost(): Promise<{ stack: Stack; host: HostSession }> {
   const stack = await startStack();
   try {
-    const host = await stack.newHost();
-    await host.frame.waitForSelector("[data-page='/MainScreen']");
-    return { stack, host };
+    return { stack, host: await stack.newHost() };
   } catch (error) {
     await stack.close();
+    throw error;
+  }
+}
+
+/** The same, once the module shows the home page. */
+export async function openHomeHost(): Promise<{ stack: Stack; host: HostSession }> {
+  const opened = await openStackHost();
+  try {
+    await opened.host.frame.waitForSelector("[data-page='/MainScreen']");
+    return opened;
+  } catch (error) {
+    await opened.stack.close();
     throw error;
   }
 }

@@ -1,19 +1,14 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { drawJpeg, startStack, type HostSession, type Stack } from "./harness";
+import { drawJpeg, openStackHost, type HostSession, type Stack } from "./harness";
 import { ACCOUNT_FULL } from "../../back-office/demo_data";
 import { cameraPhoto, pictureSize } from "./camera_photo";
 
 let stack: Stack;
 let host: HostSession;
 
-beforeAll(async () => {
-  stack = await startStack();
-  host = await stack.newHost();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+beforeAll(async () => ({ stack, host } = await openStackHost()));
+// A failed start leaves no stack to close.
+afterAll(() => (stack as Stack | undefined)?.close());
 
 it("a 4000 × 3000 camera photo reaches the back office at most 2048 pixels long, shown as a small tile; the upload says how far it is", async () => {
   const m = host.module;
