@@ -2,6 +2,7 @@ import { hostContainer } from "../platform/host_container";
 import { showOverlay, useOverlay } from "../platform/overlay/overlay";
 import { cssColor } from "../theme/css_color";
 import { ClipboardUtil } from "../utils/clipboard_util";
+import { popupButtonStyle } from "./popup_button_style";
 
 interface BridgeWindow extends Window {
   webkit?: { messageHandlers?: { hostBridge?: unknown } };
@@ -33,19 +34,12 @@ function PopupRow({ caption, color, onTap, last = false }: { caption: string; co
       type="button"
       onClick={onTap}
       style={{
+        ...popupButtonStyle(color),
         display: "block",
         width: "100%",
         height: `${ROW_HEIGHT}px`,
         flex: "none",
-        border: "none",
         borderBottom: last ? "none" : `1px solid ${LINE}`,
-        background: "transparent",
-        padding: 0,
-        margin: 0,
-        fontFamily: "inherit",
-        fontSize: "16px",
-        color,
-        cursor: "pointer",
       }}
     >
       {caption}

@@ -1,5 +1,6 @@
 import { showOverlay, useOverlay } from "../platform/overlay/overlay";
 import { cssColor } from "../theme/css_color";
+import { popupButtonStyle } from "./popup_button_style";
 
 const LINE = cssColor(0xfff1f1f1);
 const BLUE = cssColor(0xff258eee);
@@ -22,17 +23,10 @@ function ChoiceButton({ caption, color, onTap, divided }: { caption: string; col
       type="button"
       onClick={onTap}
       style={{
+        ...popupButtonStyle(color),
         flex: 1,
         height: "50px",
-        border: "none",
         borderLeft: divided ? `1px solid ${LINE}` : "none",
-        background: "transparent",
-        padding: 0,
-        margin: 0,
-        fontFamily: "inherit",
-        fontSize: "16px",
-        color,
-        cursor: "pointer",
       }}
     >
       {caption}
