@@ -6,6 +6,7 @@ const BASE_URL = "baseUrl";
 const FILE_URL = "fileUrl";
 const TOKEN = "user_token";
 const ORG_ID = "orgId";
+const USER_ID = "userId";
 const DEFAULT_ORG_ID = "1071015885860507648";
 
 let cachedFileUrl = "";
@@ -30,6 +31,11 @@ export const UserConfig = {
     return preferences.getString(ORG_ID, DEFAULT_ORG_ID);
   },
 
+  /** The signed-in worker, when the host names one; "" when it does not. */
+  getUserId(): string {
+    return preferences.getString(USER_ID, "");
+  },
+
   async putBaseUrl(value: string | null | undefined): Promise<void> {
     await preferences.setString(BASE_URL, value);
   },
@@ -46,6 +52,10 @@ export const UserConfig = {
 
   async putOrgId(value: string | null | undefined): Promise<void> {
     await preferences.setString(ORG_ID, value);
+  },
+
+  async putUserId(value: string | null | undefined): Promise<void> {
+    await preferences.setString(USER_ID, value);
   },
 
   /** True once the protected store has been read, so that `getToken()` gives the stored token. */
