@@ -4,7 +4,9 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   ACCOUNT_FULL,
+  ACCOUNT_FULL_ID,
   ACCOUNT_NO_RECORD,
+  ACCOUNT_OTHER_ORG,
   ACCOUNT_SECOND,
   ACCOUNT_UNKNOWN_BRAND,
   DEMO_ORG_ID,
@@ -243,6 +245,35 @@ describe("contacts are stored", () => {
   });
 });
 
+describe("a contact or a change request names an account of the user's own organisation", () => {
+  const count = (table: string) => (office.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const accounts: [string, string][] = [
+    ["another organisation's account", ACCOUNT_OTHER_ORG],
+    ["an account that does not exist", "2199999"],
+  ];
+
+  it.each(accounts)("refuses a new contact for %s and stores nothing", async (_label, accountNo) => {
+    const before = count("safe_check_contacts");
+    for (const post of [newContact({ accountCode: accountNo, accountId: null }), newContact({ accountCode: accountNo })]) {
+      expect((await call(office, P.saveOrUpdateAccount, post)).body).toEqual({ responseCode: 2001, message: "户号不存在或不属于本单位", data: { field: "accountCode" } });
+    }
+    expect(count("safe_check_contacts")).toBe(before);
+  });
+
+  it.each(accounts)("refuses a change request for %s and stores nothing", async (_label, accountNo) => {
+    const before = count("change_requests");
+    expect((await call(office, P.submitAudit, changeRequest({ accountNo, remarks: "更换表具" }))).body).toEqual({ responseCode: 2001, message: "户号不存在或不属于本单位", data: { field: "accountNo" } });
+    expect(count("change_requests")).toBe(before);
+  });
+
+  it("takes the account by its identifier when the post has no account number", async () => {
+    const added = await call(office, P.saveOrUpdateAccount, newContact({ accountCode: null, relationName: "按编号" }));
+    expect(added.body).toMatchObject({ responseCode: 1001, data: { accountCode: ACCOUNT_FULL, accountId: ACCOUNT_FULL_ID } });
+    const foreignId = await call(office, P.saveOrUpdateAccount, newContact({ accountCode: null, accountId: "4300001" }));
+    expect(foreignId.body).toEqual({ responseCode: 2001, message: "户号不存在或不属于本单位", data: { field: "accountCode" } });
+  });
+});
+
 describe("change requests are stored", () => {
   it("keeps the request exactly as received, nulls included, newest last", async () => {
     const first = changeRequest({ accountNo: ACCOUNT_FULL, customerName: "王建华", population: 4, files: [{ fileName: "a.jpg", fileTitle: "a.jpg", fileUrl: "/files/x.jpg", fileUuName: "x.jpg" }] });
@@ -272,11 +303,13 @@ describe("outside input stays data", () => {
     expect((await call(office, P.getContact, ACCOUNT_FULL)).body.data).not.toEqual([]);
   });
 
-  it("stores and returns names with quotes unchanged", async () => {
+  it("stores and returns names with quotes unchanged, and finds no account by a quoted number", async () => {
     const name = `O'Brien"); --`;
-    await call(office, P.saveOrUpdateAccount, newContact({ accountCode: quoted, accountId: null, relationName: name }));
-    const list = (await call(office, P.getContact, quoted)).body.data as { relationName: string; accountCode: string }[];
-    expect(list).toEqual([expect.objectContaining({ relationName: name, accountCode: quoted })]);
+    expect((await call(office, P.saveOrUpdateAccount, newContact({ accountCode: ACCOUNT_SECOND, accountId: null, relationName: name }))).body.responseCode).toBe(1001);
+    const list = (await call(office, P.getContact, ACCOUNT_SECOND)).body.data as { relationName: string; accountCode: string }[];
+    expect(list.at(-1)).toEqual(expect.objectContaining({ relationName: name, accountCode: ACCOUNT_SECOND }));
+    expect((await call(office, P.saveOrUpdateAccount, newContact({ accountCode: quoted, accountId: null }))).body.message).toBe("户号不存在或不属于本单位");
+    expect((await call(office, P.getContact, quoted)).body.data).toEqual([]);
   });
 
   it("refuses a body that is not valid JSON, or over the limit, with a failure envelope", async () => {
