@@ -344,20 +344,44 @@ describe("transport", () => {
     });
     afterAll(() => withExtra.close());
 
-    const preflight = (origin: string) =>
-      fetch(`${withExtra.apiUrl}/${P.queryByAccountNo}`, {
+    const MODULE_HEADERS = ["authorization", "client-v", "platform", "device-id", "platform-v", "content-type", "accept-language", "idempotency-key"];
+    const preflight = (origin: string, url = `${withExtra.apiUrl}/${P.queryByAccountNo}`) =>
+      fetch(url, {
         method: "OPTIONS",
-        headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": "authorization,client-v,platform,device-id,platform-v,content-type,accept-language,idempotency-key" },
+        headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": MODULE_HEADERS.join(",") },
       });
 
-    it.each(["http://127.0.0.1:5173", "http://localhost:4173", "https://field.example.cn"])("lets %s through with the module's headers", async (origin) => {
-      const reply = await preflight(origin);
-      expect(reply.headers.get("access-control-allow-origin")).toBe(origin);
-      const headers = (reply.headers.get("access-control-allow-headers") ?? "").toLowerCase().split(/\s*,\s*/);
-      expect(headers).toEqual(expect.arrayContaining(["authorization", "client-v", "platform", "device-id", "platform-v", "content-type", "accept-language", "idempotency-key"]));
+    it.each([
+      "http://127.0.0.1:5173",
+      "http://localhost:4173",
+      "https://field.example.cn",
+      // The module in a phone build: Android's asset loader, an iOS scheme of the app's own.
+      "https://appassets.androidplatform.net",
+      "app://module",
+    ])("lets %s through with the module's headers, for a while, and without credentials", async (origin) => {
+      for (const url of [`${withExtra.apiUrl}/${P.queryByAccountNo}`, `${withExtra.fileUrl}file/fileUploadForNoDataBase`]) {
+        const reply = await preflight(origin, url);
+        expect(reply.headers.get("access-control-allow-origin")).toBe(origin);
+        const headers = (reply.headers.get("access-control-allow-headers") ?? "").toLowerCase().split(/\s*,\s*/);
+        expect(headers).toEqual(expect.arrayContaining(MODULE_HEADERS));
+        expect(reply.headers.get("access-control-max-age")).toBe("600");
+        expect(reply.headers.get("access-control-allow-credentials")).toBeNull();
+      }
+      const answer = await fetch(`${withExtra.apiUrl}/${P.queryByAccountNo}`, { method: "POST", headers: { origin, authorization: DEMO_TOKEN, "content-type": "application/json" }, body: ACCOUNT_FULL });
+      expect(answer.headers.get("access-control-allow-origin")).toBe(origin);
+      expect(answer.headers.get("vary")).toMatch(/origin/i);
     });
 
-    it.each(["http://192.168.1.20:5173", "https://localhost:5173", "http://evil.example", "null"])("keeps %s out", async (origin) => {
+    it.each([
+      "http://192.168.1.20:5173",
+      "https://localhost:5173",
+      "http://evil.example",
+      "null",
+      "http://appassets.androidplatform.net",
+      "https://appassets.androidplatform.net.evil.example",
+      "app://module.evil.example",
+      "other://module",
+    ])("keeps %s out", async (origin) => {
       expect((await preflight(origin)).headers.get("access-control-allow-origin")).toBeNull();
     });
   });

@@ -24,7 +24,7 @@ export interface BackOfficeOptions {
   redirectOnAuthFail?: boolean;
   maxUploadBytes?: number;
   maxBodyBytes?: number;
-  /** Origins allowed besides http://127.0.0.1:* and http://localhost:*. */
+  /** Origins allowed besides http://127.0.0.1:*, http://localhost:* and the app origins of `APP_ORIGINS`. */
   corsOrigins?: string[];
   /**
    * Keeps each submission's idempotency key with its reply for 24 hours (default). False forgets
