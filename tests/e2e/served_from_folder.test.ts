@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { build } from "vite";
+import { build, loadEnv } from "vite";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -18,12 +18,13 @@ let browser: Browser;
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), "fs-module-release-"));
   // The test runner puts the test mode's settings into the environment, which a build would take.
-  const listed = process.env.VITE_CSP_CONNECT_SRC;
-  delete process.env.VITE_CSP_CONNECT_SRC;
+  const testSettings = Object.keys(loadEnv("test", process.cwd(), "VITE_"));
+  const saved = testSettings.map((name) => [name, process.env[name]] as const);
+  for (const name of testSettings) delete process.env[name];
   try {
     await build({ mode: "production", logLevel: "error", build: { outDir, emptyOutDir: true } });
   } finally {
-    if (listed !== undefined) process.env.VITE_CSP_CONNECT_SRC = listed;
+    for (const [name, value] of saved) if (value !== undefined) process.env[name] = value;
   }
   server = await serveStatic(outDir, () => ({}), FOLDER);
   browser = await launchChromium();
@@ -93,6 +94,13 @@ describe("the release build served from a folder of the app's own files", () => 
     expect(connect).toBe("'self'");
     const addresses = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]);
     expect(addresses.filter((a) => a?.startsWith("/"))).toEqual([]);
+  });
+
+  it("has no built-in token: the development token is nowhere in it", () => {
+    const developmentToken = loadEnv("development", process.cwd(), "VITE_").VITE_FALLBACK_TOKEN ?? "";
+    expect(developmentToken).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    const files = readdirSync(outDir, { recursive: true, encoding: "utf8" }).filter((f) => statSync(join(outDir, f)).isFile());
+    expect(files.filter((f) => readFileSync(join(outDir, f), "utf8").includes(developmentToken))).toEqual([]);
   });
 
   it("starts, says ready and draws the home page with its pictures, which are small drawings, no bitmaps", async () => {
