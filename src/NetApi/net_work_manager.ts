@@ -5,7 +5,7 @@ import { idempotencyHeader } from "../common_config/build_config";
 import { FLToast } from "../common_widgets/fl_toast/fl_toast";
 import { isJsonObject } from "../common_model/json_fields";
 import { AppInfos } from "../utils/app_infos";
-import { Bprint } from "../utils/bprint";
+import { Bprint, consoleLine } from "../utils/bprint";
 import { maskSecret, textOf } from "../utils/map_text";
 import { HttpResonseCodes, NetHttpHeaders, RequestMethod } from "./net_api";
 import type { NetAPIConfig } from "./net_api_config";
@@ -73,8 +73,8 @@ export class NetWorkManager {
       headers.set(NetHttpHeaders.DEVICE_ID, deviceId);
       headers.set(NetHttpHeaders.PLATFORM_V, info.version);
       headers.set("content-type", "application/json");
-      console.log("httpHead初始化完毕");
-      console.log(`X-Authorization-access_token:${maskSecret(token)}`);
+      consoleLine("httpHead初始化完毕");
+      consoleLine("X-Authorization-access_token:", maskSecret(token));
     })();
   }
 

@@ -65,3 +65,32 @@ it.each([
     vi.resetModules();
   }
 });
+
+it.each([
+  {
+    build: "a development build",
+    dev: true,
+    written: ["模块{modules: [], accessKey: 6f1c****, note: {\"refreshToken\":\"****\"}}", "页面创建失败/Page boom", "请求成功：[{name: 王建业, phone: 13812345678}]", "2100001"],
+  },
+  { build: "a release build", dev: false, written: ["模块", "页面创建失败", "请求成功："] },
+])("$build writes console lines through the masking path, details only in development", async ({ dev, written }) => {
+  vi.stubEnv("DEV", dev);
+  vi.resetModules();
+  const log = vi.spyOn(console, "log").mockImplementation(() => {});
+  try {
+    const settings = await import("../common_config/testing");
+    await settings.freshSettings();
+    await settings.putHostSettings({ baseUrl: "http://127.0.0.1:9", token: TOKEN });
+    const { consoleLine } = await import("./bprint");
+    const platform = await import("../platform/console");
+    consoleLine("模块", { modules: [], accessKey: TOKEN, note: '{"refreshToken":"r-1"}' });
+    platform.consoleLine("页面创建失败", "/Page", "boom");
+    consoleLine("请求成功：", [{ name: "王建业", phone: "13812345678" }]);
+    consoleLine("", "2100001");
+    expect(log.mock.calls.map(([text]) => text)).toEqual(written);
+  } finally {
+    log.mockRestore();
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  }
+});

@@ -1,4 +1,5 @@
 import { hostContainer, type JsonMap } from "../platform/host_container";
+import { consoleLine, setConsoleDetails } from "../platform/console";
 import { isDebug, logMaxChars, logTag } from "../common_config/build_config";
 import { UserConfig } from "../common_config/user_config";
 import { isSecretKey, logValueText, maskSecret, type CutOptions, type TextForm } from "./map_text";
@@ -50,6 +51,13 @@ function sendLine(text: string): void {
   hostContainer.sendEvent("_logger_", { [logTag]: text });
   if (copyToConsole && forConsole.push(text) === 1) setTimeout(flushConsole, 0);
 }
+
+// Details of console lines go through the same masking and cut as a log line's value; release
+// builds write none.
+if (copyToConsole) setConsoleDetails((details) => details.map((d) => logValueText(d, "text", cutOptions())).join(" "));
+
+/** A console line: a fixed label, and in development builds its details, masked (`platform/console`). */
+export { consoleLine };
 
 /** A console line of development only (a debugging aid, no log line for the host): release builds write none. */
 export function debugLine(text: string): void {
