@@ -39,10 +39,17 @@ it("cuts the value, not the label", () => {
 
 it("sends a host's own map with its secrets masked whatever their names", () => {
   const secret = "9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d";
-  BprintMap({ nested: { accessToken: secret }, refreshToken: secret, password: "hunter2", accountNo: "2100001" });
+  BprintMap({
+    nested: { accessToken: secret },
+    refreshToken: secret,
+    password: "hunter2",
+    accountNo: "2100001",
+    [TOKEN]: "as a key",
+    userPwd: "pw-1",
+    note: JSON.stringify({ session: { refresh_token: secret } }),
+  });
   const [event] = sent;
-  expect(JSON.stringify(event)).not.toContain(secret);
-  expect(JSON.stringify(event)).not.toContain("hunter2");
+  for (const leak of [secret, TOKEN, "hunter2", "pw-1"]) expect(JSON.stringify(event)).not.toContain(leak);
   expect(event).toMatchObject({
     arguments: { nested: { accessToken: "9a8b****" }, refreshToken: "9a8b****", password: "****", accountNo: "2100001" },
   });

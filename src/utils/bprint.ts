@@ -2,7 +2,7 @@ import { hostContainer, type JsonMap } from "../platform/host_container";
 import { consoleLine, setConsoleDetails } from "../platform/console";
 import { isDebug, logMaxChars, logTag } from "../common_config/build_config";
 import { UserConfig } from "../common_config/user_config";
-import { isSecretKey, logValueText, maskSecret, type CutOptions, type TextForm } from "./map_text";
+import { isSecretKey, logValueText, maskSecret, scrubSecret, type CutOptions, type TextForm } from "./map_text";
 
 /** A line's value, written only when the line is sent: masked, and cut at the build's limit. */
 export interface LogValue {
@@ -85,7 +85,8 @@ function masked(value: unknown, options: CutOptions): unknown {
 function maskedMap(map: JsonMap, options: CutOptions): JsonMap {
   const out: JsonMap = {};
   for (const [key, value] of Object.entries(map)) {
-    out[key] = isSecretKey(key) ? maskSecret(value) : masked(value, options);
+    // A key may hold the token as well (a host's map is whatever the host made it).
+    out[scrubSecret(key, options.secret)] = isSecretKey(key) ? maskSecret(value) : masked(value, options);
   }
   return out;
 }
