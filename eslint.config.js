@@ -63,6 +63,22 @@ export default tseslint.config(
     },
   },
   {
+    // A WebView's console ends in the phone's system log: every line goes through the one masking
+    // path, which writes only fixed labels in a release build.
+    files: ["src/**"],
+    ignores: ["src/platform/console/**", "src/utils/bprint.ts", "src/**/*.test.{ts,tsx}", "src/**/preview/**", "src/**/showcase/**"],
+    rules: {
+      "no-restricted-properties": [
+        "error",
+        ...["log", "debug", "info", "warn", "error", "trace", "dir", "table"].map((property) => ({
+          object: "console",
+          property,
+          message: "write console lines with consoleLine (utils/bprint, platform/console in platform/): a fixed label, details only in development builds, masked",
+        })),
+      ],
+    },
+  },
+  {
     files: ["**/*.test.ts", "**/*.test.tsx", "tests/**"],
     plugins: { vitest },
     rules: { ...vitest.configs.recommended.rules, "vitest/expect-expect": "error" },

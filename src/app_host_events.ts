@@ -4,6 +4,7 @@ import { Bprint } from "./utils/bprint";
 import { mapText } from "./utils/map_text";
 import { warnIfServerNotAllowed } from "./server_policy";
 import { preconnect } from "./platform/http/preconnect";
+import { consoleLine } from "./utils/bprint";
 
 function requireText(args: JsonMap, key: string): string | undefined {
   const value = args[key];
@@ -39,13 +40,13 @@ export function onAppAddContacts(_name: string, args: JsonMap | null): void {
 
 /** Names each navigation callback on the console; keeps no state. */
 export const navigationObserver: NavigationObserver = {
-  didPush: (entry) => console.log("导航-didPush", entry.name),
-  didReplace: (entry) => console.log("导航-didReplace", entry.name),
-  didRemove: (entry) => console.log("导航-didRemove", entry.name),
-  didPop: (entry) => console.log("导航-didPop", entry.name),
+  didPush: (entry) => consoleLine("导航-didPush", entry.name),
+  didReplace: (entry) => consoleLine("导航-didReplace", entry.name),
+  didRemove: (entry) => consoleLine("导航-didRemove", entry.name),
+  didPop: (entry) => consoleLine("导航-didPop", entry.name),
 };
 
 /** Runs after each page the container pushes. */
 export function _onRoutePushed(pageName: string): void {
-  console.log(`进入页面${pageName}`);
+  consoleLine(`进入页面${pageName}`);
 }

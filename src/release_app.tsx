@@ -9,6 +9,7 @@ import { IntlProvider } from "./utils/intl_util/intl_provider";
 import { CustomerTheme } from "./theme/customer_theme";
 import { CustomerThemeData } from "./theme/customer_theme_data";
 import { FLToastProvider } from "./common_widgets/fl_toast/fl_toast";
+import { consoleLine } from "./utils/bprint";
 
 let started = false;
 
@@ -16,7 +17,7 @@ let started = false;
 function releaseAppStart(): void {
   if (started) return;
   started = true;
-  console.log("进入页面ReleaseAppState");
+  consoleLine("进入页面ReleaseAppState");
   Navigator.setRoutes(Routers.routes);
   hostContainer.setAfterPushHook((name) => _onRoutePushed(name));
   hostContainer.registerPageBuilders(pageBuilders);

@@ -1,3 +1,4 @@
+import { consoleLine } from "../utils/bprint";
 import { readFile } from "../platform/media/file_registry";
 import { FLToast } from "../common_widgets/fl_toast/fl_toast";
 import { FileUploadInfoModel } from "../common_model/file_upload_info_model";
@@ -45,7 +46,7 @@ async function uploadFile(filePath: string, isShowTost: boolean): Promise<Respon
   const type = getMediaType(extensionOf(filePath)) ?? "application/octet-stream";
   const form = new FormData();
   form.append("file", new Blob([file], { type }), fileNameOf(filePath));
-  console.log(`正在上传${filePath} size:${file.size}`);
+  consoleLine("正在上传", `${filePath} size:${file.size}`);
 
   const manager = new NetWorkManager();
   void manager.init();
@@ -57,7 +58,7 @@ async function uploadFile(filePath: string, isShowTost: boolean): Promise<Respon
   // A success without the stored file's record is no evidence of anything: it counts as a failed upload.
   const problem = unusableRecord(record.data);
   if (problem === undefined) return record;
-  console.log(`上传：${filePath}${problem}`);
+  consoleLine("上传：", `${filePath}${problem}`);
   return new ResponseResult(ResultEnum.fail, record.data ?? new FileUploadInfoModel(), result.code, problem);
 }
 
@@ -91,7 +92,7 @@ async function multiUploadFile(
   callbacks: MultiUploadCallbacks = {},
 ): Promise<ResponseResult<UploadedFile[]>> {
   if (filePaths.length === 0) {
-    console.log(EMPTY_PATHS_MESSAGE);
+    consoleLine(EMPTY_PATHS_MESSAGE);
     return new ResponseResult<UploadedFile[]>(ResultEnum.fail, undefined, -1, EMPTY_PATHS_MESSAGE);
   }
   const stored: UploadedFile[] = [];
@@ -103,10 +104,10 @@ async function multiUploadFile(
     for (const [index, path] of filePaths.entries()) {
       loading?.show(uploadingText(index + 1, filePaths.length));
       callbacks.progress?.(index + 1, filePaths.length);
-      console.log(`上传：${path}`);
+      consoleLine("上传：", path);
       const result = await uploadFile(path, false);
       if (result.result === ResultEnum.success) {
-        console.log(`上传：${path}成功`);
+        consoleLine("上传成功：", path);
         stored.push({ [path]: result.data ?? new FileUploadInfoModel() });
         continue;
       }
@@ -121,7 +122,7 @@ async function multiUploadFile(
         break;
       }
       const message = result.message ?? "";
-      console.log(`上传：${path}错误${message}`);
+      consoleLine("上传错误：", `${path}错误${message}`);
       if (isBreakWhenError) {
         if (isShowTost) FLToast.showText(message, 1000);
       } else {

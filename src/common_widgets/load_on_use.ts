@@ -1,4 +1,5 @@
 import { FLToast } from "./fl_toast/fl_toast";
+import { consoleLine } from "../utils/bprint";
 
 export const LOAD_FAILED = "页面加载失败，请重试";
 
@@ -11,7 +12,7 @@ export async function loadOnUse<T>(load: () => Promise<T>): Promise<T | undefine
   try {
     return await load();
   } catch (error) {
-    console.log("页面加载失败", String(error));
+    consoleLine("页面加载失败", String(error));
     FLToast.showText(LOAD_FAILED);
     return undefined;
   }

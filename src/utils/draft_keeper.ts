@@ -1,5 +1,6 @@
 import { drafts } from "../platform/drafts";
 import { FLToast } from "../common_widgets/fl_toast/fl_toast";
+import { consoleLine } from "./bprint";
 
 export const DRAFT_SAVE_FAILED = "草稿保存失败，存储空间不足";
 
@@ -68,7 +69,7 @@ export class DraftKeeper {
     try {
       await drafts.save(this.key, next.value, next.files);
     } catch (error) {
-      console.log("草稿保存失败", String(error));
+      consoleLine("草稿保存失败", String(error));
       if (this.warned) return;
       this.warned = true;
       FLToast.showText(DRAFT_SAVE_FAILED);

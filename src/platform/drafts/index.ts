@@ -16,6 +16,7 @@ import {
   unseal,
   type SealedRecord,
 } from "../secure_store/module_key";
+import { consoleLine } from "../console";
 
 export class DraftStorageError extends Error {
   constructor(cause: unknown) {
@@ -161,8 +162,8 @@ function namesKey(): Promise<CryptoKey> {
       if (keyMadeThisStart("names")) {
         await store()
           .clear()
-          .catch((error: unknown) => console.log("草稿清理失败", String(error)));
-        console.log("草稿已丢弃：密钥已更换");
+          .catch((error: unknown) => consoleLine("草稿清理失败", String(error)));
+        consoleLine("草稿已丢弃：密钥已更换");
       }
       return key;
     })();
@@ -220,10 +221,10 @@ async function openRecord(name: string, record: unknown): Promise<StoredDraft> {
 }
 
 async function discard(name: string, reason: string, onDiscard?: (reason: string) => void): Promise<void> {
-  console.log(`草稿已丢弃：${reason}`);
+  consoleLine(`草稿已丢弃：${reason}`);
   await store()
     .delete(name)
-    .catch((error: unknown) => console.log("草稿删除失败", String(error)));
+    .catch((error: unknown) => consoleLine("草稿删除失败", String(error)));
   onDiscard?.(reason);
 }
 
@@ -235,7 +236,7 @@ async function load(key: string, options: LoadOptions = {}): Promise<StoredDraft
       name = await recordName(key);
       record = await store().get(name);
     } catch (error) {
-      console.log("草稿读取失败", String(error));
+      consoleLine("草稿读取失败", String(error));
       return null;
     }
     if (record === undefined) return null;
@@ -257,7 +258,7 @@ async function remove(key: string): Promise<void> {
     try {
       await store().delete(await recordName(key));
     } catch (error) {
-      console.log("草稿删除失败", String(error));
+      consoleLine("草稿删除失败", String(error));
     }
   });
 }

@@ -4,6 +4,7 @@
  */
 import { preparePicture, Undecodable, type PreparedPicture } from "./prepare_core";
 import type { PrepareReply, PrepareRequest } from "./prepare_worker";
+import { consoleLine } from "../console";
 
 let worker: Worker | null | undefined;
 let nextId = 1;
@@ -52,7 +53,7 @@ export async function preparePictureOffPage(file: Blob, isPng: boolean, maxEdge:
       return await inWorker(w, { file, isPng, maxEdge });
     } catch (error) {
       if (error instanceof Undecodable) throw error;
-      console.log("照片处理改在页面中进行", String(error));
+      consoleLine("照片处理改在页面中进行", String(error));
     }
   }
   return preparePicture(file, isPng, maxEdge);

@@ -8,6 +8,7 @@ import { registerFile } from "./file_registry";
 import { Undecodable } from "./prepare_core";
 import { preparePictureOffPage } from "./photo_worker";
 import { seedThumbnail } from "./small_thumbnail";
+import { consoleLine } from "../console";
 
 /** A smaller copy of these would not be the same picture (animation, vectors). */
 const KEPT_AS_THEY_ARE = /^image\/(gif|svg\+xml)$/;
@@ -47,7 +48,7 @@ export async function preparePhoto(file: File, maxEdge: number): Promise<PickedA
     return registerFile(kept);
   } catch (error) {
     const what = error instanceof Undecodable ? "照片无法解码" : "照片缩小失败";
-    console.log(`${what}，按原样上传：${file.name}`, String(error));
+    consoleLine(`${what}，按原样上传：`, file.name, String(error));
     return registerFile(file);
   }
 }

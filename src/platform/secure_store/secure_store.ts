@@ -17,6 +17,7 @@ import {
   unseal,
   type SealedRecord,
 } from "./module_key";
+import { consoleLine } from "../console";
 
 let values = new Map<string, string>();
 /** Keys written before the sealed values were read; those writes win. */
@@ -57,7 +58,7 @@ async function seal(key: string, value: string | undefined): Promise<void> {
     if (values.get(key) !== value) return;
     await idbRequest(store().put(record, key));
   } catch (error) {
-    console.log("安全存储写入失败", String(error));
+    consoleLine("安全存储写入失败", String(error));
   }
 }
 
@@ -74,7 +75,7 @@ async function load(): Promise<void> {
     writtenEarly = new Set();
     await Promise.all(early.map((k) => seal(k, values.get(k))));
   } catch (error) {
-    console.log("安全存储不可用", String(error));
+    consoleLine("安全存储不可用", String(error));
     db = null;
   } finally {
     ready = true;

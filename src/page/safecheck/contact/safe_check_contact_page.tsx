@@ -16,6 +16,7 @@ import { ContactListItem } from "./contact_list_item";
 import itemStyles from "./contact_list_item.module.css";
 import { WindowedList } from "../../../common_widgets/windowed_list";
 import { ACTION_STYLE } from "./contact_styles";
+import { consoleLine } from "../../../utils/bprint";
 
 export interface SafeCheckContactPageProps {
   accountNo: string | null;
@@ -72,7 +73,7 @@ export function SafeCheckContactPage(props: SafeCheckContactPageProps) {
   const source = props.source ?? undefined;
   const loadEvent = useRef<LoadDataEvent | null>(null);
   if (loadEvent.current === null) {
-    console.log(String(props.accountNo));
+    consoleLine("", props.accountNo);
     loadEvent.current = new LoadDataEvent({
       accountNo,
       accountId: props.accountId ?? undefined,
@@ -133,7 +134,7 @@ export function SafeCheckContactPage(props: SafeCheckContactPageProps) {
     });
   };
 
-  console.log("ReadingListState=》刷新-------------页面");
+  consoleLine("ReadingListState=》刷新-------------页面");
   return (
     <CustomerlScaffold
       backgroundColor="#fff"

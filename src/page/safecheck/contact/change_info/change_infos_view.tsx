@@ -15,13 +15,13 @@ import { FLToast } from "../../../../common_widgets/fl_toast/fl_toast";
 import { CustomerTheme } from "../../../../theme/customer_theme";
 import { cssColor } from "../../../../theme/css_color";
 import { Titles } from "../../../../res/intl_string";
-import { textOf } from "../../../../utils/map_text";
 import { isJsonObject } from "../../../../common_model/json_fields";
 import { SafeCheckContactEntity } from "../modle/safe_check_contact_entity";
 import { ACTION_STYLE } from "../contact_styles";
 import { ChangeInfosBloc } from "./bloc/change_infos_bloc";
 import { ChangePhoneEvent, ChangeRelationEvent, InitEvent, LoadRelationTypesEvent, SaveChangeEvent } from "./bloc/change_infos_event";
 import { ChangeInfosState } from "./bloc/change_infos_state";
+import { consoleLine } from "../../../../utils/bprint";
 
 export interface ChangeInfosViewProps {
   /** One contact as JSON text, when the host opens the editor itself. */
@@ -40,7 +40,7 @@ function decodeHostContact(jsonString: string | null): SafeCheckContactEntity | 
     if (!isJsonObject(parsed)) throw new TypeError("jsonString must be a JSON object");
     return SafeCheckContactEntity.fromJson(parsed);
   } catch (error) {
-    console.log("联系人数据解析失败", String(error));
+    consoleLine("联系人数据解析失败", String(error));
     FLToast.showText("联系人数据有误，请按新增填写");
     return undefined;
   }
@@ -74,7 +74,7 @@ function openRelationChooser(bloc: ChangeInfosBloc, state: ChangeInfosState): vo
 export function ChangeInfosView({ jsonString, argument }: ChangeInfosViewProps) {
   const page = usePage();
   const entity = useMemo(() => decodeHostContact(jsonString), [jsonString]);
-  console.log("======" + textOf(argument?.toJson()) + "==");
+  consoleLine("======", argument?.toJson());
   const [state, bloc] = useBloc<ChangeInfosBloc, ChangeInfosState>(() => {
     const created = new ChangeInfosBloc(ChangeInfosState.init());
     created.add(new InitEvent(entity ?? argument));

@@ -3,7 +3,7 @@ import { ResultEnum } from "../../../../../NetApi/response_result";
 import { UserConfig } from "../../../../../common_config/user_config";
 import { FLToast } from "../../../../../common_widgets/fl_toast/fl_toast";
 import { CleanupBagBloc } from "../../../../../utils/bloc_provider/cleanup_bag";
-import { postRequest, replyText, tellUnreadable } from "../../back_office_request";
+import { postRequest, tellUnreadable } from "../../back_office_request";
 import { AccountRelationPost } from "../model/account_relation_post";
 import { RelationTypeBean } from "../model/relation_type_bean";
 import type { SafeCheckContactEntity } from "../../modle/safe_check_contact_entity";
@@ -18,6 +18,7 @@ import {
   type ChangeInfosEvent,
 } from "./change_infos_event";
 import type { ChangeInfosState } from "./change_infos_state";
+import { consoleLine } from "../../../../../utils/bprint";
 
 const NET_ERROR = "网络错误，请检查网络！";
 
@@ -79,11 +80,11 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
   }
 
   protected override onError(error: unknown): void {
-    console.log("联系人编辑数据解析失败", String(error));
+    consoleLine("联系人编辑数据解析失败", String(error));
   }
 
   async init(event: InitEvent): Promise<ChangeInfosState> {
-    console.log("===========3333333333====");
+    consoleLine("===========3333333333====");
     const contact = event.entity;
     if (contact !== undefined) {
       const s = this.state;
@@ -95,9 +96,9 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
       s.accountId = contact.accountId;
       s.accountCode = contact.accountCode;
       s.source = contact.source;
-      console.log("===========11111111====");
+      consoleLine("===========11111111====");
     }
-    console.log("===========222222222====");
+    consoleLine("===========222222222====");
     await this.loadRelationTypes();
     if (isNewContact(contact)) await this.offerDraft(contact);
     // The state as it is now: a name typed while the types or the draft were on the way is in it.
@@ -126,7 +127,7 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
     return tellUnreadable(async () => {
       const result = await postRequest(NetAPI.relationQueryType, { orgid: UserConfig.getOrgId() }, { isTost: false, cancelOnClose: this.dropInBag });
       if (this.isClosed) return this.state;
-      console.log("请求成功：" + replyText(result.data));
+      consoleLine("请求成功：", result.data);
       if (result.result === ResultEnum.success) {
         const types = result.mapList((json) => RelationTypeBean.fromJson(json)).data ?? [];
         this.state.relationTypes.push(...types);

@@ -3,6 +3,7 @@ import { drafts, type StoredDraft } from "../../../../../platform/drafts";
 import { askRestoreDraft, type DraftChoice } from "../../../../../common_widgets/draft_restore_dialog";
 import { DraftKeeper } from "../../../../../utils/draft_keeper";
 import { RelationTypeBean } from "../model/relation_type_bean";
+import { consoleLine } from "../../../../../utils/bprint";
 
 /** Drafts older than this are not offered back. */
 export const DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
@@ -120,13 +121,13 @@ export class NewContactDraft {
    * asked after each wait.
    */
   async offer(stillOpen: () => boolean): Promise<ContactDraft | undefined> {
-    const stored = await this.store.load(this.key, (reason) => console.log("联系人草稿已删除", reason));
+    const stored = await this.store.load(this.key, (reason) => consoleLine("联系人草稿已删除", reason));
     if (!stored || !stillOpen()) return undefined;
     let draft: ContactDraft;
     try {
       draft = decodeContactDraft(stored.value);
     } catch (error) {
-      console.log("联系人草稿无法读取，已删除", String(error));
+      consoleLine("联系人草稿无法读取，已删除", String(error));
       await this.store.remove(this.key);
       return undefined;
     }
