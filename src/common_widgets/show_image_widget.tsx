@@ -47,9 +47,18 @@ function useGridColumns() {
   useLayoutEffect(() => {
     const el = grid.current;
     if (!el || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setColumns(columnsFor(el.clientWidth)));
+    let frame = 0;
+    // Redrawn in the next frame: a redraw within the observer's turn resizes the grid it watches,
+    // which the browser reports as a window error ("ResizeObserver loop completed…").
+    const observer = new ResizeObserver(() => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => setColumns(columnsFor(el.clientWidth)));
+    });
     observer.observe(el);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
   }, []);
   return { grid, columns };
 }
