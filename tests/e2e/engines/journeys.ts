@@ -6,8 +6,8 @@ import type { EngineName, EngineStack, ModuleDriver, Target } from "./module_dri
 import { fieldValue, homeTiles, pictureCorners, storedDraftCount } from "./page_probes";
 import { waitUntil } from "./wait_until";
 
-/** A journey an engine cannot run yet, and why. */
-export type Skips = Partial<Record<"photo", string>>;
+/** Why an engine cannot run a journey yet (`photo`), or any of them here (`all`: the engine is not installed). */
+export type Skips = Partial<Record<"photo" | "all", string>>;
 
 /** Inside the page on top (lower pages stay mounted, hidden). */
 const top = (css: string) => css.split(",").map((part) => `.page-slot:not([aria-hidden]) ${part.trim()}`).join(", ");
@@ -43,6 +43,13 @@ async function openContacts(d: ModuleDriver) {
  * Chromium's.
  */
 export function describeJourneys(engine: EngineName, open: () => Promise<EngineStack>, skips: Skips = {}): void {
+  if (skips.all !== undefined) {
+    console.warn(`journeys in ${engine} skipped: ${skips.all}`);
+    describe.skipIf(true)(`the module in ${engine} (skipped: ${skips.all})`, () => {
+      it("runs the journeys", () => expect(skips.all).toBeUndefined());
+    });
+    return;
+  }
   let stack: EngineStack;
   let reference: ChromiumReference;
   const d = () => stack.driver;
