@@ -57,6 +57,7 @@ export function describeJourneys(engine: EngineName, open: () => Promise<EngineS
   beforeAll(async () => {
     reference = await chromiumReference();
     stack = await open();
+    console.info(`journeys in ${stack.driver.version}`);
   });
   afterAll(async () => {
     await (stack as EngineStack | undefined)?.close();
