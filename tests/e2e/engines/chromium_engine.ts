@@ -29,6 +29,10 @@ class ChromiumModule implements ModuleDriver {
     return element!;
   }
 
+  onHost<T>(fn: (...args: never[]) => unknown, ...args: unknown[]): Promise<T> {
+    return this.host.page.evaluate(callSource(fn, args)) as Promise<T>;
+  }
+
   inModule<T>(fn: (...args: never[]) => unknown, ...args: unknown[]): Promise<T> {
     return this.host.frame.evaluate(callSource(fn, args)) as Promise<T>;
   }

@@ -41,6 +41,8 @@ export interface ModuleDriver {
   type(target: Target, text: string): Promise<void>;
   /** Hands the files to a file input (the picker's album or camera). */
   setFiles(target: Target, paths: string[]): Promise<void>;
+  /** Runs `fn(...args)` in the development host's page. */
+  onHost<T>(fn: (...args: never[]) => unknown, ...args: unknown[]): Promise<T>;
   /** Runs `fn(...args)` in the module's frame. */
   inModule<T>(fn: (...args: never[]) => unknown, ...args: unknown[]): Promise<T>;
   /** The WebView killed and started again by the host; resolves once the module is ready again. */
@@ -87,7 +89,11 @@ export function findTargets(target: Target): Element[] {
   );
 }
 
-/** Source of an expression that calls a page function with JSON arguments, for either driver to run. */
+/**
+ * Source of an expression that calls a page function with JSON arguments, for either driver to
+ * run. A transpiler that keeps function names (tsx) wraps inner functions in `__name(…)`, which the
+ * page does not have; it is given here as the identity.
+ */
 export function callSource(fn: (...args: never[]) => unknown, args: unknown[]): string {
-  return `(${fn.toString()})(...${JSON.stringify(args)})`;
+  return `((__name) => (${fn.toString()})(...${JSON.stringify(args)}))((f) => f)`;
 }

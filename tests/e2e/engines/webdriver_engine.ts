@@ -9,6 +9,7 @@ import { waitUntil } from "./wait_until";
 import "../../../dev-host/dev_host_api";
 
 interface EngineSpec {
+  label: string;
   /** The driver on PATH, and what else the engine needs there. */
   driver: string;
   needs: string[];
@@ -19,12 +20,14 @@ interface EngineSpec {
 
 const SPECS: Record<"webkitgtk" | "wpe", EngineSpec> = {
   webkitgtk: {
+    label: "WebKitGTK",
     driver: "WebKitWebDriver",
     needs: ["Xvfb"],
     display: true,
     capabilities: { "webkitgtk:browserOptions": { args: ["--automation"] } },
   },
   wpe: {
+    label: "WPE WebKit",
     driver: "WPEWebDriver",
     needs: ["cog"],
     display: false,
@@ -167,8 +170,9 @@ class WebDriverModule implements ModuleDriver {
  * The back office, the built module and the development host, opened in a WebKit engine through
  * its WebDriver; resolves once the module has said "ready". The addresses go in the host's query
  * (WebDriver has no script that runs before the page); the token is the host's own demo token.
+ * Without `autostart` the host opens no page by itself.
  */
-export async function openWebKitHost(engine: WebKitEngine, distDir: string): Promise<EngineStack> {
+export async function openWebKitHost(engine: WebKitEngine, distDir: string, { autostart = true } = {}): Promise<EngineStack> {
   const spec = SPECS[engine];
   const closers: (() => Promise<unknown>)[] = [];
   const close = async () => {
@@ -188,11 +192,11 @@ export async function openWebKitHost(engine: WebKitEngine, distDir: string): Pro
     const process_: DriverProcess = await startDriver(spec.driver, env);
     closers.push(() => process_.stop());
     const session = await WebDriverSession.create(process_.url, spec.capabilities);
-    const version = `${String(session.capabilities.browserName)} ${String(session.capabilities.browserVersion)}`;
+    const version = `${spec.label} ${String(session.capabilities.browserVersion)} (${String(session.capabilities.browserName)})`;
     const driver = new WebDriverModule(engine, version, session);
     closers.push(() => driver.close());
     if (session.capabilities.setWindowRect === true) await session.setWindowRect({ width: 1200, height: 820 });
-    const query = new URLSearchParams({ api: office.apiUrl, files: office.fileUrl });
+    const query = new URLSearchParams({ api: office.apiUrl, files: office.fileUrl, ...(autostart ? {} : { autostart: "0" }) });
     await session.navigate(`${server.origin}/dev-host/index.html?${query}`);
     await waitUntil(async () => (await driver.messages()).some((m) => m.type === "ready"), 20_000, "the module did not say ready");
     await driver.inModule(recordErrors);
