@@ -8,7 +8,7 @@ import { isElementRef, startDriver, startXvfb, WebDriverError, WebDriverSession,
 import { waitUntil } from "./wait_until";
 import "../../../dev-host/dev_host_api";
 
-interface EngineSpec {
+interface EngineSetup {
   label: string;
   /** The driver on PATH, and what else the engine needs there. */
   driver: string;
@@ -18,7 +18,7 @@ interface EngineSpec {
   capabilities: Record<string, unknown>;
 }
 
-const SPECS: Record<"webkitgtk" | "wpe", EngineSpec> = {
+const SETUPS: Record<"webkitgtk" | "wpe", EngineSetup> = {
   webkitgtk: {
     label: "WebKitGTK",
     driver: "WebKitWebDriver",
@@ -35,7 +35,7 @@ const SPECS: Record<"webkitgtk" | "wpe", EngineSpec> = {
   },
 };
 
-export type WebKitEngine = keyof typeof SPECS;
+export type WebKitEngine = keyof typeof SETUPS;
 
 const onPath = (name: string) => {
   try {
@@ -48,8 +48,8 @@ const onPath = (name: string) => {
 
 /** Why this engine cannot run here, or null when it can. In CI a missing engine is a failure, not a skip. */
 export function missingEngine(engine: WebKitEngine): string | null {
-  const spec = SPECS[engine];
-  const missing = [spec.driver, ...spec.needs].filter((name) => !onPath(name));
+  const setup = SETUPS[engine];
+  const missing = [setup.driver, ...setup.needs].filter((name) => !onPath(name));
   if (missing.length === 0) return null;
   const reason = `${missing.join(", ")} not on PATH (Debian: ${engine === "webkitgtk" ? "webkit2gtk-driver xvfb" : "wpewebkit-driver cog"})`;
   if (process.env.CI) throw new Error(`${reason}; .ci/run installs them`);
@@ -173,7 +173,7 @@ class WebDriverModule implements ModuleDriver {
  * Without `autostart` the host opens no page by itself.
  */
 export async function openWebKitHost(engine: WebKitEngine, distDir: string, { autostart = true } = {}): Promise<EngineStack> {
-  const spec = SPECS[engine];
+  const setup = SETUPS[engine];
   const closers: (() => Promise<unknown>)[] = [];
   const close = async () => {
     for (const c of closers.reverse()) await c().catch(() => {});
@@ -184,15 +184,15 @@ export async function openWebKitHost(engine: WebKitEngine, distDir: string, { au
     const server: StaticServer = await serveStatic(distDir);
     closers.push(() => server.close());
     let env: NodeJS.ProcessEnv = { ...process.env };
-    if (spec.display) {
+    if (setup.display) {
       const x = await startXvfb();
       closers.push(() => x.stop());
       env = { ...env, DISPLAY: x.display };
     }
-    const process_: DriverProcess = await startDriver(spec.driver, env);
+    const process_: DriverProcess = await startDriver(setup.driver, env);
     closers.push(() => process_.stop());
-    const session = await WebDriverSession.create(process_.url, spec.capabilities);
-    const version = `${spec.label} ${String(session.capabilities.browserVersion)} (${String(session.capabilities.browserName)})`;
+    const session = await WebDriverSession.create(process_.url, setup.capabilities);
+    const version = `${setup.label} ${String(session.capabilities.browserVersion)} (${String(session.capabilities.browserName)})`;
     const driver = new WebDriverModule(engine, version, session);
     closers.push(() => driver.close());
     if (session.capabilities.setWindowRect === true) await session.setWindowRect({ width: 1200, height: 820 });
