@@ -50,6 +50,7 @@ export function describeJourneys(engine: EngineName, open: () => Promise<EngineS
     });
     return;
   }
+  if (skips.photo !== undefined) console.warn(`the photo journey in ${engine} skipped: ${skips.photo}`);
   let stack: EngineStack;
   let reference: ChromiumReference;
   const d = () => stack.driver;
