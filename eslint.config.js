@@ -79,6 +79,23 @@ export default tseslint.config(
     },
   },
   {
+    // A feature beyond what every engine has is detected in one place, with its fallback.
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    ignores: ["src/platform/features.ts", "**/*.test.ts", "**/*.test.tsx", "**/testing/**"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        ...[
+          "UnaryExpression[operator='typeof'][argument.name=/^(ResizeObserver|structuredClone)$/]",
+          "BinaryExpression[operator='in'][left.value=/^(Segmenter|clipboard|locks|structuredClone)$/]",
+          "MemberExpression[object.name='CSS'][property.name='supports']",
+          "MemberExpression[optional=true][object.object.name='navigator'][object.property.name=/^(clipboard|locks)$/]",
+          "MemberExpression[optional=true][object.name='navigator'][property.name=/^(clipboard|locks)$/]",
+        ].map((selector) => ({ selector, message: "detect the feature in src/platform/features.ts and read features.<name>.present" })),
+      ],
+    },
+  },
+  {
     files: ["**/*.test.ts", "**/*.test.tsx", "tests/**"],
     plugins: { vitest },
     rules: { ...vitest.configs.recommended.rules, "vitest/expect-expect": "error" },

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { features } from "../platform/features";
 import type { PickedAsset } from "../platform/media/asset";
 import { AssetThumbnail } from "../platform/media/thumbnail";
 import { ColorsExtension, type ArgbColor } from "../extension/colors_extension";
@@ -46,10 +47,19 @@ function useGridColumns() {
   const [columns, setColumns] = useState(() => columnsFor(getScreenWidth() - LEFT));
   useLayoutEffect(() => {
     const el = grid.current;
-    if (!el || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setColumns(columnsFor(el.clientWidth)));
+    if (!el || !features.resizeObserver.present) return;
+    let frame = 0;
+    // Redrawn in the next frame: a redraw within the observer's turn resizes the grid it watches,
+    // which the browser reports as a window error ("ResizeObserver loop completed…").
+    const observer = new ResizeObserver(() => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => setColumns(columnsFor(el.clientWidth)));
+    });
     observer.observe(el);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
   }, []);
   return { grid, columns };
 }

@@ -44,7 +44,14 @@ export interface Stack {
    * with the back office's addresses and opens "/MainScreen" with the demo model
    * once the module is ready.
    */
-  newHost(options?: { autostart?: boolean; token?: string; baseUrl?: string; fileUrl?: string }): Promise<HostSession>;
+  newHost(options?: {
+    autostart?: boolean;
+    token?: string;
+    baseUrl?: string;
+    fileUrl?: string;
+    /** Script source run at the start of every document of the host, its frames included. */
+    initScript?: string;
+  }): Promise<HostSession>;
   close(): Promise<void>;
 }
 
@@ -80,8 +87,9 @@ export async function startStack(options: { redirectOnAuthFail?: boolean; distDi
   const browser = await launchChromium();
   const sessions: HostSession[] = [];
 
-  const newHost: Stack["newHost"] = async ({ autostart = true, token = DEMO_TOKEN, baseUrl = office.apiUrl, fileUrl = office.fileUrl } = {}) => {
+  const newHost: Stack["newHost"] = async ({ autostart = true, token = DEMO_TOKEN, baseUrl = office.apiUrl, fileUrl = office.fileUrl, initScript } = {}) => {
     const context = await browser.newContext({ viewport: { width: 1200, height: 820 } });
+    if (initScript !== undefined) await context.addInitScript({ content: initScript });
     const page = await context.newPage();
     const consoleLines: string[] = [];
     page.on("console", (m) => consoleLines.push(m.text()));
