@@ -5,6 +5,7 @@ import type { PickedAsset } from "../../../platform/media/asset";
 import { assetFromFile } from "../../../platform/media/file_registry";
 import { askRestoreDraft, type DraftChoice } from "../../../common_widgets/draft_restore_dialog";
 import { DraftKeeper } from "../../../utils/draft_keeper";
+import { workerDraftKey } from "../../../utils/worker_draft_key";
 import { CustomerInfoSubmitModel } from "../models/customer_info_submit_model";
 import {
   ChangeCustomerAddressEvent,
@@ -83,8 +84,9 @@ export const moduleDrafts: ChangeDrafts = {
   asset: assetFromFile,
 };
 
-export function draftKey(orgId: string, accountNo: string): string {
-  return `customer_change/${orgId}/${accountNo}`;
+/** One draft per organisation (and worker) and account. */
+export function draftKey(orgId: string, accountNo: string, userId = ""): string {
+  return workerDraftKey("customer_change", orgId, accountNo, userId);
 }
 
 export function encodeDraft(draft: CustomerChangeDraft): JsonObject {

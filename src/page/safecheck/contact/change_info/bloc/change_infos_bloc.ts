@@ -108,7 +108,7 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
   private async offerDraft(contact: SafeCheckContactEntity): Promise<void> {
     const account = contact.accountCode || contact.accountId;
     if (!account || this.isClosed) return;
-    this.draft = new NewContactDraft(contactDraftKey(UserConfig.getOrgId(), account), this.drafts);
+    this.draft = new NewContactDraft(contactDraftKey(UserConfig.getOrgId(), account, UserConfig.getUserId()), this.drafts);
     const stored = await this.draft.offer(() => !this.isClosed);
     if (!stored) return;
     // Through the editor's own events, as if typed again.

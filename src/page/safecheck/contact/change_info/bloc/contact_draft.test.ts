@@ -134,6 +134,23 @@ describe("the draft of a new contact", () => {
     expect(stored(drafts)?.name).toBe("别处");
   });
 
+  it("belongs to the worker the host names: another sees none, the same gets it back; without one, the organisation's", async () => {
+    const drafts = memoryContactDrafts();
+    try {
+      await UserConfig.putUserId("worker-a");
+      await type(await open(drafts), "甲的草稿", "13811114444", 0);
+      await UserConfig.putUserId("worker-b");
+      expect(inputs(await open(drafts)).name).toBeUndefined();
+      await UserConfig.putUserId("worker-a");
+      expect(inputs(await open(drafts)).name).toBe("甲的草稿");
+      await UserConfig.putUserId(undefined);
+      expect(inputs(await open(drafts)).name).toBeUndefined();
+      expect(drafts.asked).toBe(1);
+    } finally {
+      await UserConfig.putUserId(undefined);
+    }
+  });
+
   it("a local save deletes it too", async () => {
     const drafts = memoryContactDrafts();
     const bloc = await open(drafts, contact({ local: "1" }));

@@ -2,6 +2,7 @@ import { isJsonObject, type JsonObject } from "../../../../../common_model/json_
 import { drafts, type StoredDraft } from "../../../../../platform/drafts";
 import { askRestoreDraft, type DraftChoice } from "../../../../../common_widgets/draft_restore_dialog";
 import { DraftKeeper } from "../../../../../utils/draft_keeper";
+import { workerDraftKey } from "../../../../../utils/worker_draft_key";
 import { RelationTypeBean } from "../model/relation_type_bean";
 
 /** Drafts older than this are not offered back. */
@@ -42,9 +43,9 @@ export const moduleContactDrafts: ContactDrafts = {
   newKey: () => crypto.randomUUID(),
 };
 
-/** One draft per organisation and account: a second new contact of the account finds the first's. */
-export function contactDraftKey(orgId: string, account: string): string {
-  return `new_contact/${orgId}/${account}`;
+/** One draft per organisation (and worker) and account: a second new contact of the account finds the first's. */
+export function contactDraftKey(orgId: string, account: string, userId = ""): string {
+  return workerDraftKey("new_contact", orgId, account, userId);
 }
 
 export function encodeContactDraft(draft: ContactDraft): JsonObject {
