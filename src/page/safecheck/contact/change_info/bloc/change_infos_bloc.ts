@@ -45,6 +45,11 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
     await super.close();
   }
 
+  /** 取消: the new contact is given up, its draft with it (the system back keeps the draft). */
+  async cancel(): Promise<void> {
+    await this.draft?.saved();
+  }
+
   /** The page writes the typed name straight into the state (no redraw); the draft keeps it. */
   nameTyped(text: string): void {
     this.state.name = text;

@@ -159,7 +159,7 @@ export class NewContactDraft {
     return this.attempt.key;
   }
 
-  /** The contact is saved: nothing is left to offer or to repeat. */
+  /** The contact is saved, or given up (取消): nothing is left to offer or to repeat. */
   async saved(): Promise<void> {
     this.attempt = undefined;
     await this.keeper.discard();
