@@ -1,12 +1,10 @@
 import { isJsonObject, type JsonObject } from "../../../../../common_model/json_fields";
 import { drafts, type StoredDraft } from "../../../../../platform/drafts";
 import { askRestoreDraft, type DraftChoice } from "../../../../../common_widgets/draft_restore_dialog";
+import { DRAFT_MAX_AGE_MS } from "../../../../../utils/draft_expiry";
 import { DraftKeeper } from "../../../../../utils/draft_keeper";
 import { workerDraftKey } from "../../../../../utils/worker_draft_key";
 import { RelationTypeBean } from "../model/relation_type_bean";
-
-/** Drafts older than this are not offered back. */
-export const DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
 // A draft of another layout is dropped rather than half applied.
 const DRAFT_VERSION = 1;
