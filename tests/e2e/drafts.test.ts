@@ -292,3 +292,84 @@ describe("the start-up sweep", () => {
     await page.context().close();
   });
 });
+
+describe("where the browser will not store a key (iOS Lockdown Mode, private browsing)", () => {
+  /** As those WebKit configurations do: a CryptoKey given to IndexedDB is refused. */
+  function refuseKeys() {
+    for (const method of ["put", "add"] as const) {
+      const original = IDBObjectStore.prototype[method];
+      IDBObjectStore.prototype[method] = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        if (value instanceof CryptoKey) throw new DOMException("Failed to store a CryptoKey.", "DataCloneError");
+        return original.call(this, value, key);
+      };
+    }
+  }
+
+  it("the token stays in memory and nowhere else, drafts last the run, and the worker is told once", async () => {
+    const TOKEN = "5d2c8e1f-9a7b-4c3d-8e6f-1a2b3c4d5e6f";
+    const page = await site.newPage(refuseKeys);
+    const result = await page.evaluate(
+      async ([key, token]) => {
+        const probe = window.browserProbe;
+        const toasts = probe.installRecordingToastHost();
+        await probe.secureStore.open();
+        await probe.secureStore.write("user_token", token);
+        const keepers = [new probe.DraftKeeper(key, { delayMs: 10 }), new probe.DraftKeeper(`${key}/2`, { delayMs: 10 })];
+        for (const n of [1, 2, 3]) {
+          for (const keeper of keepers) {
+            keeper.update({ n }, [new File(["PHOTO"], "a.jpg", { type: "image/jpeg" })]);
+            await keeper.flush();
+          }
+        }
+        const back = await probe.drafts.load(key);
+        const stored: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage }), document.cookie];
+        for (const info of await indexedDB.databases()) {
+          const db = await new Promise<IDBDatabase>((resolve) => {
+            const req = indexedDB.open(info.name!);
+            req.onsuccess = () => resolve(req.result);
+          });
+          for (const name of Array.from(db.objectStoreNames)) {
+            const all = await new Promise<unknown[]>((resolve) => {
+              const req = db.transaction(name).objectStore(name).getAll();
+              req.onsuccess = () => resolve(req.result as unknown[]);
+            });
+            stored.push(...all.map((r) => (r instanceof ArrayBuffer ? new TextDecoder().decode(r) : JSON.stringify(r))));
+          }
+          db.close();
+        }
+        return {
+          read: probe.secureStore.read("user_token"),
+          persistent: probe.secureStore.isPersistent,
+          persists: await probe.sealedStoragePersists(),
+          draft: back && { value: back.value, files: await Promise.all(back.files.map((f) => f.text())) },
+          leaked: stored.some((text) => text.includes(token) || text.includes("PHOTO")),
+          toasts: toasts.shown.map((t) => t.text),
+        };
+      },
+      [KEY, TOKEN] as const,
+    );
+    expect(result).toEqual({
+      read: TOKEN,
+      persistent: false,
+      persists: false,
+      draft: { value: { n: 3 }, files: ["PHOTO"] },
+      leaked: false,
+      toasts: ["此设备不支持离线保存，未提交的内容在退出后会丢失"],
+    });
+    await page.context().close();
+  });
+
+  it("where keys are kept, the same keeping says nothing", async () => {
+    const page = await site.newPage();
+    const result = await page.evaluate(async (key) => {
+      const probe = window.browserProbe;
+      const toasts = probe.installRecordingToastHost();
+      const keeper = new probe.DraftKeeper(key, { delayMs: 10 });
+      keeper.update({ n: 1 });
+      await keeper.flush();
+      return { persists: await probe.sealedStoragePersists(), toasts: toasts.shown.map((t) => t.text) };
+    }, KEY);
+    expect(result).toEqual({ persists: true, toasts: [] });
+    await page.context().close();
+  });
+});
