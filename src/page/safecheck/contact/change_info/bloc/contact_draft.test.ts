@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID } from "../../../../../../back-office/demo_data";
 import { SafeCheckContactEntity } from "../../modle/safe_check_contact_entity";
 import { forget, memoryContactDrafts, openContactTestWorld, type ContactTestWorld, type MemoryContactDrafts } from "../../contact_test_world";
@@ -7,7 +7,8 @@ import type { AccountRelationPost } from "../model/account_relation_post";
 import { ChangeInfosBloc } from "./change_infos_bloc";
 import { ChangePhoneEvent, ChangeRelationEvent, InitEvent, SaveChangeEvent } from "./change_infos_event";
 import { ChangeInfosState } from "./change_infos_state";
-import { contactDraftKey, decodeContactDraft } from "./contact_draft";
+import { contactDraftKey, decodeContactDraft, encodeContactDraft, moduleContactDrafts, type ContactDrafts } from "./contact_draft";
+import { drafts } from "../../../../../platform/drafts";
 import { UserConfig } from "../../../../../common_config/user_config";
 
 let world: ContactTestWorld;
@@ -23,7 +24,7 @@ function contact(fields: Partial<SafeCheckContactEntity> = {}): SafeCheckContact
   return Object.assign(new SafeCheckContactEntity(), { accountId: ACCOUNT_SECOND_ID, accountCode: ACCOUNT_SECOND, source: "1" }, fields);
 }
 
-async function open(drafts: MemoryContactDrafts, of = contact()) {
+async function open(drafts: ContactDrafts, of = contact()) {
   const bloc = new ChangeInfosBloc(ChangeInfosState.init(), drafts);
   bloc.add(new InitEvent(of));
   await bloc.settled();
@@ -157,6 +158,29 @@ describe("the draft of a new contact", () => {
     await type(bloc, "本地人", "1", 0);
     expect(await save(bloc, "1")).toHaveLength(1);
     expect(drafts.stored.size).toBe(0);
+  });
+});
+
+describe("the editor's own store of drafts", () => {
+  const DAY = 24 * 60 * 60 * 1000;
+
+  it.each([
+    [6, "六天前"],
+    [8, undefined],
+  ])("offers a draft saved %i days ago back: %s", async (days, offered) => {
+    // The store's loading is the editor's own; only the keeping and the question are the test's.
+    const memory = memoryContactDrafts();
+    const store = { ...moduleContactDrafts, keeper: memory.keeper, ask: memory.ask };
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() - days * DAY });
+    try {
+      await drafts.save(KEY(), encodeContactDraft({ name: "六天前", phone: "1", relationType: { id: undefined, relationName: undefined }, attempt: undefined }));
+    } finally {
+      vi.useRealTimers();
+    }
+    const bloc = await open(store);
+    expect(inputs(bloc).name).toBe(offered);
+    expect(await drafts.load(KEY()).then((d) => d !== null)).toBe(offered !== undefined);
+    await drafts.remove(KEY());
   });
 });
 
