@@ -175,6 +175,15 @@ async function openValue(m: Mode, name: string): Promise<ValueRecord | undefined
   return record === undefined ? undefined : unpackValue(await m.open(record, name));
 }
 
+/** The record as a draft; undefined when it does not open (another key, another name, damaged, another version). */
+async function opened(m: Mode, name: string, record: unknown): Promise<ValueRecord | undefined> {
+  try {
+    return unpackValue(await m.open(record, name));
+  } catch {
+    return undefined;
+  }
+}
+
 /** The photo records the stored draft names; none when it does not open (the start-up sweep takes those). */
 async function storedRefs(m: Mode, name: string): Promise<string[]> {
   const known = refsByName.get(name);
@@ -286,7 +295,10 @@ async function expire(maxAgeMs: number): Promise<number> {
       const now = Date.now();
       const named = new Set<string>();
       for (const name of await m.backend.names("drafts")) {
-        const stored = await openValue(m, name).catch(() => undefined);
+        // A read that fails stops the sweep: only a record read and found unopenable is deleted.
+        const record = await m.backend.get("drafts", name);
+        if (record === undefined) continue;
+        const stored = await opened(m, name, record);
         if (stored && now - stored.savedAt <= maxAgeMs) {
           for (const ref of stored.refs) named.add(ref.id);
           continue;
