@@ -81,6 +81,32 @@ describe("drafts", () => {
     await page.context().close();
   });
 
+  it("stored by the version before photo records open with their photos, and are stored anew at the next save", async () => {
+    const page = await site.newPage();
+    await page.evaluate(
+      async ([key, value]) => {
+        const photo = (n: number) => new File([`PHOTO-MARKER-${n}`.repeat(50)], `IMG_${n}.JPG`, { type: "image/jpeg", lastModified: 1700000000000 + n });
+        await window.browserProbe.saveEarlierLayout(key, value, [photo(1), photo(2)]);
+        window.browserProbe.restart();
+      },
+      [KEY, VALUE] as const,
+    );
+    const back = await loadSample(page);
+    expect(back.draft?.value).toEqual(VALUE);
+    expect(back.files.map((f) => [f.name, f.text.length])).toEqual([
+      ["IMG_1.JPG", 700],
+      ["IMG_2.JPG", 700],
+    ]);
+    const stores = await page.evaluate(async (key) => {
+      const probe = window.browserProbe;
+      const draft = (await probe.drafts.load(key))!;
+      await probe.drafts.save(key, draft.value, draft.files);
+      return (await probe.rawRecords()).map((r) => r.store).sort();
+    }, KEY);
+    expect(stores).toEqual(["drafts", "files", "files"]);
+    await page.context().close();
+  });
+
   it("are stored under the keyed HMAC of their key, not a plain digest anyone can compute", async () => {
     const page = await site.newPage();
     await saveSample(page);

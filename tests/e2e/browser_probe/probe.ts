@@ -1,6 +1,6 @@
 /** Exposes the module's browser-backed layers (drafts, photos) to browser tests, with nothing else of the module. */
 import { drafts, resetDraftsForTests } from "../../../src/platform/drafts";
-import { resetModuleKeysForTests, sealedStoragePersists } from "../../../src/platform/secure_store/module_key";
+import { resetModuleKeysForTests, seal, sealedStoragePersists } from "../../../src/platform/secure_store/module_key";
 import { secureStore } from "../../../src/platform/secure_store/secure_store";
 import { expireOldDrafts } from "../../../src/utils/draft_expiry";
 import { DraftKeeper } from "../../../src/utils/draft_keeper";
@@ -113,6 +113,28 @@ const probe = {
     const bytes = new TextEncoder().encode(text);
     const hex = (b: ArrayBuffer) => Array.from(new Uint8Array(b), (x) => x.toString(16).padStart(2, "0")).join("");
     return { hmac: hex(await crypto.subtle.sign("HMAC", key, bytes)), sha256: hex(await crypto.subtle.digest("SHA-256", bytes)) };
+  },
+  /** Stores a draft as the version before photo records did: the photos' bytes inside the value record. */
+  async saveEarlierLayout(key: string, value: unknown, files: File[]): Promise<void> {
+    const head = new TextEncoder().encode(
+      JSON.stringify({ format: 1, savedAt: Date.now(), value, files: files.map((f) => ({ name: f.name, type: f.type, lastModified: f.lastModified, size: f.size })) }),
+    );
+    const bodies = await Promise.all(files.map(async (f) => new Uint8Array(await f.arrayBuffer())));
+    const bytes = new Uint8Array(4 + head.length + bodies.reduce((n, b) => n + b.length, 0));
+    new DataView(bytes.buffer).setUint32(0, head.length);
+    bytes.set(head, 4);
+    let at = 4 + head.length;
+    for (const body of bodies) {
+      bytes.set(body, at);
+      at += body.length;
+    }
+    await drafts.save("make-the-stores", null);
+    await drafts.remove("make-the-stores");
+    const name = (await probe.digests(`draft:${key}`)).hmac;
+    const record = await seal(bytes, new TextEncoder().encode(name));
+    const db = await openDb("fs-drafts");
+    await idb(db.transaction("drafts", "readwrite").objectStore("drafts").put(record, name));
+    db.close();
   },
   /** From now on the page's clock is `ms` off (negative: in the past); 0 puts it right. */
   shiftClock(ms: number): void {
