@@ -60,6 +60,7 @@ it("the contact editor keeps the draft for the run, says so once, and the contac
   await ui().getByText("陈美玲").waitFor();
   await fillNewContact(host.module, { name: "无钥人", phone: "13900004444", relation: "配偶" });
   await expect.poll(toasts, { timeout: 10_000 }).toContain(NOTICE);
+  await host.screenshot("keys_refused_notice");
   await ui().getByRole("textbox", { name: "联系电话" }).fill("13900005555");
   await ui().getByRole("button", { name: "保存", exact: true }).click();
   await ui().getByText("无钥人").waitFor();

@@ -170,11 +170,6 @@ async function fileRecord(m: Mode, draft: string, file: File, written: Change[])
   return ref;
 }
 
-async function openValue(m: Mode, name: string): Promise<ValueRecord | undefined> {
-  const record = await m.backend.get("drafts", name);
-  return record === undefined ? undefined : unpackValue(await m.open(record, name));
-}
-
 /** The record as a draft; undefined when it does not open (another key, another name, damaged, another version). */
 async function opened(m: Mode, name: string, record: unknown): Promise<ValueRecord | undefined> {
   try {
@@ -188,7 +183,8 @@ async function opened(m: Mode, name: string, record: unknown): Promise<ValueReco
 async function storedRefs(m: Mode, name: string): Promise<string[]> {
   const known = refsByName.get(name);
   if (known) return known;
-  const stored = await openValue(m, name).catch(() => undefined);
+  const record = await m.backend.get("drafts", name).catch(() => undefined);
+  const stored = record === undefined ? undefined : await opened(m, name, record);
   return stored?.refs.map((r) => r.id) ?? [];
 }
 
