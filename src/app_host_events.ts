@@ -13,7 +13,7 @@ function requireText(args: JsonMap, key: string): string | undefined {
   return value;
 }
 
-/** "v2AppInfos": the host hands over the signed-in user's settings. */
+/** "v2AppInfos": the host hands over the signed-in user's settings, and the worker's id when it names one. */
 export function onAppInfos(_name: string, args: JsonMap | null): void {
   Bprint(`收到的参数${mapText(args)}`);
   if (!args) return;
@@ -25,6 +25,8 @@ export function onAppInfos(_name: string, args: JsonMap | null): void {
   void UserConfig.putfileUrl(requireText(args, "fileUrl"));
   UserConfig.putToken(requireText(args, "token"));
   void UserConfig.putOrgId(requireText(args, "orgId"));
+  // Left out, it is cleared: a previous worker's id must not claim the next one's work.
+  void UserConfig.putUserId(requireText(args, "userId"));
 }
 
 /** "v2AppAddContacts": only logged. */

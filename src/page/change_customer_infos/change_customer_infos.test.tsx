@@ -244,7 +244,7 @@ describe("a draft of the customer change", () => {
   });
 
   it("that storage refuses is said once, and the page goes on", async () => {
-    const save = vi.spyOn(drafts, "save").mockRejectedValue(new DraftStorageError("QuotaExceeded"));
+    const save = vi.spyOn(drafts, "save").mockRejectedValue(new DraftStorageError(new DOMException("The quota has been exceeded.", "QuotaExceededError")));
     try {
       await openKeeping();
       const hide = () => {

@@ -1,6 +1,8 @@
 /** Exposes the module's browser-backed layers (drafts, photos) to browser tests, with nothing else of the module. */
 import { drafts, resetDraftsForTests } from "../../../src/platform/drafts";
-import { resetModuleKeysForTests } from "../../../src/platform/secure_store/module_key";
+import { resetModuleKeysForTests, seal, sealedStoragePersists } from "../../../src/platform/secure_store/module_key";
+import { secureStore } from "../../../src/platform/secure_store/secure_store";
+import { expireOldDrafts } from "../../../src/utils/draft_expiry";
 import { DraftKeeper } from "../../../src/utils/draft_keeper";
 import { installRecordingToastHost } from "../../../src/common_widgets/fl_toast/testing";
 import { askRestoreDraft } from "../../../src/common_widgets/draft_restore_dialog";
@@ -38,9 +40,30 @@ async function openDb(name: string): Promise<IDBDatabase> {
 
 let kept: File | undefined;
 
+type RawRecord = { store: string; name: string; iv: number[]; bytes: Uint8Array };
+
+/** Every record of the drafts' database (value records and photo records), with IV and sealed bytes. */
+async function rawRecords(): Promise<RawRecord[]> {
+  const db = await openDb("fs-drafts");
+  const out: RawRecord[] = [];
+  for (const storeName of Array.from(db.objectStoreNames)) {
+    const store = db.transaction(storeName).objectStore(storeName);
+    const names = (await idb(store.getAllKeys())) as string[];
+    const records = (await idb(store.getAll())) as Array<{ iv: Uint8Array; data: ArrayBuffer }>;
+    names.forEach((name, i) => out.push({ store: storeName, name, iv: Array.from(records[i]!.iv), bytes: new Uint8Array(records[i]!.data) }));
+  }
+  db.close();
+  return out;
+}
+
+const realNow = Date.now;
+
 const probe = {
   drafts,
   DraftKeeper,
+  secureStore,
+  sealedStoragePersists,
+  expireOldDrafts,
   installRecordingToastHost,
   askRestoreDraft,
   /** As after a restart: nothing held in memory. */
@@ -48,14 +71,85 @@ const probe = {
     resetDraftsForTests();
     resetModuleKeysForTests();
   },
-  /** Every stored draft record as its names and raw bytes. */
+  /** The stored value records (one per draft) as their names and raw bytes. */
   async rawDrafts(): Promise<Array<{ name: string; bytes: Uint8Array }>> {
+    return (await rawRecords()).filter((r) => r.store === "drafts");
+  },
+  rawRecords,
+  /** The database's version and object stores; null when there is none. */
+  async draftsDatabase(): Promise<{ version: number; stores: string[] } | null> {
+    if (!(await indexedDB.databases()).some((d) => d.name === "fs-drafts")) return null;
     const db = await openDb("fs-drafts");
-    const store = db.transaction("drafts").objectStore("drafts");
-    const names = (await idb(store.getAllKeys())) as string[];
-    const records = (await idb(store.getAll())) as Array<{ iv: Uint8Array; data: ArrayBuffer }>;
+    const shape = { version: db.version, stores: Array.from(db.objectStoreNames).sort() };
     db.close();
-    return names.map((name, i) => ({ name, bytes: new Uint8Array(records[i]!.data) }));
+    return shape;
+  },
+  /** A drafts database as an interrupted upgrade may leave it: there, but without its object stores. */
+  async storelessDatabase(): Promise<void> {
+    await idb(indexedDB.deleteDatabase("fs-drafts"));
+    const db = await idb(indexedDB.open("fs-drafts", 1));
+    db.close();
+  },
+  /** Copies a stored record under another name, as someone with access to the storage could. */
+  async copyRecord(store: "drafts" | "files", from: string, to: string): Promise<void> {
+    const db = await openDb("fs-drafts");
+    const tx = db.transaction(store, "readwrite");
+    const record = await idb(tx.objectStore(store).get(from));
+    await idb(tx.objectStore(store).put(record, to));
+    db.close();
+  },
+  /** A sealed-looking photo record that no draft names, as a save killed half-way leaves one. */
+  async plantOrphanPhoto(name: string): Promise<void> {
+    const db = await openDb("fs-drafts");
+    const data = crypto.getRandomValues(new Uint8Array(64));
+    await idb(db.transaction("files", "readwrite").objectStore("files").put({ iv: crypto.getRandomValues(new Uint8Array(12)), data: data.buffer }, name));
+    db.close();
+  },
+  /** HMAC-SHA-256 of `text` under the module's stored names key, and plain SHA-256 of it, as hex. */
+  async digests(text: string): Promise<{ hmac: string; sha256: string }> {
+    const db = await openDb("fs-secure");
+    const key = (await idb(db.transaction("keys").objectStore("keys").get("names"))) as CryptoKey;
+    db.close();
+    const bytes = new TextEncoder().encode(text);
+    const hex = (b: ArrayBuffer) => Array.from(new Uint8Array(b), (x) => x.toString(16).padStart(2, "0")).join("");
+    return { hmac: hex(await crypto.subtle.sign("HMAC", key, bytes)), sha256: hex(await crypto.subtle.digest("SHA-256", bytes)) };
+  },
+  /** Stores a draft as the version before photo records did: the photos' bytes inside the value record. */
+  async saveEarlierLayout(key: string, value: unknown, files: File[]): Promise<void> {
+    const head = new TextEncoder().encode(
+      JSON.stringify({ format: 1, savedAt: Date.now(), value, files: files.map((f) => ({ name: f.name, type: f.type, lastModified: f.lastModified, size: f.size })) }),
+    );
+    const bodies = await Promise.all(files.map(async (f) => new Uint8Array(await f.arrayBuffer())));
+    const bytes = new Uint8Array(4 + head.length + bodies.reduce((n, b) => n + b.length, 0));
+    new DataView(bytes.buffer).setUint32(0, head.length);
+    bytes.set(head, 4);
+    let at = 4 + head.length;
+    for (const body of bodies) {
+      bytes.set(body, at);
+      at += body.length;
+    }
+    await drafts.save("make-the-stores", null);
+    await drafts.remove("make-the-stores");
+    const name = (await probe.digests(`draft:${key}`)).hmac;
+    const record = await seal(bytes, new TextEncoder().encode(name));
+    const db = await openDb("fs-drafts");
+    await idb(db.transaction("drafts", "readwrite").objectStore("drafts").put(record, name));
+    db.close();
+  },
+  /** From now on the page's clock is `ms` off (negative: in the past); 0 puts it right. */
+  shiftClock(ms: number): void {
+    Date.now = () => realNow() + ms;
+  },
+  /** Counts the bytes given to AES-GCM encryption from now on. */
+  countSealing(): { calls: number; bytes: number } {
+    const seen = { calls: 0, bytes: 0 };
+    const encrypt = crypto.subtle.encrypt.bind(crypto.subtle);
+    crypto.subtle.encrypt = (algorithm, key, data) => {
+      seen.calls += 1;
+      seen.bytes += (data as ArrayBufferView | ArrayBuffer).byteLength;
+      return encrypt(algorithm, key, data);
+    };
+    return seen;
   },
   /** Flips one byte of every stored draft. */
   async damageDrafts(): Promise<void> {
@@ -119,10 +213,10 @@ const probe = {
     bitmap.close();
     return ms;
   },
-  /** From now on every IndexedDB write fails as on a full disk. */
-  fillStorage(): void {
+  /** From now on every IndexedDB write fails with `failure`: "QuotaExceededError" as on a full disk, and others. */
+  failWrites(failure = "QuotaExceededError"): void {
     IDBObjectStore.prototype.put = () => {
-      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      throw new DOMException("The write failed.", failure);
     };
   },
 };

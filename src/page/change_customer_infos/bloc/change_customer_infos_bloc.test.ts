@@ -614,6 +614,27 @@ describe("the idempotency key of a submission", () => {
     await drafts.remove(draftKey(DEMO_ORG_ID, ACCOUNT_FULL));
   });
 
+  it("a draft belongs to the worker the host names: another sees none, the same gets it back", async () => {
+    await UserConfig.putUserId("worker-a");
+    try {
+      const first = await loaded(ACCOUNT_FULL, () => {}, restoring);
+      first.bloc.add(new ChangeCustomerNameEvent("王甲写的"));
+      await first.bloc.close();
+
+      await UserConfig.putUserId("worker-b");
+      const other = await loaded(ACCOUNT_FULL, () => {}, restoring);
+      expect(other.bloc.state.submitModel.customerName).toBe("王建华");
+      await other.bloc.close();
+
+      await UserConfig.putUserId("worker-a");
+      const same = await loaded(ACCOUNT_FULL, () => {}, restoring);
+      await vi.waitFor(() => expect(same.bloc.state.submitModel.customerName).toBe("王甲写的"));
+    } finally {
+      await drafts.remove(draftKey(DEMO_ORG_ID, ACCOUNT_FULL, "worker-a"));
+      await UserConfig.putUserId(undefined);
+    }
+  });
+
   it("an accepted change closes the page even when its draft cannot be deleted", async () => {
     setFileMust(0);
     const refusing: ChangeDrafts = {

@@ -181,7 +181,7 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
   private async offerDraft(accountNo: string): Promise<void> {
     const store = this.drafts;
     if (store === null) return;
-    const key = draftKey(UserConfig.getOrgId(), accountNo);
+    const key = draftKey(UserConfig.getOrgId(), accountNo, UserConfig.getUserId());
     this.keeper = store.keeper(key);
     const dropped = (reason: string) => Bprint(`草稿已丢弃${reason}`);
     const stored = await store.load(key, dropped).catch((error: unknown) => {

@@ -4,7 +4,9 @@ import type { JsonMap } from "../../../platform/host_container";
 import type { PickedAsset } from "../../../platform/media/asset";
 import { assetFromFile } from "../../../platform/media/file_registry";
 import { askRestoreDraft, type DraftChoice } from "../../../common_widgets/draft_restore_dialog";
+import { DRAFT_MAX_AGE_MS } from "../../../utils/draft_expiry";
 import { DraftKeeper } from "../../../utils/draft_keeper";
+import { workerDraftKey } from "../../../utils/worker_draft_key";
 import { CustomerInfoSubmitModel } from "../models/customer_info_submit_model";
 import {
   ChangeCustomerAddressEvent,
@@ -18,9 +20,6 @@ import {
   ChangeCustomerRemarkEvent,
   type ChangeCustomerInfosEvent,
 } from "./change_customer_infos_event";
-
-/** Drafts older than this are not offered back. */
-export const DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
 // A draft of another layout is dropped rather than half applied.
 const DRAFT_VERSION = 1;
@@ -83,8 +82,9 @@ export const moduleDrafts: ChangeDrafts = {
   asset: assetFromFile,
 };
 
-export function draftKey(orgId: string, accountNo: string): string {
-  return `customer_change/${orgId}/${accountNo}`;
+/** One draft per organisation (and worker) and account. */
+export function draftKey(orgId: string, accountNo: string, userId = ""): string {
+  return workerDraftKey("customer_change", orgId, accountNo, userId);
 }
 
 export function encodeDraft(draft: CustomerChangeDraft): JsonObject {

@@ -6,6 +6,9 @@ import { usePageTestWorld } from "../page_test_world";
 import { SafeCheckContactEntity } from "../modle/safe_check_contact_entity";
 import { AccountRelationPost } from "./model/account_relation_post";
 import { ChangeInfosView } from "./change_infos_view";
+import { contactDraftKey } from "./bloc/contact_draft";
+import { drafts } from "../../../../platform/drafts";
+import { UserConfig } from "../../../../common_config/user_config";
 
 const world = usePageTestWorld();
 
@@ -98,5 +101,24 @@ describe("editor pushed from the list", () => {
     fireEvent.click(await screen.findByRole("button", { name: "取消" }));
     await expect(result).resolves.toBeUndefined();
     expect(saves()).toEqual([]);
+  });
+
+  it.each([
+    ["取消 gives the new contact up: its draft is deleted", () => fireEvent.click(screen.getByRole("button", { name: "取消" })), false],
+    ["the system back leaves it: the draft stays for next time", () => hostContainer.receive({ type: "back" }), true],
+  ])("%s", async (_case, leave, kept) => {
+    const key = contactDraftKey(UserConfig.getOrgId(), ACCOUNT_SECOND);
+    const stored = () => drafts.load(key).then((d) => d?.value as { name?: string } | undefined);
+    try {
+      const result = push(listContact(undefined));
+      await typesLoaded();
+      typeInto("客户姓名", "半途而废");
+      await waitFor(async () => expect((await stored())?.name).toBe("半途而废"));
+      leave();
+      await expect(result).resolves.toBeUndefined();
+      await waitFor(async () => expect((await stored())?.name).toBe(kept ? "半途而废" : undefined));
+    } finally {
+      await drafts.remove(key);
+    }
   });
 });

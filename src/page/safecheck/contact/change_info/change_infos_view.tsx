@@ -102,7 +102,15 @@ export function ChangeInfosView({ jsonString, argument }: ChangeInfosViewProps) 
         </span>
       }
       actions={[
-        <button key="cancel" type="button" style={ACTION_STYLE} onClick={() => page.close()}>
+        <button
+          key="cancel"
+          type="button"
+          style={ACTION_STYLE}
+          onClick={() => {
+            void bloc.cancel();
+            page.close();
+          }}
+        >
           取消
         </button>,
       ]}

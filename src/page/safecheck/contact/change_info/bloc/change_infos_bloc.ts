@@ -46,6 +46,11 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
     await super.close();
   }
 
+  /** 取消: the new contact is given up, its draft with it (the system back keeps the draft). */
+  async cancel(): Promise<void> {
+    await this.draft?.saved();
+  }
+
   /** The page writes the typed name straight into the state (no redraw); the draft keeps it. */
   nameTyped(text: string): void {
     this.state.name = text;
@@ -109,7 +114,7 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
   private async offerDraft(contact: SafeCheckContactEntity): Promise<void> {
     const account = contact.accountCode || contact.accountId;
     if (!account || this.isClosed) return;
-    this.draft = new NewContactDraft(contactDraftKey(UserConfig.getOrgId(), account), this.drafts);
+    this.draft = new NewContactDraft(contactDraftKey(UserConfig.getOrgId(), account, UserConfig.getUserId()), this.drafts);
     const stored = await this.draft.offer(() => !this.isClosed);
     if (!stored) return;
     // Through the editor's own events, as if typed again.

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID } from "../../../../../../back-office/demo_data";
 import { SafeCheckContactEntity } from "../../modle/safe_check_contact_entity";
 import { forget, memoryContactDrafts, openContactTestWorld, type ContactTestWorld, type MemoryContactDrafts } from "../../contact_test_world";
@@ -7,7 +7,8 @@ import type { AccountRelationPost } from "../model/account_relation_post";
 import { ChangeInfosBloc } from "./change_infos_bloc";
 import { ChangePhoneEvent, ChangeRelationEvent, InitEvent, SaveChangeEvent } from "./change_infos_event";
 import { ChangeInfosState } from "./change_infos_state";
-import { contactDraftKey, decodeContactDraft } from "./contact_draft";
+import { contactDraftKey, decodeContactDraft, encodeContactDraft, moduleContactDrafts, type ContactDrafts } from "./contact_draft";
+import { drafts } from "../../../../../platform/drafts";
 import { UserConfig } from "../../../../../common_config/user_config";
 
 let world: ContactTestWorld;
@@ -23,7 +24,7 @@ function contact(fields: Partial<SafeCheckContactEntity> = {}): SafeCheckContact
   return Object.assign(new SafeCheckContactEntity(), { accountId: ACCOUNT_SECOND_ID, accountCode: ACCOUNT_SECOND, source: "1" }, fields);
 }
 
-async function open(drafts: MemoryContactDrafts, of = contact()) {
+async function open(drafts: ContactDrafts, of = contact()) {
   const bloc = new ChangeInfosBloc(ChangeInfosState.init(), drafts);
   bloc.add(new InitEvent(of));
   await bloc.settled();
@@ -134,12 +135,52 @@ describe("the draft of a new contact", () => {
     expect(stored(drafts)?.name).toBe("别处");
   });
 
+  it("belongs to the worker the host names: another sees none, the same gets it back; without one, the organisation's", async () => {
+    const drafts = memoryContactDrafts();
+    try {
+      await UserConfig.putUserId("worker-a");
+      await type(await open(drafts), "甲的草稿", "13811114444", 0);
+      await UserConfig.putUserId("worker-b");
+      expect(inputs(await open(drafts)).name).toBeUndefined();
+      await UserConfig.putUserId("worker-a");
+      expect(inputs(await open(drafts)).name).toBe("甲的草稿");
+      await UserConfig.putUserId(undefined);
+      expect(inputs(await open(drafts)).name).toBeUndefined();
+      expect(drafts.asked).toBe(1);
+    } finally {
+      await UserConfig.putUserId(undefined);
+    }
+  });
+
   it("a local save deletes it too", async () => {
     const drafts = memoryContactDrafts();
     const bloc = await open(drafts, contact({ local: "1" }));
     await type(bloc, "本地人", "1", 0);
     expect(await save(bloc, "1")).toHaveLength(1);
     expect(drafts.stored.size).toBe(0);
+  });
+});
+
+describe("the editor's own store of drafts", () => {
+  const DAY = 24 * 60 * 60 * 1000;
+
+  it.each([
+    [6, "六天前"],
+    [8, undefined],
+  ])("offers a draft saved %i days ago back: %s", async (days, offered) => {
+    // The store's loading is the editor's own; only the keeping and the question are the test's.
+    const memory = memoryContactDrafts();
+    const store = { ...moduleContactDrafts, keeper: memory.keeper, ask: memory.ask };
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() - days * DAY });
+    try {
+      await drafts.save(KEY(), encodeContactDraft({ name: "六天前", phone: "1", relationType: { id: undefined, relationName: undefined }, attempt: undefined }));
+    } finally {
+      vi.useRealTimers();
+    }
+    const bloc = await open(store);
+    expect(inputs(bloc).name).toBe(offered);
+    expect(await drafts.load(KEY()).then((d) => d !== null)).toBe(offered !== undefined);
+    await drafts.remove(KEY());
   });
 });
 

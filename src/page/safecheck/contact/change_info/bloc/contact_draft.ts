@@ -1,12 +1,11 @@
 import { isJsonObject, type JsonObject } from "../../../../../common_model/json_fields";
 import { drafts, type StoredDraft } from "../../../../../platform/drafts";
 import { askRestoreDraft, type DraftChoice } from "../../../../../common_widgets/draft_restore_dialog";
+import { DRAFT_MAX_AGE_MS } from "../../../../../utils/draft_expiry";
 import { DraftKeeper } from "../../../../../utils/draft_keeper";
+import { workerDraftKey } from "../../../../../utils/worker_draft_key";
 import { RelationTypeBean } from "../model/relation_type_bean";
 import { consoleLine } from "../../../../../utils/bprint";
-
-/** Drafts older than this are not offered back. */
-export const DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
 // A draft of another layout is dropped rather than half applied.
 const DRAFT_VERSION = 1;
@@ -43,9 +42,9 @@ export const moduleContactDrafts: ContactDrafts = {
   newKey: () => crypto.randomUUID(),
 };
 
-/** One draft per organisation and account: a second new contact of the account finds the first's. */
-export function contactDraftKey(orgId: string, account: string): string {
-  return `new_contact/${orgId}/${account}`;
+/** One draft per organisation (and worker) and account: a second new contact of the account finds the first's. */
+export function contactDraftKey(orgId: string, account: string, userId = ""): string {
+  return workerDraftKey("new_contact", orgId, account, userId);
 }
 
 export function encodeContactDraft(draft: ContactDraft): JsonObject {
@@ -159,7 +158,7 @@ export class NewContactDraft {
     return this.attempt.key;
   }
 
-  /** The contact is saved: nothing is left to offer or to repeat. */
+  /** The contact is saved, or given up (取消): nothing is left to offer or to repeat. */
   async saved(): Promise<void> {
     this.attempt = undefined;
     await this.keeper.discard();
