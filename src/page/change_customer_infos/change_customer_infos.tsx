@@ -50,7 +50,9 @@ export function ChangeCustomerInfos({
 }: ChangeCustomerInfosProps) {
   const page = usePage();
   const [state, bloc] = useBloc<ChangeCustomerInfosBloc, ChangeCustomerInfosState>(() => {
-    const created = new ChangeCustomerInfosBloc(() => page.close(), drafts);
+    // The machine's own close (an account without a record) takes this page alone, never one the
+    // host opened over it meanwhile.
+    const created = new ChangeCustomerInfosBloc(() => void page.closeWhenOnTop(), drafts);
     created.add(new ChangeCustomerInitEvent(accountNo ?? ""));
     return created;
   });

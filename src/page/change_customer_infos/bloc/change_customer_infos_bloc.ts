@@ -114,7 +114,7 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
   private attempt: SubmitAttempt | undefined;
 
   /**
-   * `closePage` closes the page this machine belongs to; `drafts` keeps the
+   * `closePage` closes the page this machine belongs to, and no page opened over it; `drafts` keeps the
    * unsent work (null: nothing is kept).
    */
   constructor(
