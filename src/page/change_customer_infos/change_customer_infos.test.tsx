@@ -19,6 +19,9 @@ import {
 } from "../../platform/host_container";
 import { NO_RECORD_CLOSE_DELAY_MS, Texts } from "./bloc/change_customer_infos_bloc";
 import { draftKey } from "./bloc/customer_change_draft";
+import { UserConfig } from "../../common_config/user_config";
+import { resetNetWorkClientForTests } from "../../NetApi/net_work_manager";
+import { refusedUrl } from "../../NetApi/testing/tiny_server";
 import { ChangeCustomerInfos } from "./change_customer_infos";
 import { useDemoBackOffice } from "./testing/demo_back_office";
 
@@ -235,6 +238,24 @@ describe("customer change page", () => {
     fireEvent.click(screen.getByRole("button", { name: /^表具规格：/ }));
     await waitFor(() => expect(demo.toasts.shown.map((t) => t.text)).toContain("无表具规格数据"));
     expect(document.querySelector("[data-overlay]")).toBeNull();
+  });
+});
+
+describe("a failed load", () => {
+  it("says 加载失败 instead of a form that can change nothing, and 重试 loads the form", async () => {
+    await UserConfig.putBaseUrl(await refusedUrl());
+    resetNetWorkClientForTests();
+    render(<ChangeCustomerInfos accountNo={ACCOUNT_FULL} source={4} drafts={null} />);
+    expect(await screen.findByText("加载失败")).toBeTruthy();
+    expect(demo.toasts.shown.map((t) => t.text)).toContain(Texts.customerLoadFailed);
+    expect(screen.queryByText("备注")).toBeNull();
+    expect(screen.queryByRole("button", { name: "提交审核" })).toBeNull();
+    await UserConfig.putBaseUrl(demo.office.apiUrl);
+    resetNetWorkClientForTests();
+    fireEvent.click(screen.getByRole("button", { name: "重试" }));
+    await screen.findByRole("button", { name: "提交审核" });
+    expect(screen.getByRole("textbox", { name: "客户姓名" })).toHaveProperty("value", "王建华");
+    expect(screen.queryByText("加载失败")).toBeNull();
   });
 });
 

@@ -8,6 +8,7 @@ import {
   FormBottomSingleChooseWidget,
 } from "../../common_widgets/form_widgets/form_bottom_single_choose_widget";
 import { FormSubmitButtonWidget } from "../../common_widgets/form_widgets/form_submit_button_widget";
+import { LoadFailedView } from "../../common_widgets/load_failed_view";
 import { useBloc } from "../../platform/bloc";
 import {
   hostContainer,
@@ -92,6 +93,17 @@ export function ChangeCustomerInfos({
     return (
       <div class={styles.page}>
         <CustomerlScaffold appBarTitle={title} body={<LoadingView />} />
+      </div>
+    );
+
+  // Without the customer or the configuration the form could change nothing: say so, and load again.
+  if (state.loadFailed)
+    return (
+      <div class={styles.page}>
+        <CustomerlScaffold
+          appBarTitle={title}
+          body={<LoadFailedView onRetry={() => bloc.add(new ChangeCustomerInitEvent(accountNo ?? ""))} />}
+        />
       </div>
     );
 
