@@ -111,6 +111,27 @@ describe("opening", () => {
     expect(world.requests.filter((r) => r.body === JSON.stringify({ orgid: DEMO_ORG_ID }))).toHaveLength(1);
   });
 
+  it("a tap's overlay goes with the types' reply, so a draft's restore question can be answered before the sheet opens", async () => {
+    const drafts = memoryContactDrafts();
+    const first = await openEditor(newContact(), drafts);
+    first.nameTyped("草稿人");
+    await first.close();
+    forget(world);
+    let overlayGoneWhenAsked = false;
+    const ask = drafts.ask;
+    drafts.ask = async (savedAt) => {
+      await overlayGone();
+      overlayGoneWhenAsked = true;
+      return ask(savedAt);
+    };
+    const bloc = new ChangeInfosBloc(ChangeInfosState.init(), drafts);
+    bloc.add(new InitEvent(newContact()));
+    const opened: number[] = [];
+    bloc.add(new LoadRelationTypesEvent((types) => opened.push(types.length)));
+    await bloc.settled();
+    expect([overlayGoneWhenAsked, drafts.asked, bloc.state.name, opened]).toEqual([true, 1, "草稿人", [TYPE_NAMES.length]]);
+  });
+
   it.each([
     { why: "the network is still down", message: "网络错误，请检查网络！", lose: () => world.cutNetwork() },
     { why: "the back office refuses them", message: "暂无与业主关系数据，请稍后再试", lose: () => UserConfig.putOrgId(OTHER_ORG_ID) },

@@ -20,7 +20,7 @@ import {
 import type { ChangeInfosState } from "./change_infos_state";
 
 const NET_ERROR = "网络错误，请检查网络！";
-export const NO_RELATION_TYPES = "暂无与业主关系数据，请稍后再试";
+const NO_RELATION_TYPES = "暂无与业主关系数据，请稍后再试";
 
 /** The contact editor: copies the contact in, loads the relationship types, validates and saves. */
 export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfosState> {
@@ -135,8 +135,7 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
       // Queued behind a first load still on the way, it finds the types there and asks nothing.
       if (this.state.relationTypes.length === 0) this.emit(await this.loadRelationTypes());
     } finally {
-      this.choosing?.();
-      this.choosing = undefined;
+      this.endChoosingWait();
     }
     if (this.isClosed) return;
     if (this.state.relationTypes.length > 0) event.open(this.state.relationTypes);
@@ -146,9 +145,16 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
   // How the last load of the types ended; a network failure has been told already.
   private lastLoad: ResultEnum | undefined;
 
+  private endChoosingWait(): void {
+    this.choosing?.();
+    this.choosing = undefined;
+  }
+
   private loadRelationTypes(): Promise<ChangeInfosState> {
     return tellUnreadable(async () => {
       const result = await postRequest(NetAPI.relationQueryType, { orgid: UserConfig.getOrgId() }, { isTost: false, cancelOnClose: this.dropInBag });
+      // The wait of a tap ends with the reply: the restore question of a draft may come before the sheet.
+      this.endChoosingWait();
       if (this.isClosed) return this.state;
       console.log("请求成功：" + replyText(result.data));
       this.lastLoad = result.result;
