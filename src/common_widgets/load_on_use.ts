@@ -1,3 +1,4 @@
+import { hostContainer } from "../platform/host_container";
 import { FLToast } from "./fl_toast/fl_toast";
 import { consoleLine } from "../utils/bprint";
 
@@ -16,4 +17,15 @@ export async function loadOnUse<T>(load: () => Promise<T>): Promise<T | undefine
     FLToast.showText(LOAD_FAILED);
     return undefined;
   }
+}
+
+/**
+ * `loadOnUse` for code that opens a page over the one on top now (the photo picker, the viewer):
+ * undefined when, by the time the code is in, that page has gone or another is over it (a back, a
+ * close or a page the host opened meanwhile), so nothing is pushed over a page that never asked.
+ */
+export async function loadOverTopPage<T>(load: () => Promise<T>): Promise<T | undefined> {
+  const asking = hostContainer.stack.top;
+  const loaded = await loadOnUse(load);
+  return hostContainer.stack.top === asking ? loaded : undefined;
 }

@@ -12,11 +12,11 @@ import addIcon from "../assets/images/svg/addPhotoImage.svg";
 import { RequiredMark } from "./row_frame";
 import { getScreenWidth } from "./screen_size";
 import { CustomerTheme } from "../theme/customer_theme";
-import { loadOnUse } from "./load_on_use";
+import { loadOverTopPage } from "./load_on_use";
 
 /** The full-screen viewer's code is fetched when a photo is first opened. */
 async function viewPhotos(assets: readonly PickedAsset[], start: number, barColor: string): Promise<void> {
-  const viewer = await loadOnUse(() => import("../platform/media/asset_viewer"));
+  const viewer = await loadOverTopPage(() => import("../platform/media/asset_viewer"));
   await viewer?.openAssetViewer(assets, start, barColor);
 }
 

@@ -162,22 +162,12 @@ export async function startStack(options: { redirectOnAuthFail?: boolean; distDi
 }
 
 /**
- * Opens the relationship chooser of the contact editor on top. A tap that comes
- * before the editor holds the types is only told to try again, so it taps once
- * more, as a worker would.
+ * Opens the relationship chooser of the contact editor on top, with one tap: a tap that comes
+ * before the editor holds the types waits for them under the loading overlay.
  */
 export async function openRelationChooser(module: FrameLocator): Promise<void> {
-  const chooser = module.locator(".page-slot:visible").getByRole("button", { name: /^与业主关系：/ });
-  const sheet = module.getByRole("radiogroup");
-  for (let attempt = 1; ; attempt++) {
-    await chooser.click();
-    try {
-      await sheet.waitFor({ timeout: 3000 });
-      return;
-    } catch (error) {
-      if (attempt === 4) throw error;
-    }
-  }
+  await module.locator(".page-slot:visible").getByRole("button", { name: /^与业主关系：/ }).click();
+  await module.getByRole("radiogroup").waitFor();
 }
 
 /** From the contact list on top: opens the editor for a new contact and fills it in, its relationship chosen. */

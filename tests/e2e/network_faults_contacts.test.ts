@@ -162,7 +162,7 @@ describe("contacts with replies that trickle in within the time limit", () => {
     expect(storedContacts("慢慢来")).toBe(1);
   });
 
-  it("a tap on the chooser while the types are on the way says so; once they are in, it offers them", async () => {
+  it("a tap on the chooser while the types are on the way waits under the overlay and opens with them", async () => {
     await openContactList();
     await topPage().getByText("陈美玲").waitFor();
     await faults().api.inject("slowDrip", "queryType");
@@ -170,23 +170,10 @@ describe("contacts with replies that trickle in within the time limit", () => {
     await topPage()
       .getByRole("button", { name: /^与业主关系：/ })
       .click();
-    await seeToast("暂无与业主关系数据，请稍后再试");
     await faults().api.clear();
-    // Tapped again until the types are in: the sheet opens only with something to offer.
-    await expect
-      .poll(
-        async () => {
-          if ((await session().host.module.getByRole("radiogroup").count()) === 0) {
-            await topPage()
-              .getByRole("button", { name: /^与业主关系：/ })
-              .click();
-          }
-          return ui().getByRole("radio", { name: "子女", exact: true }).isVisible();
-        },
-        { timeout: 10_000 },
-      )
-      .toBe(true);
-    expect((await session().toastsSeen()).every(hasChinese)).toBe(true);
+    // One tap is enough: no "try again later", the sheet opens once the types are in.
+    await ui().getByRole("radio", { name: "子女", exact: true }).waitFor({ timeout: 15_000 });
+    expect(await session().toastsSeen()).toEqual([]);
   });
 });
 

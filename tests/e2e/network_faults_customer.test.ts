@@ -111,7 +111,7 @@ describe("customer change, slow replies and a failed first load", () => {
   });
 
   it.each(faultCases("获取客户信息失败，请检查网络后重新进入"))(
-    "$fault on the customer record: says $message, the page answers a tap, and opening it again loads",
+    "$fault on the customer record: says $message, the page shows 加载失败, and 重试 loads",
     async ({ fault, message }) => {
       await session().toastsSeen();
       await faults().api.inject(fault, "queryByAccountNo");
@@ -122,16 +122,13 @@ describe("customer change, slow replies and a failed first load", () => {
       await seeToast(message);
       await session().overlayGone();
       expect(await session().toastsSeen()).toEqual([message]);
-      await ui().getByRole("button", { name: "提交审核" }).click();
-      await seeToast("未获取到客户信息，暂不能提交");
+      await ui().getByText("加载失败").waitFor();
+      expect(await ui().getByRole("button", { name: "提交审核" }).count()).toBe(0);
 
       await faults().api.clear();
-      await session().host.systemBack();
-      await session().host.openRoute("/ChangeCustomerInfos", {
-        accountNo: ACCOUNT_FULL,
-        source: 7,
-      });
+      await ui().getByRole("button", { name: "重试" }).click();
       await expect.poll(() => nameField().inputValue()).toBe("王建华");
+      await session().host.systemBack();
     },
   );
 });

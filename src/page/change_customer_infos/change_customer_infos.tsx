@@ -8,6 +8,7 @@ import {
   FormBottomSingleChooseWidget,
 } from "../../common_widgets/form_widgets/form_bottom_single_choose_widget";
 import { FormSubmitButtonWidget } from "../../common_widgets/form_widgets/form_submit_button_widget";
+import { LoadFailedView } from "../../common_widgets/load_failed_view";
 import { useBloc } from "../../platform/bloc";
 import {
   hostContainer,
@@ -50,7 +51,9 @@ export function ChangeCustomerInfos({
 }: ChangeCustomerInfosProps) {
   const page = usePage();
   const [state, bloc] = useBloc<ChangeCustomerInfosBloc, ChangeCustomerInfosState>(() => {
-    const created = new ChangeCustomerInfosBloc(() => page.close(), drafts);
+    // The machine's own close (an account without a record) takes this page alone, never one the
+    // host opened over it meanwhile.
+    const created = new ChangeCustomerInfosBloc(() => void page.closeWhenOnTop(), drafts);
     created.add(new ChangeCustomerInitEvent(accountNo ?? ""));
     return created;
   });
@@ -90,6 +93,17 @@ export function ChangeCustomerInfos({
     return (
       <div class={styles.page}>
         <CustomerlScaffold appBarTitle={title} body={<LoadingView />} />
+      </div>
+    );
+
+  // Without the customer or the configuration the form could change nothing: say so, and load again.
+  if (state.loadFailed)
+    return (
+      <div class={styles.page}>
+        <CustomerlScaffold
+          appBarTitle={title}
+          body={<LoadFailedView onRetry={() => bloc.add(new ChangeCustomerInitEvent(accountNo ?? ""))} />}
+        />
       </div>
     );
 

@@ -120,6 +120,14 @@ export function usePage() {
     close(result?: unknown): boolean {
       return ctx.entry ? hostContainer.stack.pop(result, ctx.entry) : hostContainer.closeCurrentPage(result);
     },
+    /**
+     * Closes this page and no other, for a close nobody tapped (a timer): at once when it is on
+     * top, otherwise once the pages opened over it meanwhile have gone. The root's own page is
+     * not in the stack and stays. Returns a canceller.
+     */
+    closeWhenOnTop(result?: unknown): () => void {
+      return ctx.entry ? hostContainer.stack.popWhenOnTop(ctx.entry, result) : () => {};
+    },
   };
 }
 

@@ -77,6 +77,30 @@ export class PageStack {
     return true;
   }
 
+  /**
+   * Pops `entry` alone: at once when it is on top, otherwise once the pages over it have gone.
+   * A page over it is never taken along (what was typed there stays); the returned canceller
+   * drops the close, and a page that leaves by other means drops it too.
+   */
+  popWhenOnTop(entry: PageEntry, result?: unknown): () => void {
+    if (this.top === entry) {
+      this.pop(result, entry);
+      return () => {};
+    }
+    if (!this.pages.includes(entry)) return () => {};
+    const stop = this.subscribe((pages) => {
+      if (!pages.includes(entry)) stop();
+      else if (pages[pages.length - 1] === entry) {
+        stop();
+        // Not inside this change's round of listeners, which would then see a stale stack.
+        queueMicrotask(() => {
+          if (this.top === entry) this.pop(result, entry);
+        });
+      }
+    });
+    return stop;
+  }
+
   /** The host closed a page itself: remove it and what was pushed over it, without telling it back. */
   removeByUniqueId(uniqueId: string): boolean {
     const index = this.pages.findIndex((p) => p.uniqueId === uniqueId);

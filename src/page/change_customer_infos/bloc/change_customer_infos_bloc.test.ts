@@ -171,7 +171,7 @@ describe("first load", () => {
     ]);
   });
 
-  it("still opens the form when the catalogue and the configuration cannot be read", async () => {
+  it("ends the load when the catalogue and the configuration cannot be read, the configuration's loss a failed load", async () => {
     const server = await startTinyServer();
     try {
       const envelope = (data: unknown) => json(200, { responseCode: 1001, message: "ok", data });
@@ -185,16 +185,46 @@ describe("first load", () => {
       await UserConfig.putBaseUrl(server.url);
       const { bloc } = await loaded(ACCOUNT_FULL);
       const s = bloc.state;
-      expect([s.isLoading, s.infoModel?.customerName, s.brands, s.auditConfigureModel]).toEqual([
+      expect([s.isLoading, s.infoModel?.customerName, s.brands, s.auditConfigureModel, s.loadFailed]).toEqual([
         false,
         "王建华",
         [],
         undefined,
+        true,
       ]);
       expect(texts()).toEqual([UNREADABLE_REPLY_MESSAGE]);
     } finally {
       await server.close();
     }
+  });
+
+  it.each([
+    { what: "a full customer", account: ACCOUNT_FULL, failed: false },
+    { what: "an account without a record (its page closes)", account: ACCOUNT_NO_RECORD, failed: false },
+    { what: "a refused customer query", account: "", failed: true },
+  ])("$what: a failed load $failed", async ({ account, failed }) => {
+    const { bloc } = await loaded(account);
+    expect([bloc.state.isLoading, bloc.state.loadFailed]).toEqual([false, failed]);
+  });
+
+  it("after a failed load, loads again with the same event and opens the form", async () => {
+    await UserConfig.putBaseUrl(await refusedUrl());
+    resetNetWorkClientForTests();
+    const { bloc, states } = await loaded(ACCOUNT_FULL);
+    expect(bloc.state.loadFailed).toBe(true);
+    expect(texts()).toEqual([Texts.customerLoadFailed]);
+    await UserConfig.putBaseUrl(demo.office.apiUrl);
+    resetNetWorkClientForTests();
+    bloc.add(new ChangeCustomerInitEvent(ACCOUNT_FULL));
+    await bloc.settled();
+    expect(states.map((s) => [s.isLoading, s.loadFailed])).toEqual([
+      [true, false],
+      [false, true],
+      [true, true],
+      [false, false],
+    ]);
+    expect(bloc.state.submitModel.customerName).toBe("王建华");
+    expect(bloc.state.auditConfigureModel?.modifyCustomer).toBe(1);
   });
 
   it("shows the form, tells the worker and closes the page 2 seconds later when the account has no record", async () => {
@@ -243,13 +273,14 @@ describe("leaving while it loads", () => {
 });
 
 describe("replies that cannot be decoded", () => {
+  // Only a lost catalogue leaves a form that can still change something.
   it.each([
-    ["a catalogue of wrong types", { [CATALOGUE]: envelope([{ brandName: 5 }]) }],
-    ["a catalogue that is no envelope", { [CATALOGUE]: json(200, ["not", "an", "envelope"]) }],
-    ["a configuration of wrong types", { [CONFIGURATION]: envelope({ fileMust: "1" }) }],
-    ["a configuration that is a list", { [CONFIGURATION]: envelope([{ fileMust: 1 }]) }],
-    ["a customer of wrong types", { [CUSTOMER]: envelope({ population: "3" }) }],
-    ["a customer that is a text", { [CUSTOMER]: envelope("王建华") }],
+    ["a catalogue of wrong types", { [CATALOGUE]: envelope([{ brandName: 5 }]) }, false],
+    ["a catalogue that is no envelope", { [CATALOGUE]: json(200, ["not", "an", "envelope"]) }, false],
+    ["a configuration of wrong types", { [CONFIGURATION]: envelope({ fileMust: "1" }) }, true],
+    ["a configuration that is a list", { [CONFIGURATION]: envelope([{ fileMust: 1 }]) }, true],
+    ["a customer of wrong types", { [CUSTOMER]: envelope({ population: "3" }) }, true],
+    ["a customer that is a text", { [CUSTOMER]: envelope("王建华") }, true],
     [
       "all three at once",
       {
@@ -257,12 +288,14 @@ describe("replies that cannot be decoded", () => {
         [CONFIGURATION]: envelope(7),
         [CUSTOMER]: json(200, { responseCode: "1001" }),
       },
+      true,
     ],
-  ])("%s: the form opens and the worker is told once, in Chinese", async (_name, replies) => {
+  ])("%s: the load ends, the worker is told once, in Chinese; a failed load: %s", async (_name, replies, failed) => {
     await withLoadServer(replies, async () => {
       let closed = 0;
       const { bloc } = await loaded(ACCOUNT_FULL, () => (closed += 1));
       expect(bloc.state.isLoading).toBe(false);
+      expect(bloc.state.loadFailed).toBe(failed);
       expect(texts()).toEqual([UNREADABLE_REPLY_MESSAGE]);
       expect(closed).toBe(0);
     });

@@ -114,7 +114,7 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
   private attempt: SubmitAttempt | undefined;
 
   /**
-   * `closePage` closes the page this machine belongs to; `drafts` keeps the
+   * `closePage` closes the page this machine belongs to, and no page opened over it; `drafts` keeps the
    * unsent work (null: nothing is kept).
    */
   constructor(
@@ -166,6 +166,7 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     loading.isLoading = true;
     yield loading;
     this.unreadable = false;
+    this.configFailed = false;
     const metersLoaded = await this.getAllMeters();
     if (this.isClosed) return;
     const config = await this.getQueryAuditConfigure();
@@ -248,6 +249,10 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     this.unreadable = true;
   }
 
+  // Set when the configuration failed to load: without it (or without the customer) the form can
+  // change nothing, so the page says so and offers 重试; a failed catalogue leaves it usable.
+  private configFailed = false;
+
   async getAllMeters(): Promise<boolean> {
     let result: ResponseResult<unknown> | undefined;
     try {
@@ -273,6 +278,7 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       Bprint(`getQueryAuditConfigure===result:${JSON.stringify(result.data ?? null)}`);
       if (result.result !== ResultEnum.success) {
         Bprint(`获取表具信息错误${result.message ?? ""}`);
+        this.configFailed = true;
         return undefined;
       }
       // No configuration at all is a valid answer; a list or a text in its place is not.
@@ -281,6 +287,7 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       return result.mapObject(CustomerAuditConfigureModel.fromJson).data;
     } catch (error) {
       if (!this.isClosed) this.unreadableReply("获取表具信息错误", error);
+      this.configFailed = true;
       return undefined;
     }
   }
@@ -292,6 +299,8 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     const s = this.state;
     let result: ResponseResult<unknown> | undefined;
     let failure: string | undefined;
+    // A new connection without a record closes the page; any other missing record is a failure.
+    let noRecord = false;
     try {
       result = await this.load(NetAPI.queryByAccountNo, accountNo);
       if (result === undefined) return;
@@ -321,6 +330,7 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       }
       s.infoModel = record;
       if (record === undefined && decoded) {
+        noRecord = true;
         Bprint(`获客户信息错误${result.message ?? ""}`);
         const shown = s.clone();
         shown.isLoading = false;
@@ -348,6 +358,7 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     Bprint(`获取用户信息完成${mapText(this.state.submitModel.toJson())}`);
     const done = this.state.clone();
     done.isLoading = false;
+    done.loadFailed = this.configFailed || (this.state.infoModel === undefined && !noRecord);
     yield done;
   }
 

@@ -23,6 +23,8 @@ function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
 /** What the customer change page draws. */
 export class ChangeCustomerInfosState {
   isLoading = true;
+  /** The customer or the audit configuration could not be had: the page offers to load again. */
+  loadFailed = false;
   /** The customer record as loaded ("before"). */
   infoModel: CustomerInfoModel | undefined;
   /** Evidence photos picked on the page, not yet uploaded. */
@@ -38,6 +40,7 @@ export class ChangeCustomerInfosState {
   /** Puts this state back to the initial values. */
   init(): this {
     this.isLoading = true;
+    this.loadFailed = false;
     this.infoModel = undefined;
     this.assets = [];
     this.submitModel = new CustomerInfoSubmitModel();
@@ -53,6 +56,7 @@ export class ChangeCustomerInfosState {
   clone(): ChangeCustomerInfosState {
     const next = new ChangeCustomerInfosState();
     next.isLoading = this.isLoading;
+    next.loadFailed = this.loadFailed;
     next.infoModel = deepCopy(this.infoModel, CustomerInfoModel.fromJson);
     next.assets = [...this.assets];
     next.submitModel = CustomerInfoSubmitModel.fromJson(this.submitModel.toJson());
@@ -82,6 +86,7 @@ export class ChangeCustomerInfosState {
       this.selectedCategory === other.selectedCategory &&
       this.selectedModel === other.selectedModel &&
       this.isLoading === other.isLoading &&
+      this.loadFailed === other.loadFailed &&
       this.auditConfigureModel === other.auditConfigureModel
     );
   }

@@ -131,7 +131,7 @@ describe("replies that cannot be read", () => {
     const { bloc, emitted } = listBloc();
     await bloc.settled();
     expect(texts()).toEqual([UNREADABLE_REPLY_MESSAGE]);
-    expect(emitted).toEqual([]);
+    expect(emitted.map((s) => [s.contactList.length, s.loadFailed])).toEqual([[0, true]]);
   });
 
   it.each(UNREADABLE)("the relationship types (%s) say so", async (_case, reply) => {

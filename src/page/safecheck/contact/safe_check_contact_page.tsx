@@ -4,6 +4,7 @@ import { loadOnUse } from "../../../common_widgets/load_on_use";
 import { Navigator } from "../../../platform/host_container";
 import { CustomerlScaffold } from "../../../common_widgets/customerl_scaffold";
 import { CallPhoneDialog } from "../../../common_widgets/call_phone_dialog";
+import { LoadFailedView } from "../../../common_widgets/load_failed_view";
 import { CustomerTheme } from "../../../theme/customer_theme";
 import { textStyleCss } from "../../../theme/customer_text_theme";
 import { Titles } from "../../../res/intl_string";
@@ -148,11 +149,15 @@ export function SafeCheckContactPage(props: SafeCheckContactPageProps) {
         </button>,
       ]}
       body={
-        <ContactRows
-          contacts={state.contactList}
-          onCall={(c) => CallPhoneDialog.showPop(c.mobilePhone ?? "")}
-          onEdit={edit}
-        />
+        state.loadFailed ? (
+          <LoadFailedView onRetry={() => bloc.add(event)} />
+        ) : (
+          <ContactRows
+            contacts={state.contactList}
+            onCall={(c) => CallPhoneDialog.showPop(c.mobilePhone ?? "")}
+            onEdit={edit}
+          />
+        )
       }
     />
   );

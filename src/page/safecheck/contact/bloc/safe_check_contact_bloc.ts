@@ -33,7 +33,16 @@ export class SafeCheckContactBloc extends CleanupBagBloc<SafeCheckContactEvent, 
 
   async loadDataEvent(event: LoadDataEvent): Promise<SafeCheckContactState> {
     if (event.local === "1") return this.loadLocal(event);
-    return tellUnreadable(() => this.loadFromBackOffice(event), () => this.isClosed);
+    try {
+      return await tellUnreadable(() => this.loadFromBackOffice(event), () => this.isClosed);
+    } catch (error) {
+      if (this.isClosed || !(error instanceof TypeError)) throw error;
+      // Told already; the list shown stays in the state, and the page offers to load again.
+      consoleLine("联系人数据解析失败", String(error));
+      const kept = this.state.clone();
+      kept.loadFailed = true;
+      return kept;
+    }
   }
 
   /** Works on the current state itself: the page removes an edited item from this same list. */
@@ -70,6 +79,8 @@ export class SafeCheckContactBloc extends CleanupBagBloc<SafeCheckContactEvent, 
     // Closed while it loaded: the request was cancelled and nothing is left to tell.
     if (this.isClosed) return next;
     consoleLine("getData===result==", result.data);
+    // Every kind but success leaves the worker without the list: the page says so (with 重试).
+    next.loadFailed = result.result !== ResultEnum.success;
     switch (result.result) {
       case ResultEnum.success:
         next.contactList = result.mapList((json) => SafeCheckContactEntity.fromJson(json)).data ?? [];

@@ -12,22 +12,15 @@ import { UserConfig } from "../../../../common_config/user_config";
 
 const world = usePageTestWorld();
 
-const saves = () => world().requests.filter((r) => r.url.endsWith("relationContacts/addOrUpdate"));
 const typesLoaded = () => waitFor(() => expect(world().consoleLines.some((l) => l.startsWith("请求成功：[{"))).toBe(true));
 
+const saves = () => world().requests.filter((r) => r.url.endsWith("relationContacts/addOrUpdate"));
+
+/** One tap, as soon as the field is there: a tap before the types are in waits for them. */
 async function openChooser() {
-  await typesLoaded();
   const name = "与业主关系";
-  // The reply is logged a moment before the page holds the types; a tap in
-  // between is told to try again, and a worker would tap once more.
-  await waitFor(
-    async () => {
-      if (!screen.queryByRole("radiogroup", { name })) fireEvent.click(await screen.findByRole("button", { name: /^与业主关系：/ }));
-      expect(screen.getByRole("radiogroup", { name })).toBeTruthy();
-    },
-    { interval: 200 },
-  );
-  return screen.getByRole("radiogroup", { name });
+  fireEvent.click(await screen.findByRole("button", { name: /^与业主关系：/ }));
+  return screen.findByRole("radiogroup", { name });
 }
 
 function typeInto(label: string, text: string) {
@@ -94,6 +87,20 @@ describe("editor pushed from the list", () => {
     expect(post).toBeInstanceOf(AccountRelationPost);
     expect((post as AccountRelationPost).toJson()).toMatchObject({ id: null, relationName: "一二三四五六七八九十一二三四五六", mobilePhone: "13800138000", typeName: "租户" });
     expect(saves()).toEqual([]);
+  });
+
+  it("after the types were lost, one tap loads them again under the overlay and opens the chooser with them", async () => {
+    await world().cutNetwork();
+    try {
+      void push(listContact("1"));
+      await waitFor(() => expect(world().toasts.shown.map((t) => t.text)).toContain("网络错误，请检查网络！"));
+    } finally {
+      await world().restoreNetwork();
+    }
+    const shownBefore = world().toasts.shown.length;
+    const group = await openChooser();
+    expect(world().toasts.shown.slice(shownBefore).map((t) => t.kind)).toEqual(["loading"]);
+    expect(Array.from(group.querySelectorAll("[role=radio]")).map((r) => r.textContent)).toEqual(["本人", "配偶", "子女", "父母", "租户", "其他亲属"]);
   });
 
   it("取消 closes without a result", async () => {

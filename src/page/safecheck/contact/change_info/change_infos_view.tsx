@@ -22,6 +22,7 @@ import { ChangeInfosBloc } from "./bloc/change_infos_bloc";
 import { ChangePhoneEvent, ChangeRelationEvent, InitEvent, LoadRelationTypesEvent, SaveChangeEvent } from "./bloc/change_infos_event";
 import { ChangeInfosState } from "./bloc/change_infos_state";
 import { consoleLine } from "../../../../utils/bprint";
+import type { RelationTypeBean } from "./model/relation_type_bean";
 
 export interface ChangeInfosViewProps {
   /** One contact as JSON text, when the host opens the editor itself. */
@@ -29,8 +30,6 @@ export interface ChangeInfosViewProps {
   /** The contact the list page hands over; its `local` alone decides the mode. */
   argument?: SafeCheckContactEntity | undefined;
 }
-
-const NO_RELATION_TYPES = "暂无与业主关系数据，请稍后再试";
 
 /** The host's contact, or nothing (with a message) when its text is not a contact object. */
 function decodeHostContact(jsonString: string | null): SafeCheckContactEntity | undefined {
@@ -47,17 +46,20 @@ function decodeHostContact(jsonString: string | null): SafeCheckContactEntity | 
 }
 
 function openRelationChooser(bloc: ChangeInfosBloc, state: ChangeInfosState): void {
-  // An empty sheet would leave the worker guessing: the types are still on the way, or lost.
+  // An empty sheet would leave the worker guessing: the types still on the way, or lost, are
+  // waited for (or asked again) under the loading overlay, and the sheet opens when they are in.
   if (state.relationTypes.length === 0) {
-    FLToast.showText(NO_RELATION_TYPES);
-    bloc.add(new LoadRelationTypesEvent());
+    bloc.add(new LoadRelationTypesEvent((types) => showRelationSheet(bloc, types, bloc.state.relationType.id)));
     return;
   }
-  const chosenId = state.relationType.id;
+  showRelationSheet(bloc, state.relationTypes, state.relationType.id);
+}
+
+function showRelationSheet(bloc: ChangeInfosBloc, types: readonly RelationTypeBean[], chosenId: string | undefined): void {
   void showTopCircularBottomSheet(
     <FormBottomSingleChooseWidget
       title="与业主关系"
-      items={state.relationTypes.map((type, i) => (
+      items={types.map((type, i) => (
         <FormBottomSingleChooseItemWidget
           key={type.id ?? i}
           title={type.relationName}

@@ -21,6 +21,7 @@ import type { ChangeInfosState } from "./change_infos_state";
 import { consoleLine } from "../../../../../utils/bprint";
 
 const NET_ERROR = "网络错误，请检查网络！";
+const NO_RELATION_TYPES = "暂无与业主关系数据，请稍后再试";
 
 /** The contact editor: copies the contact in, loads the relationship types, validates and saves. */
 export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfosState> {
@@ -57,21 +58,27 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
     this.keepDraft();
   }
 
+  /** Dismisses the overlay of a chooser tap that waits for the types; set while one waits. */
+  private choosing: (() => void) | undefined;
+
   override add(event: ChangeInfosEvent): void {
     if (event instanceof SaveChangeEvent) {
       if (this.savePending) return;
       this.savePending = true;
+    }
+    if (event instanceof LoadRelationTypesEvent && this.state.relationTypes.length === 0 && !this.isClosed) {
+      // One wait at a time; the overlay shows from the tap, also while the first load is still out.
+      if (this.choosing) return;
+      const dismiss = FLToast.loading("");
+      this.choosing = dismiss;
+      this.dropInBag(dismiss);
     }
     super.add(event);
   }
 
   protected mapEventToState(event: ChangeInfosEvent): Promise<void> | void {
     if (event instanceof InitEvent) return this.init(event).then((s) => this.emit(s));
-    if (event instanceof LoadRelationTypesEvent) {
-      // Queued behind a first load still on the way, it finds the types there and asks nothing.
-      if (this.state.relationTypes.length > 0) return;
-      return this.loadRelationTypes().then((s) => this.emit(s));
-    }
+    if (event instanceof LoadRelationTypesEvent) return this.relationTypesFor(event);
     if (event instanceof ChangeNameEvent) return this.emit(this.changeName(event));
     if (event instanceof ChangePhoneEvent) return this.emit(this.changePhone(event));
     if (event instanceof ChangeRelationEvent) return this.emit(this.switchTap(event));
@@ -128,11 +135,35 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
     this.draft?.keep({ name: state.name, phone: state.phone, relationType: state.relationType });
   }
 
+  /** Hands the tap the types, loading them again when none are there; says so when none come. */
+  private async relationTypesFor(event: LoadRelationTypesEvent): Promise<void> {
+    try {
+      // Queued behind a first load still on the way, it finds the types there and asks nothing.
+      if (this.state.relationTypes.length === 0) this.emit(await this.loadRelationTypes());
+    } finally {
+      this.endChoosingWait();
+    }
+    if (this.isClosed) return;
+    if (this.state.relationTypes.length > 0) event.open(this.state.relationTypes);
+    else if (this.lastLoad !== ResultEnum.netError) FLToast.showText(NO_RELATION_TYPES);
+  }
+
+  // How the last load of the types ended; a network failure has been told already.
+  private lastLoad: ResultEnum | undefined;
+
+  private endChoosingWait(): void {
+    this.choosing?.();
+    this.choosing = undefined;
+  }
+
   private loadRelationTypes(): Promise<ChangeInfosState> {
     return tellUnreadable(async () => {
       const result = await postRequest(NetAPI.relationQueryType, { orgid: UserConfig.getOrgId() }, { isTost: false, cancelOnClose: this.dropInBag });
+      // The wait of a tap ends with the reply: the restore question of a draft may come before the sheet.
+      this.endChoosingWait();
       if (this.isClosed) return this.state;
       consoleLine("请求成功：", result.data);
+      this.lastLoad = result.result;
       if (result.result === ResultEnum.success) {
         const types = result.mapList((json) => RelationTypeBean.fromJson(json)).data ?? [];
         this.state.relationTypes.push(...types);
