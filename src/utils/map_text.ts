@@ -64,9 +64,10 @@ export function scrubSecret(text: string, secret: string | undefined): string {
 // "token":"…" inside a text that holds JSON (a home model, a reply kept as text), also JSON text
 // inside a JSON string, escaped once or more: the quotes of one level all follow the same run of
 // backslashes (\1). The value is a string up to its closing quote (or the end of the text), or a
-// bare number or word.
+// bare number or word. The closing run must not follow a backslash, which the value's last
+// character says (no lookbehind: older WebKit refuses it, and the whole module with it).
 const JSON_SECRET = new RegExp(
-  `(\\\\*)"([^"\\\\]*?(?:${SECRET_NAME})[^"\\\\]*)\\1"(\\s*:\\s*)(?:\\1"([\\s\\S]*?)((?<!\\\\)\\1"|$)|(-?[\\w.+-]+))`,
+  `(\\\\*)"([^"\\\\]*?(?:${SECRET_NAME})[^"\\\\]*)\\1"(\\s*:\\s*)(?:\\1"((?:[\\s\\S]*?[^\\\\])?)(\\1")|\\1"([\\s\\S]*)$|(-?[\\w.+-]+))`,
   "gi",
 );
 // refresh_token=…&password=… in a form-encoded body or a query.
@@ -77,11 +78,11 @@ function scrubAll(text: string, secret: string): { text: string; open: boolean }
   let open = false;
   let out = scrubSecret(text, secret);
   if (out.includes('"')) {
-    out = out.replace(JSON_SECRET, (_m: string, bs: string, key: string, colon: string, v?: string, close?: string, bare?: string) => {
+    out = out.replace(JSON_SECRET, (_m: string, bs: string, key: string, colon: string, v?: string, close?: string, cutOff?: string, bare?: string) => {
       const head = `${bs}"${key}${bs}"${colon}`;
       if (bare !== undefined) return `${head}****`;
       // A value cut off shows none of itself: its length is not known.
-      if (close === "") {
+      if (cutOff !== undefined) {
         open = true;
         return `${head}${bs}"****`;
       }
