@@ -2,7 +2,8 @@
  * The work of preparing a picture, free of the page: it runs in the photo
  * worker, and on the page where workers cannot draw.
  */
-import { drawScaled, encodeCanvas } from "./canvas";
+import { drawScaled, encodeCanvas, sizeOf, type Drawable } from "./canvas";
+import { turnsQuarter, type Orientation } from "./exif_orientation";
 
 export const JPEG_QUALITY = 0.85;
 /** Short edge of a tile thumbnail: a tile at three device pixels per CSS pixel. */
@@ -17,27 +18,51 @@ export interface PreparedPicture {
 /** A picture the browser could not decode, with the reason. */
 export class Undecodable extends Error {}
 
-function sizeFor(width: number, height: number, scale: number): [number, number] {
-  return [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
+/** A decoded picture and the orientation its drawing must still apply (1 when the decoder did). */
+export interface DecodedPicture {
+  readonly source: Drawable;
+  readonly orientation: Orientation;
+  close(): void;
 }
 
-/** Decodes once (orientation applied), scales down past `maxEdge` (0: never), and makes the thumbnail from the same decode. */
-export async function preparePicture(file: Blob, isPng: boolean, maxEdge: number): Promise<PreparedPicture> {
+export type DecodePicture = (file: Blob) => Promise<DecodedPicture>;
+
+/** The decode where the engine applies the orientation itself (see photo_features). */
+export const decodeBitmap: DecodePicture = async (file) => {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file, { imageOrientation: "from-image" });
   } catch (error) {
     throw new Undecodable(String(error));
   }
+  return { source: bitmap, orientation: 1, close: () => bitmap.close() };
+};
+
+function sizeFor(width: number, height: number, scale: number): [number, number] {
+  return [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
+}
+
+/** Decodes once (orientation applied), scales down past `maxEdge` (0: never), and makes the thumbnail from the same decode. */
+export async function preparePicture(
+  file: Blob,
+  isPng: boolean,
+  maxEdge: number,
+  decode: DecodePicture = decodeBitmap,
+): Promise<PreparedPicture> {
+  const picture = await decode(file);
   try {
-    const { width, height } = bitmap;
+    const stored = sizeOf(picture.source);
+    if (stored.width === 0 || stored.height === 0) throw new Undecodable("a picture without pixels");
+    const [width, height] = turnsQuarter(picture.orientation) ? [stored.height, stored.width] : [stored.width, stored.height];
     const scaled =
       maxEdge > 0 && Math.max(width, height) > maxEdge
-        ? drawScaled(bitmap, ...sizeFor(width, height, maxEdge / Math.max(width, height)))
+        ? drawScaled(picture.source, ...sizeFor(width, height, maxEdge / Math.max(width, height)), picture.orientation)
         : undefined;
-    const source = scaled ?? bitmap;
-    const small = Math.min(1, THUMBNAIL_SHORT_EDGE / Math.min(source.width, source.height));
-    const thumbnailCanvas = drawScaled(source, ...sizeFor(source.width, source.height, small));
+    const [w, h] = scaled ? [scaled.width, scaled.height] : [width, height];
+    const small = Math.min(1, THUMBNAIL_SHORT_EDGE / Math.min(w, h));
+    const thumbnailCanvas = scaled
+      ? drawScaled(scaled, ...sizeFor(w, h, small))
+      : drawScaled(picture.source, ...sizeFor(w, h, small), picture.orientation);
     // the two encodings run side by side
     const type = isPng ? "image/png" : "image/jpeg";
     const [copy, thumbnail] = await Promise.all([
@@ -46,6 +71,6 @@ export async function preparePicture(file: Blob, isPng: boolean, maxEdge: number
     ]);
     return copy ? { copy: { blob: copy, type }, thumbnail } : { thumbnail };
   } finally {
-    bitmap.close();
+    picture.close();
   }
 }

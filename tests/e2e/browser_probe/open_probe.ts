@@ -17,8 +17,8 @@ declare global {
 
 export interface ProbeSite {
   browser: Browser;
-  /** A fresh page on the probe, in a context of its own (empty storage). */
-  newPage(): Promise<Page>;
+  /** A fresh page on the probe, in a context of its own (empty storage); `initScript` runs before the page's own code. */
+  newPage(initScript?: string): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -42,8 +42,9 @@ export async function openProbeSite(): Promise<ProbeSite> {
   const [site, browser]: [StaticServer, Browser] = await Promise.all([serveStatic(outDir), launchChromium()]);
   return {
     browser,
-    async newPage() {
+    async newPage(initScript) {
       const context = await browser.newContext({ viewport: { width: 400, height: 720 } });
+      if (initScript !== undefined) await context.addInitScript(initScript);
       const page = await context.newPage();
       await page.goto(`${site.origin}/index.html`);
       await page.waitForFunction(() => "browserProbe" in window);
