@@ -117,11 +117,32 @@ describe("where the engine lacks OffscreenCanvas and the orientation option", ()
   });
 
   it.each([
-    ["a text file named .jpg", Buffer.from("这不是照片"), "fake.jpg"],
-    ["a PNG whose header claims 46000 × 46000 pixels", pngClaiming(46000, 46000), "huge.png"],
-  ])("%s is refused there too", async (_, bytes, name) => {
-    expect(await prepare(bytes, name, "", 2048, older)).toMatchObject({ refused: "无法识别的图片，请重新选择" });
+    ["a text file named .jpg", async () => Buffer.from("这不是照片"), "fake.jpg"],
+    // an <img> shows it as far as it goes
+    ["a truncated JPEG", async () => (await cameraPhoto(page, { width: 800, height: 600 })).subarray(0, 20_000), "IMG_0002.jpg"],
+    ["a PNG whose header claims 46000 × 46000 pixels", async () => pngClaiming(46000, 46000), "huge.png"],
+  ])("%s is refused there too", async (_, draw, name) => {
+    expect(await prepare(await draw(), name, "", 2048, older)).toMatchObject({ refused: "无法识别的图片，请重新选择" });
   });
+});
+
+// WPE's canvas writes PNG whatever type it is asked for.
+const PNG_ONLY_CANVAS = `
+  ${OLDER_ENGINE}
+  const toBlob = HTMLCanvasElement.prototype.toBlob;
+  HTMLCanvasElement.prototype.toBlob = function (done) {
+    return toBlob.call(this, done, "image/png");
+  };
+`;
+
+it("where the canvas cannot write JPEG, a camera photo goes up as it is, not as a PNG named .jpg", async () => {
+  const pngOnly = await site.newPage(PNG_ONLY_CANVAS);
+  const original = await cameraPhoto(page, { orientation: 6 });
+  const out = await prepare(original, "IMG_20261220_1030.jpg", "image/jpeg", 2048, pngOnly);
+  expect(out).toMatchObject({ unchanged: true, type: "image/jpeg", bytes: original.length });
+  expect(out.logged).toEqual(["此设备无法生成image/jpeg，照片按原样上传：IMG_20261220_1030.jpg"]);
+  // its tile is upright all the same
+  expect(markerOf(out.thumbnail)).toEqual({ width: 240, height: 320, red: ["topRight"] });
 });
 
 it.each([1, 2, 3, 4, 5, 6, 7, 8] as const)(

@@ -32,7 +32,10 @@ function photoWorker(canDraw: boolean): Worker | null {
     const entry = waiting.get(reply.id);
     waiting.delete(reply.id);
     if (!entry) return;
-    if (reply.ok) entry.resolve(reply.copy ? { copy: reply.copy, thumbnail: reply.thumbnail } : { thumbnail: reply.thumbnail });
+    if (reply.ok) {
+      const { id: _id, ok: _ok, ...prepared } = reply;
+      entry.resolve(prepared);
+    }
     else entry.reject(reply.undecodable ? new Undecodable(reply.error) : new Error(reply.error));
   };
   worker.onerror = () => stop("photo worker failed");

@@ -4,6 +4,7 @@
  */
 import { drawScaled, encodeCanvas, sizeOf, type Drawable } from "./canvas";
 import { turnsQuarter, type Orientation } from "./exif_orientation";
+import { isCutShortJpeg } from "./jpeg_complete";
 
 export const JPEG_QUALITY = 0.85;
 /** Short edge of a tile thumbnail: a tile at three device pixels per CSS pixel. */
@@ -12,6 +13,8 @@ export const THUMBNAIL_SHORT_EDGE = 240;
 export interface PreparedPicture {
   /** The copy to keep instead of the file; absent when the file is kept as it is. */
   copy?: { blob: Blob; type: "image/jpeg" | "image/png" };
+  /** The type this engine's canvas could not write, when the copy was dropped for it. */
+  notEncoded?: string;
   thumbnail: Blob;
 }
 
@@ -49,6 +52,7 @@ export async function preparePicture(
   maxEdge: number,
   decode: DecodePicture = decodeBitmap,
 ): Promise<PreparedPicture> {
+  if (await isCutShortJpeg(file)) throw new Undecodable("the JPEG ends before its picture does");
   const picture = await decode(file);
   try {
     const stored = sizeOf(picture.source);
@@ -69,7 +73,10 @@ export async function preparePicture(
       scaled && encodeCanvas(scaled, type, JPEG_QUALITY),
       encodeCanvas(thumbnailCanvas, "image/jpeg", 0.8),
     ]);
-    return copy ? { copy: { blob: copy, type }, thumbnail } : { thumbnail };
+    if (!copy) return { thumbnail };
+    // A canvas that cannot write the type writes PNG instead (WPE's): such a copy would go up misnamed.
+    if (copy.type !== type) return { notEncoded: type, thumbnail };
+    return { copy: { blob: copy, type }, thumbnail };
   } finally {
     picture.close();
   }

@@ -56,7 +56,8 @@ export async function preparePhoto(file: File, maxEdge: number): Promise<PickedA
   if (REFUSED.test(file.type)) throw refused(file, file.type);
   const scalable = !KEPT_AS_THEY_ARE.test(file.type);
   try {
-    const { copy, thumbnail } = await preparePictureOffPage(file, isPng(file), scalable ? maxEdge : 0);
+    const { copy, notEncoded, thumbnail } = await preparePictureOffPage(file, isPng(file), scalable ? maxEdge : 0);
+    if (notEncoded) console.log(`此设备无法生成${notEncoded}，照片按原样上传：${file.name}`);
     const kept = copy
       ? new File([copy.blob], preparedName(file.name, copy.type), { type: copy.type, lastModified: file.lastModified })
       : file;
