@@ -35,8 +35,7 @@ function photoWorker(canDraw: boolean): Worker | null {
     if (reply.ok) {
       const { id: _id, ok: _ok, ...prepared } = reply;
       entry.resolve(prepared);
-    }
-    else entry.reject(reply.undecodable ? new Undecodable(reply.error) : new Error(reply.error));
+    } else entry.reject(reply.undecodable ? new Undecodable(reply.error) : new Error(reply.error));
   };
   worker.onerror = () => stop("photo worker failed");
   return worker;
