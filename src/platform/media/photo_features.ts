@@ -3,6 +3,10 @@
  * fallback taken where something is missing. Older WebViews (WebKit of the
  * iOS 16 generation) have no OffscreenCanvas, and their createImageBitmap
  * refuses the `imageOrientation` option outright.
+ *
+ * One more is learnt from each result rather than here: a canvas that cannot
+ * write JPEG hands back PNG (WPE's does); `preparePicture` then drops the copy
+ * and the photo is kept as it is.
  */
 
 export interface PhotoFeatures {
