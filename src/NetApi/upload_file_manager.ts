@@ -19,9 +19,31 @@ export const uploadingText = (sending: number, total: number): string => `正在
 /** One stored file: its local path and the server's record of it. */
 export type UploadedFile = Record<string, FileUploadInfoModel>;
 
+/** A file that did not go up, with the file server's reason (or the network's). */
+export interface UploadFailure {
+  readonly path: string;
+  readonly message: string;
+}
+
+/**
+ * A multiple upload's result: the stored files as its payload (code -1, no
+ * message), and beside it `failures`, every file that did not go up in upload
+ * order with the reason, so that the caller can tell the worker why.
+ */
+export class MultiUploadResult extends ResponseResult<UploadedFile[]> {
+  constructor(
+    result: ResultEnum,
+    stored: UploadedFile[] | undefined,
+    readonly failures: readonly UploadFailure[] = [],
+    message = "",
+  ) {
+    super(result, stored, -1, message);
+  }
+}
+
 export interface MultiUploadCallbacks {
   /** Called with the result when the run ends with one. */
-  loadComplete?: (result: ResponseResult<UploadedFile[]>) => void;
+  loadComplete?: (result: MultiUploadResult) => void;
   /** Called when the run ends with an error instead of a result; the error is raised all the same. */
   loadError?: (error: unknown) => void;
   /**
@@ -90,14 +112,14 @@ async function multiUploadFile(
   isShowTost = false,
   isBreakWhenError = false,
   callbacks: MultiUploadCallbacks = {},
-): Promise<ResponseResult<UploadedFile[]>> {
+): Promise<MultiUploadResult> {
   if (filePaths.length === 0) {
     consoleLine(EMPTY_PATHS_MESSAGE);
-    return new ResponseResult<UploadedFile[]>(ResultEnum.fail, undefined, -1, EMPTY_PATHS_MESSAGE);
+    return new MultiUploadResult(ResultEnum.fail, undefined, [], EMPTY_PATHS_MESSAGE);
   }
   const stored: UploadedFile[] = [];
   let errorLines: Array<[string, string]> = [];
-  const failed: string[] = [];
+  const failures: UploadFailure[] = [];
   let kind: ResultEnum | undefined;
   const loading = isShowTost ? progressLoading() : undefined;
   try {
@@ -114,6 +136,7 @@ async function multiUploadFile(
       if (result.result === ResultEnum.netError) {
         kind = ResultEnum.netError;
         errorLines = [[path, NETWORK_ERROR_MESSAGE]];
+        failures.push({ path, message: NETWORK_ERROR_MESSAGE });
         break;
       }
       if (result.result === ResultEnum.notLogin) {
@@ -128,7 +151,7 @@ async function multiUploadFile(
       } else {
         errorLines.push([path, message]);
       }
-      failed.push(path);
+      failures.push({ path, message });
       if (isBreakWhenError) break;
     }
   } catch (error) {
@@ -136,7 +159,7 @@ async function multiUploadFile(
     callbacks.loadError?.(error);
     throw error;
   }
-  kind ??= failed.length > 0 ? ResultEnum.fail : ResultEnum.success;
+  kind ??= failures.length > 0 ? ResultEnum.fail : ResultEnum.success;
   loading?.dismiss();
   if (isShowTost) {
     if (kind !== ResultEnum.success && errorLines.length > 0) {
@@ -147,7 +170,7 @@ async function multiUploadFile(
       FLToast.showText(text, 2000);
     }
   }
-  const result = new ResponseResult<UploadedFile[]>(kind, stored, -1, "");
+  const result = new MultiUploadResult(kind, stored, failures);
   callbacks.loadComplete?.(result);
   return result;
 }

@@ -18,7 +18,7 @@ declare global {
 export interface ProbeSite {
   browser: Browser;
   /** A fresh page on the probe, in a context of its own (empty storage); `init` runs before any of the page's scripts. */
-  newPage(init?: () => void): Promise<Page>;
+  newPage(init?: (() => void) | string): Promise<Page>;
   close(): Promise<void>;
 }
 

@@ -6,8 +6,10 @@ import { expireOldDrafts } from "../../../src/utils/draft_expiry";
 import { DraftKeeper } from "../../../src/utils/draft_keeper";
 import { installRecordingToastHost } from "../../../src/common_widgets/fl_toast/testing";
 import { askRestoreDraft } from "../../../src/common_widgets/draft_restore_dialog";
-import { preparePhoto } from "../../../src/platform/media/prepare_photo";
+import { preparePhoto, UnreadablePicture } from "../../../src/platform/media/prepare_photo";
 import { smallThumbnail } from "../../../src/platform/media/small_thumbnail";
+import { drawScaled, encodeCanvas } from "../../../src/platform/media/canvas";
+import type { Orientation } from "../../../src/platform/media/exif_orientation";
 
 function idb<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -23,15 +25,36 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-/** Size of a picture and the colour at the middle of its top left and top right quarters. */
-async function look(blob: Blob) {
-  const bitmap = await createImageBitmap(blob);
-  const g = new OffscreenCanvas(bitmap.width, bitmap.height).getContext("2d")!;
+function toBase64(bytes: Uint8Array): string {
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+/** The first bytes of a file (its headers), as base64. */
+async function headOf(blob: Blob): Promise<string> {
+  return toBase64(new Uint8Array(await blob.slice(0, 4096).arrayBuffer()));
+}
+
+/** Size of a picture and the colour at the middle of its quarters (on a page canvas: tests may take OffscreenCanvas away). */
+async function look(source: Blob | HTMLCanvasElement | OffscreenCanvas) {
+  const bitmap = await createImageBitmap(source);
+  const canvas = document.createElement("canvas");
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  const g = canvas.getContext("2d")!;
   g.drawImage(bitmap, 0, 0);
   const at = (x: number, y: number) => Array.from(g.getImageData(Math.floor(x), Math.floor(y), 1, 1).data.slice(0, 3));
   const { width, height } = bitmap;
   bitmap.close();
-  return { width, height, topLeft: at(width / 8, height / 8), topRight: at((width * 7) / 8, height / 8) };
+  return {
+    width,
+    height,
+    topLeft: at(width / 8, height / 8),
+    topRight: at((width * 7) / 8, height / 8),
+    bottomLeft: at(width / 8, (height * 7) / 8),
+    bottomRight: at((width * 7) / 8, (height * 7) / 8),
+  };
 }
 
 async function openDb(name: string): Promise<IDBDatabase> {
@@ -180,17 +203,43 @@ const probe = {
     const log = console.log;
     console.log = (...parts: unknown[]) => void logged.push(parts.map(String).join(" "));
     try {
-      const asset = await preparePhoto(file, maxEdge);
+      const asset = await preparePhoto(file, maxEdge).catch((error: unknown) => {
+        if (error instanceof UnreadablePicture) return error;
+        throw error;
+      });
+      if (asset instanceof UnreadablePicture) return { refused: asset.message, logged };
       const out = asset.file;
       const picture = await look(out).catch(() => null);
       const thumbnail = await fetch(await smallThumbnail(asset))
         .then((r) => r.blob())
         .then(look)
         .catch(() => null);
-      return { unchanged: out === file, name: out.name, type: out.type, bytes: out.size, picture, thumbnail, logged };
+      return { unchanged: out === file, name: out.name, type: out.type, bytes: out.size, head: await headOf(out), picture, thumbnail, logged };
     } finally {
       console.log = log;
     }
+  },
+  /** The headers of the picture in `base64` encoded again by this browser as JPEG at `quality`. */
+  async encodedAt(base64: string, quality: number): Promise<string> {
+    const bitmap = await createImageBitmap(new Blob([fromBase64(base64)]));
+    const canvas = drawScaled(bitmap, bitmap.width, bitmap.height);
+    bitmap.close();
+    return headOf(await encodeCanvas(canvas, "image/jpeg", quality));
+  },
+  /** The picture in `base64` (no orientation tag) drawn upright by our own drawing as if tagged `orientation`. */
+  async drawnUpright(base64: string, orientation: Orientation) {
+    const bitmap = await createImageBitmap(new Blob([fromBase64(base64)]));
+    const [w, h] = orientation >= 5 ? [bitmap.height, bitmap.width] : [bitmap.width, bitmap.height];
+    const canvas = drawScaled(bitmap, Math.round(w / 4), Math.round(h / 4), orientation);
+    bitmap.close();
+    return look(canvas);
+  },
+  /** The browser's own decode of a tagged picture, scaled as above. */
+  async decodedUpright(base64: string) {
+    const bitmap = await createImageBitmap(new Blob([fromBase64(base64)]), { imageOrientation: "from-image" });
+    const canvas = drawScaled(bitmap, Math.round(bitmap.width / 4), Math.round(bitmap.height / 4));
+    bitmap.close();
+    return look(canvas);
   },
   /** Keeps a picture in the page for the timings below. */
   keep(base64: string, name: string, type: string): void {

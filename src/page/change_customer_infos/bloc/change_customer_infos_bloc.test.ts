@@ -457,6 +457,18 @@ describe("submission", () => {
     expect(bloc.state.submitModel.customerName).toBe("王建国");
   });
 
+  it("tells which photo the file server refused, in the server's words, and sends nothing", async () => {
+    const { bloc } = await loaded(ACCOUNT_FULL);
+    bloc.add(new ChangeCustomerNameEvent("王建国"));
+    // a camera video over the file server's limit (25 MB)
+    const video = registerFile(new File([new Uint8Array(30 * 1024 * 1024)], "VID_0001.mp4", { type: "video/mp4" }));
+    bloc.add(new ChangeCustomerAddImagesEvent([photo("front.jpg"), video]));
+    expect(await submit(bloc)).toEqual([]);
+    expect(storedRequests()).toEqual([]);
+    expect(texts().at(-1)).toBe(`第2张${Texts.uploadFailed}：文件超过大小限制`);
+    await overlayGone();
+  });
+
   it.each([
     ["no data", null],
     ["an empty list", []],

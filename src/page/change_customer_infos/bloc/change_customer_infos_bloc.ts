@@ -15,7 +15,7 @@ import {
   NETWORK_ERROR_MESSAGE,
   UploadFileManager,
   uploadingText,
-  type UploadedFile,
+  type MultiUploadResult,
 } from "../../../NetApi/upload_file_manager";
 import { hostContainer, isJsonMap, type JsonMap } from "../../../platform/host_container";
 import { readFile } from "../../../platform/media/file_registry";
@@ -489,7 +489,7 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       if (result.result === ResultEnum.notLogin) return false;
       const stored = result.data ?? [];
       if (result.result !== ResultEnum.success)
-        throw new UploadProblem(uploadFailure(result.result, paths, stored));
+        throw new UploadProblem(uploadFailure(result, paths));
       const files = stored.map((entry, i) => {
         const info = Object.values(entry)[0];
         if (!isStoredFile(info)) throw new UploadProblem(`第${i + 1}张${Texts.uploadFailed}`);
@@ -558,16 +558,13 @@ function submitFailure(result: ResponseResult<unknown>): string {
     : Texts.submitFailed;
 }
 
-/** The result carries no per-file messages, so the worker learns which photo failed and why as far as known. */
-function uploadFailure(
-  kind: ResultEnum,
-  paths: readonly string[],
-  stored: readonly UploadedFile[],
-): string {
-  if (kind === ResultEnum.netError) return `${Texts.uploadFailed}：${NETWORK_ERROR_MESSAGE}`;
-  const done = new Set(stored.flatMap((entry) => Object.keys(entry)));
-  const first = paths.findIndex((path) => !done.has(path));
-  return first < 0 ? Texts.uploadFailed : `第${first + 1}张${Texts.uploadFailed}`;
+/** Which photo failed, and the file server's reason when it gave one ("第2张图片上传失败：文件超过大小限制"). */
+function uploadFailure(result: MultiUploadResult, paths: readonly string[]): string {
+  if (result.result === ResultEnum.netError) return `${Texts.uploadFailed}：${NETWORK_ERROR_MESSAGE}`;
+  const failure = result.failures[0];
+  const at = failure === undefined ? -1 : paths.indexOf(failure.path);
+  const which = at < 0 ? Texts.uploadFailed : `第${at + 1}张${Texts.uploadFailed}`;
+  return failure?.message ? `${which}：${failure.message}` : which;
 }
 
 // The upload manager already refuses a missing or refused record; one without the stored
