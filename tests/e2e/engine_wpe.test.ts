@@ -6,5 +6,8 @@ import { missingEngine, openWebKitHost } from "./engines/webdriver_engine";
 const missing = missingEngine("wpe");
 describeJourneys("wpe", () => openWebKitHost("wpe", inject("distDir")), {
   ...(missing ? { all: missing } : {}),
-  photo: "this engine has no OffscreenCanvas and refuses createImageBitmap's imageOrientation; the photo preparation's fallback is not in yet",
+  // Its canvas writes PNG whatever type is asked, so the photo goes up as taken (upright by its tag):
+  // a quirk of this Linux port, not of the iOS engine. The page fallback itself is tried in Chromium
+  // (photo_preparation.test.ts) with these features taken away.
+  photo: "this port's canvas encodes PNG only, so the photo is uploaded as taken, not made smaller",
 });
