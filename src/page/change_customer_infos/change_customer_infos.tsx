@@ -8,6 +8,7 @@ import {
   FormBottomSingleChooseWidget,
 } from "../../common_widgets/form_widgets/form_bottom_single_choose_widget";
 import { FormSubmitButtonWidget } from "../../common_widgets/form_widgets/form_submit_button_widget";
+import { PageLoading } from "../../common_widgets/fl_toast/page_loading";
 import { useBloc } from "../../platform/bloc";
 import {
   hostContainer,
@@ -40,6 +41,8 @@ export interface ChangeCustomerInfosProps {
   source: number | null;
   /** Where the unsent work is kept; the module's drafts unless given (null: nowhere). */
   drafts?: ChangeDrafts | null;
+  /** A kept submission of this account to open with (the "待提交" list's 重新提交 of a refused one). */
+  outboxEntry?: string | null;
 }
 
 /** Where a field worker asks for a change of a customer's master and meter data. */
@@ -47,10 +50,11 @@ export function ChangeCustomerInfos({
   accountNo,
   source,
   drafts = moduleDrafts,
+  outboxEntry = null,
 }: ChangeCustomerInfosProps) {
   const page = usePage();
   const [state, bloc] = useBloc<ChangeCustomerInfosBloc, ChangeCustomerInfosState>(() => {
-    const created = new ChangeCustomerInfosBloc(() => page.close(), drafts);
+    const created = new ChangeCustomerInfosBloc(() => page.close(), drafts, outboxEntry ?? undefined);
     created.add(new ChangeCustomerInitEvent(accountNo ?? ""));
     return created;
   });
@@ -133,6 +137,7 @@ export function ChangeCustomerInfos({
       <div class={styles.submitBar}>
         <FormSubmitButtonWidget title={Titles.submitApproval} onPressed={submit} />
       </div>
+      {state.sendingText !== undefined && <PageLoading text={state.sendingText} />}
     </div>
   );
 }

@@ -34,6 +34,8 @@ export class ChangeCustomerInfosState {
   selectedCategory: CustomerOrgMeterBrandModelChild | undefined;
   selectedModel: ChildChild | undefined;
   auditConfigureModel: CustomerAuditConfigureModel | undefined;
+  /** While the submission goes out with the page open: the page's overlay and its text. */
+  sendingText: string | undefined;
 
   /** Puts this state back to the initial values. */
   init(): this {
@@ -46,6 +48,7 @@ export class ChangeCustomerInfosState {
     this.selectedCategory = undefined;
     this.selectedModel = undefined;
     this.auditConfigureModel = undefined;
+    this.sendingText = undefined;
     return this;
   }
 
@@ -67,6 +70,7 @@ export class ChangeCustomerInfosState {
       this.auditConfigureModel,
       CustomerAuditConfigureModel.fromJson,
     );
+    next.sendingText = this.sendingText;
     return next;
   }
 
@@ -82,7 +86,8 @@ export class ChangeCustomerInfosState {
       this.selectedCategory === other.selectedCategory &&
       this.selectedModel === other.selectedModel &&
       this.isLoading === other.isLoading &&
-      this.auditConfigureModel === other.auditConfigureModel
+      this.auditConfigureModel === other.auditConfigureModel &&
+      this.sendingText === other.sendingText
     );
   }
 }
