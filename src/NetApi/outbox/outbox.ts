@@ -407,6 +407,11 @@ export class Outbox implements OutboxView {
     Bprint([`待提交${what}`, logText({ id: entry.id, kind: entry.kind, state: stateText(entry.state), everSent: entry.everSent })]);
   }
 
+  /** Resolves when no sending is under way. */
+  async idle(): Promise<void> {
+    while (this.running) await this.running;
+  }
+
   /** Stops listening and forgets everything held in memory. */
   resetForTests(): void {
     for (const stop of this.stops.splice(0)) stop();
