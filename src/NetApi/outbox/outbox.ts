@@ -24,6 +24,8 @@ export interface NewOutboxEntry {
   photos: readonly File[];
   /** File records of photos stored for an earlier entry of the same work, by the photo's digest. */
   reuse?: ReadonlyMap<string, StoredPhoto> | undefined;
+  /** A kept entry this one takes the place of (its page opened it for editing). */
+  replaces?: string | undefined;
 }
 
 /** Where a watched entry has got to when its sending stops. */
@@ -80,6 +82,8 @@ export class Outbox implements OutboxView {
   private failures = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stops: (() => void)[] = [];
+  /** Removed here: a list read before the removal was stored must not bring them back. */
+  private readonly removed = new Set<string>();
   private lastToken: string | undefined;
 
   // ---- the pages' view ----
@@ -120,6 +124,7 @@ export class Outbox implements OutboxView {
     await this.load();
     const entry = this.all.find((e) => e.id === id);
     if (entry === undefined) return;
+    this.removed.add(id);
     await outboxStore.remove(id);
     this.drop(entry, "已删除");
   }
@@ -145,6 +150,7 @@ export class Outbox implements OutboxView {
       everSent: false,
     };
     await outboxStore.create(entry.id, encodeEntry(entry), init.photos);
+    if (init.replaces !== undefined) await this.remove(init.replaces);
     this.all.push(entry);
     if (watcher) this.watchers.set(entry.id, watcher);
     this.log(entry, "新增");
@@ -188,6 +194,7 @@ export class Outbox implements OutboxView {
     const stored = new Map<string, StoredPhoto>();
     if (entry === undefined) return stored;
     for (const photo of entry.photos) if (photo.stored) stored.set(photo.digest, photo.stored);
+    this.removed.add(id);
     await outboxStore.remove(id);
     this.drop(entry, "退回页面");
     return stored;
@@ -321,6 +328,7 @@ export class Outbox implements OutboxView {
     }
     if (outcome === "gone") return "other";
     if (outcome.kind === "stored") {
+      this.removed.add(entry.id);
       await outboxStore.remove(entry.id).catch((error: unknown) => Bprint(["待提交删除失败", logText(String(error))]));
       const watcher = this.watchers.get(entry.id);
       this.drop(entry, "已提交");
@@ -344,6 +352,7 @@ export class Outbox implements OutboxView {
     const kept = await outboxStore.list((id, reason) => Bprint(["待提交已丢弃", logText({ id, reason })]));
     const next: OutboxEntry[] = [];
     for (const { id, value } of kept) {
+      if (this.removed.has(id)) continue;
       // The entry being sent here stays the one object the sender works on.
       const current = this.all.find((e) => e.id === id && e.id === this.sendingId);
       if (current) {
@@ -422,6 +431,7 @@ export class Outbox implements OutboxView {
     this.listeners.clear();
     this.watchers.clear();
     this.held.clear();
+    this.removed.clear();
     this.summaries = undefined;
     this.lastWaiting = undefined;
     this.failures = 0;

@@ -85,21 +85,23 @@ export class SubmissionSession {
     let id: string;
     try {
       id = await this.box.put(
-        { ...handing, reuse: this.stored },
+        { ...handing, reuse: this.stored, replaces: this.opened },
         offline ? undefined : { progress, settled: (outcome) => settle(outcome) },
       );
     } catch (error) {
       Bprint(["待提交保存失败", logText(String(error))]);
       return { kind: "notKept", text: SubmissionTexts.notKept };
     }
-    const replaced = this.opened;
     this.opened = undefined;
-    if (replaced !== undefined) await this.box.remove(replaced);
     await this.keeper?.discard().catch((error: unknown) => Bprint(["草稿删除失败", logText(String(error))]));
     if (offline) return { kind: "kept", text: SubmissionTexts.kept };
+    if (this.closed) {
+      // The page went while the entry was being kept: the outbox tells the worker.
+      this.box.unwatch(id);
+      return { kind: "left" };
+    }
     this.watching = id;
     this.leave = () => settle("left");
-    if (this.closed) this.leave();
     const outcome = await settled;
     this.watching = undefined;
     if (outcome === "left") return { kind: "left" };

@@ -659,6 +659,44 @@ describe("the idempotency key of a submission", () => {
     }
   });
 
+  it("a refused change whose page had gone is reopened by 重新提交 with its content, corrected and stored once", async () => {
+    const uploadsBefore = uploads();
+    const bloc = await renamedWithPhoto();
+    const refusing = await startTinyServer();
+    try {
+      const refuse = json(200, { responseCode: 2001, message: "姓名有误" });
+      // Refused a moment later, when the worker has left the page.
+      let left: () => void = () => {};
+      const gone = new Promise<void>((resolve) => (left = resolve));
+      refusing.on("/getway/readingCharge/account/submitAudit", (res, req) => void gone.then(() => refuse(res, req)));
+      await useApi(refusing.url);
+      await bloc.settled();
+      bloc.add(new ChangeCustomerSubmitEvent(() => {}));
+      await vi.waitFor(() => expect(refusing.received).toHaveLength(1));
+      await bloc.close();
+      left();
+      await vi.waitFor(() => expect(moduleOutbox.entries()[0]?.state).toEqual({ kind: "refused", message: "姓名有误" }));
+      const id = moduleOutbox.entries()[0]?.id ?? "";
+      const outcome = await moduleOutbox.resubmit(id);
+      expect(outcome).toEqual({ kind: "reopen", route: "/ChangeCustomerInfos", arguments: { accountNo: ACCOUNT_FULL, source: null, outboxEntry: id } });
+    } finally {
+      await refusing.close();
+    }
+    await useApi(demo.office.apiUrl);
+    const again = new ChangeCustomerInfosBloc(() => {}, restoring, moduleOutbox.entries()[0]?.id);
+    blocs.push(again);
+    again.add(new ChangeCustomerInitEvent(ACCOUNT_FULL));
+    await vi.waitFor(() => expect(again.state.assets).toHaveLength(1));
+    expect(again.state.submitModel.customerName).toBe("王建国");
+    again.add(new ChangeCustomerNameEvent("王建军"));
+    const order = await submit(again);
+    expect(order).toHaveLength(1);
+    expect(storedRequests().map((r) => r.customerName)).toEqual(["王建军"]);
+    // The corrected change replaced the refused one, and its photo went with it, not up again.
+    expect(moduleOutbox.entries()).toEqual([]);
+    expect(uploads() - uploadsBefore).toBe(1);
+  });
+
   it("identifies photos by their content: a photo swapped for another is uploaded, one kept is not", async () => {
     const uploadsBefore = uploads();
     const bloc = await renamedWithPhoto();
