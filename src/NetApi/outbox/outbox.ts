@@ -1,7 +1,7 @@
 import { UserConfig } from "../../common_config/user_config";
 import type { JsonObject } from "../../common_model/json_fields";
 import { FLToast } from "../../common_widgets/fl_toast/fl_toast";
-import { hostContainer } from "../../platform/host_container";
+import { hostContainer, type JsonMap } from "../../platform/host_container";
 import { announceChange, onChangeElsewhere, outboxStore, withSendLock } from "../../platform/outbox";
 import { Bprint, logText } from "../../utils/bprint";
 import type { StepOutcome } from "./outcome";
@@ -84,7 +84,6 @@ export class Outbox implements OutboxView {
   private stops: (() => void)[] = [];
   /** Removed here: a list read before the removal was stored must not bring them back. */
   private readonly removed = new Set<string>();
-  private lastToken: string | undefined;
 
   // ---- the pages' view ----
 
@@ -227,9 +226,8 @@ export class Outbox implements OutboxView {
       () => window.removeEventListener("online", onOnline),
       () => document.removeEventListener("visibilitychange", onVisible),
       onChangeElsewhere(() => void this.reload().then(() => this.changed())),
-      hostContainer.addEventListener("v2AppInfos", () => this.hostSettings()),
+      hostContainer.addEventListener("v2AppInfos", (_name, args) => this.hostSettings(args)),
     );
-    this.lastToken = UserConfig.getToken();
     if (!options.afterHost) afterFirstContent(kick);
   }
 
@@ -253,12 +251,11 @@ export class Outbox implements OutboxView {
     return this.running;
   }
 
-  private hostSettings(): void {
+  private hostSettings(args: JsonMap | null): void {
     // The settings of the signed-in worker have just been stored: the list may be another's now.
     this.changed();
-    const token = UserConfig.getToken();
-    const renewed = token !== this.lastToken;
-    this.lastToken = token;
+    // A token handed over after a refused sign-in is the new one: what waited for it goes again.
+    const renewed = typeof args?.token === "string" && args.token !== "";
     void (async () => {
       await this.load();
       if (renewed) {
