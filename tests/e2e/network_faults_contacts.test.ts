@@ -87,7 +87,9 @@ describe("contact list under network faults", () => {
 
 describe("contact editor under network faults", () => {
   let n = 0;
-  it.each(cases(KEPT).map((c) => (c.fault === "redirect302" ? { ...c, message: SIGN_IN } : c)))(
+  // With nothing listening at all, the list reloading below has the last word.
+  const said: Record<string, string> = { redirect302: SIGN_IN, refused: "网络错误,请检查网络!" };
+  it.each(cases(KEPT).map((c) => ({ ...c, message: said[c.fault] ?? c.message })))(
     "$fault on 保存: says $message, closes as after a success, and the outbox stores it once later",
     async ({ fault, message }) => {
       const name = `断网${(n += 1)}`;

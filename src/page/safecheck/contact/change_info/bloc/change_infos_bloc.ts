@@ -210,8 +210,10 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
     dismiss();
     if (this.isClosed || result.kind === "left") return s;
     if (result.kind === "stored" || result.kind === "kept") {
-      if (result.kind === "kept") FLToast.showText(result.text);
       this.handBack(event, post);
+      // The list below reloads with its loading overlay, which takes text toasts away: the word
+      // comes once that reload has begun.
+      if (result.kind === "kept") setTimeout(() => FLToast.showText(result.text), 0);
     } else {
       FLToast.showText(result.kind === "refused" ? result.message : result.text);
       // Back in the worker's hands: it is the account's draft again.
