@@ -70,6 +70,8 @@ function stateText(state: OutboxState): string {
 export class Outbox implements OutboxView {
   private all: OutboxEntry[] = [];
   private loaded: Promise<void> | undefined;
+  /** Until the kept entries have been read, the host is told no count (it would be a wrong 0). */
+  private isLoaded = false;
   private readonly listeners = new Set<() => void>();
   private readonly watchers = new Map<string, EntryWatcher>();
   /** Entries a page has open for editing: not sent meanwhile. */
@@ -341,7 +343,10 @@ export class Outbox implements OutboxView {
   // ---- keeping the list ----
 
   private load(): Promise<void> {
-    this.loaded ??= this.reload().then(() => this.changed());
+    this.loaded ??= this.reload().then(() => {
+      this.isLoaded = true;
+      this.changed();
+    });
     return this.loaded;
   }
 
@@ -394,7 +399,7 @@ export class Outbox implements OutboxView {
   private changed(): void {
     this.summaries = undefined;
     const waiting = this.all.filter(isMine).length;
-    if (waiting !== this.lastWaiting) {
+    if (this.isLoaded && waiting !== this.lastWaiting) {
       this.lastWaiting = waiting;
       hostContainer.sendEvent("outbox", { waiting });
     }
@@ -425,6 +430,7 @@ export class Outbox implements OutboxView {
     this.timer = undefined;
     this.all = [];
     this.loaded = undefined;
+    this.isLoaded = false;
     this.listeners.clear();
     this.watchers.clear();
     this.held.clear();

@@ -154,7 +154,7 @@ describe("replies that cannot be read", () => {
     const posts: unknown[] = [];
     bloc.add(new SaveChangeEvent((p) => posts.push(p), undefined));
     await bloc.settled();
-    expect(texts()).toEqual([SubmissionTexts.kept]);
+    await vi.waitFor(() => expect(texts()).toEqual([SubmissionTexts.kept]));
     expect(posts).toHaveLength(1);
     expect(moduleOutbox.entries().map((e) => [e.state.kind, e.everSent])).toEqual([["waitingNetwork", true]]);
   });
@@ -169,7 +169,7 @@ describe("a save refused for an expired sign-in", () => {
     bloc.add(new SaveChangeEvent((p) => posts.push(p), undefined));
     await bloc.settled();
     await fixture.noLoadingLeft();
-    expect(texts()).toEqual(["Token过期,请重新登录。", SubmissionTexts.waitingSignIn]);
+    await vi.waitFor(() => expect(texts()).toEqual(["Token过期,请重新登录。", SubmissionTexts.waitingSignIn]));
     expect(posts).toHaveLength(1);
     expect(moduleOutbox.entries().map((e) => e.state.kind)).toEqual(["waitingSignIn"]);
   });

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID } from "../../../../../../back-office/demo_data";
 import { SafeCheckContactEntity } from "../../modle/safe_check_contact_entity";
 import { forget, memoryContactDrafts, openContactTestWorld, type ContactTestWorld } from "../../contact_test_world";
@@ -156,7 +156,8 @@ describe("saving", () => {
       await world.restoreNetwork();
     }
     expect(world.requests).toHaveLength(1);
-    expect(world.toasts.shown.filter((t) => t.kind === "text").map((t) => t.text)).toEqual([SubmissionTexts.kept]);
+    // Said once the list below has begun to reload.
+    await vi.waitFor(() => expect(world.toasts.shown.filter((t) => t.kind === "text").map((t) => t.text)).toEqual([SubmissionTexts.kept]));
     expect(moduleOutbox.entries().map((e) => [e.kind, e.title])).toEqual([["newContact", "吴八"]]);
     forget(world);
     await moduleOutbox.sendNow();
