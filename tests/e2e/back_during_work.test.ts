@@ -105,4 +105,22 @@ describe("the system back while the work of a tap is under way", () => {
     await online();
     await session.waitForToast(`客户信息变更已提交：${ACCOUNT_FULL}`);
   });
+
+  it("提交审核 during 正在上传 1/1: the page's back arrow stays above its overlay and leaves the page", async () => {
+    await open("/ChangeCustomerInfos", { accountNo: ACCOUNT_FULL, source: 7 });
+    const page = onTop("/ChangeCustomerInfos");
+    await page.getByRole("textbox", { name: "客户姓名" }).fill("返回箭头");
+    await pickOnePhoto(host(), host().module.locator(".page-slot:visible"));
+    await office.files.inject("silent");
+    await tap(page.getByRole("button", { name: "提交审核" }));
+    await host().module.getByText("正在上传 1/1").first().waitFor();
+
+    await page.getByRole("button", { name: "返回" }).click();
+    await onlyHome();
+    await expect(loading().count()).resolves.toBe(0);
+
+    await office.files.clear();
+    await online();
+    await session.waitForToast(`客户信息变更已提交：${ACCOUNT_FULL}`);
+  });
 });

@@ -204,6 +204,7 @@ describe("the outbox", () => {
     await env.faults.files.inject("slowDrip", "fileUploadForNoDataBase");
     await ui(host).getByRole("button", { name: "提交审核" }).click();
     await host.module.getByText(/正在上传 \d\/3/).waitFor();
+    await host.screenshot("outbox_page_overlay");
     await host.page.evaluate((id) => window.devHost!.closePage(id), pageId);
     await session.overlayGone();
     await host.module.locator('.page-slot:visible[data-page="/MainScreen"]').waitFor();

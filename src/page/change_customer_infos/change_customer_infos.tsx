@@ -2,7 +2,7 @@ import { useEffect, useRef } from "preact/hooks";
 import { isDebug } from "../../common_config/build_config";
 import type { ChildChild } from "../../common_model/customer_org_meter_brand_model";
 import { showTopCircularBottomSheet } from "../../common_widgets/bottom_sheet";
-import { CustomerlScaffold } from "../../common_widgets/customerl_scaffold";
+import { BAR_BOTTOM, CustomerlScaffold } from "../../common_widgets/customerl_scaffold";
 import {
   FormBottomSingleChooseItemWidget,
   FormBottomSingleChooseWidget,
@@ -137,7 +137,7 @@ export function ChangeCustomerInfos({
       <div class={styles.submitBar}>
         <FormSubmitButtonWidget title={Titles.submitApproval} onPressed={submit} />
       </div>
-      {state.sendingText !== undefined && <PageLoading text={state.sendingText} />}
+      {state.sendingText !== undefined && <PageLoading text={state.sendingText} top={BAR_BOTTOM} />}
     </div>
   );
 }
