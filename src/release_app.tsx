@@ -10,6 +10,7 @@ import { CustomerTheme } from "./theme/customer_theme";
 import { CustomerThemeData } from "./theme/customer_theme_data";
 import { FLToastProvider } from "./common_widgets/fl_toast/fl_toast";
 import { consoleLine } from "./utils/bprint";
+import { moduleOutbox } from "./NetApi/outbox/outbox";
 
 let started = false;
 
@@ -24,6 +25,8 @@ function releaseAppStart(): void {
   hostContainer.addNavigationObserver(navigationObserver);
   hostContainer.addEventListener("v2AppAddContacts", onAppAddContacts);
   hostContainer.addEventListener("v2AppInfos", onAppInfos);
+  // Its "v2AppInfos" listener comes after the one that stores the settings.
+  moduleOutbox.start({ afterHost: true });
 }
 
 /**

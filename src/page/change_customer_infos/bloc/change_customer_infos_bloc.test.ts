@@ -18,6 +18,8 @@ import {
   type TinyServer,
 } from "../../../NetApi/testing/tiny_server";
 import { UNREADABLE_REPLY_MESSAGE } from "../../../NetApi/unreadable_reply";
+import { moduleOutbox } from "../../../NetApi/outbox/outbox";
+import { SubmissionTexts } from "../../../NetApi/outbox/submission_session";
 import { drafts } from "../../../platform/drafts";
 import { registerFile } from "../../../platform/media/file_registry";
 import { CustomerInfoModel } from "../models/customer_info_model";
@@ -85,15 +87,20 @@ async function submit(bloc: ChangeCustomerInfosBloc): Promise<string[]> {
   return order;
 }
 
-// The overlay fades out before it leaves the layer.
-const overlayGone = () =>
-  vi.waitFor(() => expect(demo.toasts.visible().some((t) => t.kind === "loading")).toBe(false));
+/** The page's own overlay is gone, and no loading toast was left in its place. */
+const overlayGone = (bloc: ChangeCustomerInfosBloc) => {
+  expect(bloc.state.sendingText).toBeUndefined();
+  expect(demo.toasts.visible().some((t) => t.kind === "loading")).toBe(false);
+};
 
-function photo(name: string) {
+function photo(name: string, last = 3) {
   return registerFile(
-    new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], name, { type: "image/jpeg" }),
+    new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, last])], name, { type: "image/jpeg" }),
   );
 }
+
+/** The signed-in worker's kept submissions, with where each stands. */
+const kept = () => moduleOutbox.entries().map((e) => ({ state: e.state.kind, everSent: e.everSent }));
 
 const CATALOGUE = "/getway/orgMeterBrand/list/allBinding";
 const CONFIGURATION = "/getway/readingCharge/account/queryAuditConfigure";
@@ -370,7 +377,7 @@ describe("submission", () => {
     expect(more).toEqual([]);
     expect(sent).toMatchObject({ direction: 2, files: null, accountNo: ACCOUNT_FULL });
     expect(demo.office.db.prepare("SELECT count(*) AS n FROM files").get()).toEqual({ n: 0 });
-    await overlayGone();
+    overlayGone(bloc);
   });
 
   it("uploads both photos before sending, and never sends an accepted request twice", async () => {
@@ -418,7 +425,7 @@ describe("submission", () => {
     }
   });
 
-  it("a tap while a submission is in flight, which the back office then refuses, sends nothing of its own", async () => {
+  it("a tap while a submission is in flight, which then meets an expired sign-in, sends nothing of its own", async () => {
     setFileMust(0);
     const { bloc } = await loaded(ACCOUNT_FULL);
     bloc.add(new ChangeCustomerNameEvent("王建国"));
@@ -439,22 +446,22 @@ describe("submission", () => {
       sends.mockRestore();
     }
     expect(submissions).toBe(1);
-    expect(texts()).toEqual(["未登录或登录已过期，请重新登录"]);
+    // The pipeline's word, then the page's: the change waits for the host's new token.
+    expect(texts()).toEqual(["未登录或登录已过期，请重新登录", SubmissionTexts.waitingSignIn]);
     expect(storedRequests()).toEqual([]);
+    expect(kept()).toEqual([{ state: "waitingSignIn", everSent: true }]);
   });
 
-  it("sends nothing when the upload fails, tells why and takes the overlay away", async () => {
+  it("keeps the change in the outbox when the file server cannot be reached, and closes as after a success", async () => {
     await UserConfig.putfileUrl(await refusedUrl());
     const { bloc } = await loaded(ACCOUNT_FULL);
     bloc.add(new ChangeCustomerNameEvent("王建国"));
     bloc.add(new ChangeCustomerAddImagesEvent([photo("front.jpg"), photo("back.jpg")]));
     const order = await submit(bloc);
-    expect(order).toEqual([]);
+    expect(order).toEqual([`callback after ${SubmissionTexts.kept}`]);
     expect(storedRequests()).toEqual([]);
-    expect(texts().at(-1)).toContain(Texts.uploadFailed);
-    await overlayGone();
-    // Everything typed is still there for another try.
-    expect(bloc.state.submitModel.customerName).toBe("王建国");
+    expect(kept()).toEqual([{ state: "waitingNetwork", everSent: false }]);
+    overlayGone(bloc);
   });
 
   it("tells which photo the file server refused, in the server's words, and sends nothing", async () => {
@@ -465,18 +472,18 @@ describe("submission", () => {
     bloc.add(new ChangeCustomerAddImagesEvent([photo("front.jpg"), video]));
     expect(await submit(bloc)).toEqual([]);
     expect(storedRequests()).toEqual([]);
-    expect(texts().at(-1)).toBe(`第2张${Texts.uploadFailed}：文件超过大小限制`);
-    await overlayGone();
+    expect(texts().at(-1)).toBe("第2张图片上传失败：文件超过大小限制");
+    overlayGone(bloc);
   });
 
   it.each([
-    ["no data", null],
-    ["an empty list", []],
-    ["a refusal in the record", { isFileUploadSuccess: false, fileName: "front.jpg" }],
-    ["a record of nulls", { isFileUploadSuccess: null, fileUrl: null, fileUuName: null }],
+    ["no data", null, "第1张图片上传失败：文件服务器未返回文件记录，文件未保存"],
+    ["an empty list", [], "第1张图片上传失败：文件服务器未返回文件记录，文件未保存"],
+    ["a refusal in the record", { isFileUploadSuccess: false, fileName: "front.jpg" }, "第1张图片上传失败：文件服务器未能保存文件"],
+    ["a record of nulls", { isFileUploadSuccess: null, fileUrl: null, fileUuName: null }, "第1张图片上传失败"],
   ])(
-    "an upload answered as a success with %s is a failed one: nothing is sent",
-    async (_name, data) => {
+    "an upload answered as a success with %s is a refused one: nothing is sent, the page keeps the change",
+    async (_name, data, message) => {
       const files = await startTinyServer();
       try {
         files.on("/file/fileUploadForNoDataBase", envelope(data));
@@ -487,25 +494,27 @@ describe("submission", () => {
         const order = await submit(bloc);
         expect(files.received).toHaveLength(1);
         expect([order, storedRequests()]).toEqual([[], []]);
-        expect(texts().at(-1)).toContain(Texts.uploadFailed);
-        await overlayGone();
+        expect(texts().at(-1)).toBe(message);
+        // Back in the page's hands, not the outbox's.
+        expect(kept()).toEqual([]);
+        expect(bloc.state.submitModel.customerName).toBe("王建国");
+        overlayGone(bloc);
       } finally {
         await files.close();
       }
     },
   );
 
-  it("keeps everything when the submission cannot reach the back office, and says so in Chinese", async () => {
+  it("hands the change to the outbox when the back office cannot be reached, and says so in Chinese", async () => {
     setFileMust(0);
     const { bloc } = await loaded(ACCOUNT_FULL);
     bloc.add(new ChangeCustomerNameEvent("王建国"));
     resetNetWorkClientForTests();
     await UserConfig.putBaseUrl(await refusedUrl());
     const order = await submit(bloc);
-    expect(order).toEqual([]);
-    expect(texts()).toEqual([`${Texts.submitFailed}：网络错误,请检查网络连接状态!`]);
-    expect(bloc.state.submitModel.customerName).toBe("王建国");
-    await overlayGone();
+    expect(order).toEqual([`callback after ${SubmissionTexts.kept}`]);
+    expect(kept()).toEqual([{ state: "waitingNetwork", everSent: true }]);
+    overlayGone(bloc);
   });
 
   it("sends nothing when a photo's file can no longer be read", async () => {
@@ -516,26 +525,25 @@ describe("submission", () => {
     await submit(bloc);
     expect(storedRequests()).toEqual([]);
     expect(texts().at(-1)).toBe(Texts.photoUnreadable);
-    await overlayGone();
+    expect(kept()).toEqual([]);
+    overlayGone(bloc);
   });
 
   it.each([
     { step: "the submission", photos: [] },
     { step: "the photo upload", photos: ["front.jpg", "back.jpg"] },
-  ])("leaves the sign-in message on screen when $step meets an expired sign-in", async ({ photos }) => {
+  ])("leaves the sign-in message on screen when $step meets an expired sign-in, and keeps the change", async ({ photos }) => {
     setFileMust(photos.length > 0 ? 1 : 0);
     const { bloc } = await loaded(ACCOUNT_FULL);
     bloc.add(new ChangeCustomerNameEvent("王建国"));
-    bloc.add(new ChangeCustomerAddImagesEvent(photos.map(photo)));
+    bloc.add(new ChangeCustomerAddImagesEvent(photos.map((name) => photo(name))));
     UserConfig.putToken("00000000-0000-4000-8000-000000000000");
     const order = await submit(bloc);
-    expect(order).toEqual([]);
+    expect(order).toHaveLength(1);
     expect(storedRequests()).toEqual([]);
-    const shown = texts();
-    expect(shown).toHaveLength(1);
-    expect(shown[0]).not.toContain(Texts.submitFailed);
-    expect(shown[0]).not.toContain(Texts.uploadFailed);
-    await overlayGone();
+    expect(texts()).toEqual(["未登录或登录已过期，请重新登录", SubmissionTexts.waitingSignIn]);
+    expect(kept()).toEqual([{ state: "waitingSignIn", everSent: photos.length === 0 }]);
+    overlayGone(bloc);
   });
 
   it("tells the worker when no audit configuration could be loaded", async () => {
@@ -616,27 +624,26 @@ describe("the idempotency key of a submission", () => {
     const bloc = await renamedWithPhoto();
     const server = await submissionsTo(1);
     try {
-      await submit(bloc);
-      expect(texts().at(-1)).toContain(Texts.submitFailed);
+      const order = await submit(bloc);
+      // No answer: the outbox keeps it (this build names the idempotency header, so it may resend).
+      expect(order).toEqual([`callback after ${SubmissionTexts.kept}`]);
       await bloc.close();
+      await expect(drafts.load(draftKey(DEMO_ORG_ID, ACCOUNT_FULL))).resolves.toBeNull();
 
-      await useApi(demo.office.apiUrl);
-      const again = await loaded(ACCOUNT_FULL, () => {}, restoring);
-      await vi.waitFor(() => expect(again.bloc.state.assets).toHaveLength(1));
-      expect(again.bloc.state.submitModel.customerName).toBe("王建国");
-      await useApi(server.url);
-      const order = await submit(again.bloc);
+      // The WebView is killed: everything in memory goes, the sealed entry stays.
+      moduleOutbox.resetForTests();
+      await moduleOutbox.sendNow();
 
-      expect(order).toHaveLength(1);
+      expect(moduleOutbox.entries()).toEqual([]);
+      expect(texts().at(-1)).toBe(`客户信息变更已提交：${ACCOUNT_FULL}`);
       const [first, second] = sentKeys(server);
       expect(first).toMatch(
         /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
       );
       expect(second).toBe(first);
-      // The retry is the same body with the same evidence: nothing was uploaded again.
+      // The resend is the same body with the same evidence: nothing was uploaded again.
       expect(new Set(sentBodies(server)).size).toBe(1);
       expect(uploads() - uploadsBefore).toBe(1);
-      await expect(drafts.load(draftKey(DEMO_ORG_ID, ACCOUNT_FULL))).resolves.toBeNull();
     } finally {
       await server.close();
     }
@@ -696,19 +703,94 @@ describe("the idempotency key of a submission", () => {
     expect(storedRequests()).toHaveLength(1);
   });
 
-  it("is a new one when the change was edited after a failed attempt", async () => {
-    const uploadsBefore = uploads();
+  it("is never a second request: a page opened again after a lost reply sends nothing of an edit", async () => {
     const bloc = await renamedWithPhoto();
     const server = await submissionsTo(1);
     try {
       await submit(bloc);
-      bloc.add(new ChangeCustomerRemarkEvent("补充说明"));
-      await submit(bloc);
-      const [first, second] = sentKeys(server);
-      expect([typeof first, second === first]).toEqual(["string", false]);
-      expect(uploads() - uploadsBefore).toBe(2);
+      await bloc.close();
+      await useApi(demo.office.apiUrl);
+      const again = await loaded(ACCOUNT_FULL, () => {}, restoring);
+      again.bloc.add(new ChangeCustomerRemarkEvent("补充说明"));
+      await useApi(server.url);
+      const order = await submit(again.bloc);
+      expect(order).toEqual([]);
+      expect(texts().slice(-2)).toEqual([SubmissionTexts.mayBeStored, SubmissionTexts.mayBeStored]);
+      expect(server.received).toHaveLength(1);
+      // The kept one goes out again by itself, under its own key.
+      await moduleOutbox.sendNow();
+      expect(sentKeys(server)).toEqual([sentKeys(server)[0], sentKeys(server)[0]]);
     } finally {
       await server.close();
+    }
+  });
+
+  it("a refused change whose page had gone is reopened by 重新提交 with its content, corrected and stored once", async () => {
+    const uploadsBefore = uploads();
+    const bloc = await renamedWithPhoto();
+    const refusing = await startTinyServer();
+    try {
+      const refuse = json(200, { responseCode: 2001, message: "姓名有误" });
+      // Refused a moment later, when the worker has left the page.
+      let left: () => void = () => {};
+      const gone = new Promise<void>((resolve) => (left = resolve));
+      refusing.on("/getway/readingCharge/account/submitAudit", (res, req) => void gone.then(() => refuse(res, req)));
+      await useApi(refusing.url);
+      await bloc.settled();
+      bloc.add(new ChangeCustomerSubmitEvent(() => {}));
+      await vi.waitFor(() => expect(refusing.received).toHaveLength(1));
+      await bloc.close();
+      left();
+      await vi.waitFor(() => expect(moduleOutbox.entries()[0]?.state).toEqual({ kind: "refused", message: "姓名有误" }));
+      const id = moduleOutbox.entries()[0]?.id ?? "";
+      const outcome = await moduleOutbox.resubmit(id);
+      expect(outcome).toEqual({ kind: "reopen", route: "/ChangeCustomerInfos", arguments: { accountNo: ACCOUNT_FULL, source: null, outboxEntry: id } });
+    } finally {
+      await refusing.close();
+    }
+    await useApi(demo.office.apiUrl);
+    const again = new ChangeCustomerInfosBloc(() => {}, restoring, moduleOutbox.entries()[0]?.id);
+    blocs.push(again);
+    again.add(new ChangeCustomerInitEvent(ACCOUNT_FULL));
+    await vi.waitFor(() => expect(again.state.assets).toHaveLength(1));
+    expect(again.state.submitModel.customerName).toBe("王建国");
+    again.add(new ChangeCustomerNameEvent("王建军"));
+    const order = await submit(again);
+    expect(order).toHaveLength(1);
+    expect(storedRequests().map((r) => r.customerName)).toEqual(["王建军"]);
+    // The corrected change replaced the refused one, and its photo went with it, not up again.
+    expect(moduleOutbox.entries()).toEqual([]);
+    expect(uploads() - uploadsBefore).toBe(1);
+  });
+
+  it("identifies photos by their content: a photo swapped for another is uploaded, one kept is not", async () => {
+    const uploadsBefore = uploads();
+    const bloc = await renamedWithPhoto();
+    const refusing = await startTinyServer();
+    try {
+      refusing.on("/getway/readingCharge/account/submitAudit", json(200, { responseCode: 2001, message: "照片不清晰" }));
+      await useApi(refusing.url);
+      await submit(bloc);
+      expect(texts().at(-1)).toBe("照片不清晰");
+      expect(uploads() - uploadsBefore).toBe(1);
+
+      // The same photo again: its stored file goes with it.
+      await submit(bloc);
+      expect(uploads() - uploadsBefore).toBe(1);
+      const [first, second] = refusing.received.map((r) => JSON.parse(r.body.toString()) as { files: { fileUuName: string }[] });
+
+      // Photo A swapped for photo B, of the same name, size and type.
+      bloc.add(new ChangeCustomerRemoveImagesEvent(0));
+      bloc.add(new ChangeCustomerAddImagesEvent([photo("front.jpg", 4)]));
+      await submit(bloc);
+      expect(uploads() - uploadsBefore).toBe(2);
+      const third = JSON.parse(refusing.received[2]?.body.toString() ?? "{}") as { files: { fileUuName: string }[] };
+      expect(second?.files).toEqual(first?.files);
+      expect(third.files[0]?.fileUuName).not.toBe(first?.files[0]?.fileUuName);
+      const keys = sentKeys(refusing);
+      expect(new Set(keys).size).toBe(3);
+    } finally {
+      await refusing.close();
     }
   });
 });

@@ -36,6 +36,8 @@ export class ChangeCustomerInfosState {
   selectedCategory: CustomerOrgMeterBrandModelChild | undefined;
   selectedModel: ChildChild | undefined;
   auditConfigureModel: CustomerAuditConfigureModel | undefined;
+  /** While the submission goes out with the page open: the page's overlay and its text. */
+  sendingText: string | undefined;
 
   /** Puts this state back to the initial values. */
   init(): this {
@@ -49,6 +51,7 @@ export class ChangeCustomerInfosState {
     this.selectedCategory = undefined;
     this.selectedModel = undefined;
     this.auditConfigureModel = undefined;
+    this.sendingText = undefined;
     return this;
   }
 
@@ -71,6 +74,7 @@ export class ChangeCustomerInfosState {
       this.auditConfigureModel,
       CustomerAuditConfigureModel.fromJson,
     );
+    next.sendingText = this.sendingText;
     return next;
   }
 
@@ -87,7 +91,8 @@ export class ChangeCustomerInfosState {
       this.selectedModel === other.selectedModel &&
       this.isLoading === other.isLoading &&
       this.loadFailed === other.loadFailed &&
-      this.auditConfigureModel === other.auditConfigureModel
+      this.auditConfigureModel === other.auditConfigureModel &&
+      this.sendingText === other.sendingText
     );
   }
 }

@@ -9,13 +9,19 @@ import { RelationTypeBean } from "../model/relation_type_bean";
 import { ChangeInfosBloc } from "./change_infos_bloc";
 import { ChangePhoneEvent, ChangeRelationEvent, InitEvent, LoadRelationTypesEvent, SaveChangeEvent } from "./change_infos_event";
 import { ChangeInfosState } from "./change_infos_state";
+import { moduleOutbox } from "../../../../../NetApi/outbox/outbox";
+import { SubmissionTexts } from "../../../../../NetApi/outbox/submission_session";
+import { resetOutboxForTests } from "../../../../../NetApi/outbox/testing";
 
 let world: ContactTestWorld;
 beforeAll(async () => {
   world = await openContactTestWorld();
 });
 afterAll(() => world.close());
-beforeEach(() => forget(world));
+beforeEach(async () => {
+  await resetOutboxForTests();
+  forget(world);
+});
 
 const TYPE_NAMES = ["本人", "配偶", "子女", "父母", "租户", "其他亲属"];
 
@@ -198,7 +204,7 @@ describe("saving", () => {
     expect(storedContacts().at(-1)).toEqual({ relation_name: "周七", mobile_phone: "13700000007", type_name: "父母" });
   });
 
-  it("a network failure on save toasts, hands nothing back and keeps the inputs for a retry", async () => {
+  it("a network failure on save keeps the contact in the outbox and closes; it is saved once the network is back", async () => {
     const bloc = await openEditor(newContact());
     fill(bloc, "吴八", "13600000008", 0);
     await bloc.settled();
@@ -206,15 +212,18 @@ describe("saving", () => {
     forget(world);
     try {
       // The second press comes while the first is on the way: it is dropped, not sent after it.
-      expect(await save(bloc, undefined, 2)).toEqual([]);
+      expect(await save(bloc, undefined, 2)).toHaveLength(1);
     } finally {
       await world.restoreNetwork();
     }
     expect(world.requests).toHaveLength(1);
-    expect(world.toasts.shown.filter((t) => t.kind === "text").map((t) => t.text)).toEqual(["网络错误，请检查网络！"]);
-    expect(bloc.state).toMatchObject({ name: "吴八", phone: "13600000008" });
-    expect(bloc.state.relationType.relationName).toBe("本人");
-    expect(await save(bloc, undefined)).toHaveLength(1);
+    // Said once the list below has begun to reload.
+    await vi.waitFor(() => expect(world.toasts.shown.filter((t) => t.kind === "text").map((t) => t.text)).toEqual([SubmissionTexts.kept]));
+    expect(moduleOutbox.entries().map((e) => [e.kind, e.title])).toEqual([["newContact", "吴八"]]);
+    forget(world);
+    await moduleOutbox.sendNow();
+    expect(moduleOutbox.entries()).toEqual([]);
+    expect(world.toasts.shown.filter((t) => t.kind === "text").map((t) => t.text)).toEqual(["联系人已保存：吴八"]);
   });
 
   it("a refused save keeps the editor open", async () => {

@@ -218,18 +218,44 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
       return s.clone();
     }
     const body = post.toJson();
-    // A new contact's save carries a key that a retry of the same body repeats.
-    const idempotencyKey = await this.draft?.keyFor(JSON.stringify(body), s);
+    if (this.draft) return this.handOver(event, post, this.draft);
     // A save is not cancelled with its page: the back office may already have stored it.
     const result = await tellUnreadable(
-      () => postRequest(NetAPI.saveOrUpdateAccount, body, { isTost: true, idempotencyKey, holdBack: true }),
+      () => postRequest(NetAPI.saveOrUpdateAccount, body, { isTost: true, holdBack: true }),
       () => this.isClosed,
     );
     if (this.isClosed) return s;
     if (result.result === ResultEnum.success) {
-      await this.draft?.saved();
       this.handBack(event, post);
     } else if (result.result === ResultEnum.netError) FLToast.showText(NET_ERROR);
+    return s.clone();
+  }
+
+  /** A new contact belongs to the outbox once it passed the checks; the editor waits while it is open. */
+  private async handOver(event: SaveChangeEvent, post: AccountRelationPost, draft: NewContactDraft): Promise<ChangeInfosState> {
+    const s = this.state;
+    // The editor's own overlay: it goes when the editor goes.
+    const dismiss = FLToast.loading("");
+    this.dropInBag(dismiss);
+    const result = await draft.handOver({
+      kind: "newContact",
+      accountNo: s.accountCode || s.accountId || "",
+      title: s.name ?? "",
+      body: post.toJson(),
+      photos: [],
+    });
+    dismiss();
+    if (this.isClosed || result.kind === "left") return s;
+    if (result.kind === "stored" || result.kind === "kept") {
+      this.handBack(event, post);
+      // The list below reloads with its loading overlay, which takes text toasts away: the word
+      // comes once that reload has begun.
+      if (result.kind === "kept") setTimeout(() => FLToast.showText(result.text), 0);
+    } else {
+      FLToast.showText(result.kind === "refused" ? result.message : result.text);
+      // Back in the worker's hands: it is the account's draft again.
+      this.keepDraft();
+    }
     return s.clone();
   }
 

@@ -10,6 +10,8 @@ import { ChangeInfosState } from "./change_infos_state";
 import { contactDraftKey, decodeContactDraft, encodeContactDraft, moduleContactDrafts, type ContactDrafts } from "./contact_draft";
 import { drafts } from "../../../../../platform/drafts";
 import { UserConfig } from "../../../../../common_config/user_config";
+import { moduleOutbox } from "../../../../../NetApi/outbox/outbox";
+import { resetOutboxForTests } from "../../../../../NetApi/outbox/testing";
 
 let world: ContactTestWorld;
 beforeAll(async () => {
@@ -173,7 +175,7 @@ describe("the editor's own store of drafts", () => {
     const store = { ...moduleContactDrafts, keeper: memory.keeper, ask: memory.ask };
     vi.useFakeTimers({ toFake: ["Date"], now: Date.now() - days * DAY });
     try {
-      await drafts.save(KEY(), encodeContactDraft({ name: "六天前", phone: "1", relationType: { id: undefined, relationName: undefined }, attempt: undefined }));
+      await drafts.save(KEY(), encodeContactDraft({ name: "六天前", phone: "1", relationType: { id: undefined, relationName: undefined } }));
     } finally {
       vi.useRealTimers();
     }
@@ -185,40 +187,34 @@ describe("the editor's own store of drafts", () => {
 });
 
 describe("the idempotency key of a new contact's save", () => {
-  it("stays the same for every retry of the same body until one succeeds, lives in the draft, and is new for a changed body", async () => {
+  beforeEach(() => resetOutboxForTests());
+
+  it("is the kept save's own: resent after a WebView kill under the same key, stored once, new for the next contact", async () => {
     const drafts = memoryContactDrafts();
     const bloc = await open(drafts);
     await type(bloc, "重试人", "13700001111", 1);
     await world.cutNetwork();
     try {
-      await save(bloc);
-      await save(bloc);
+      expect(await save(bloc)).toHaveLength(1);
     } finally {
       await world.restoreNetwork();
     }
-    const [firstKey] = drafts.keys;
-    expect(saves().map((r) => r.idempotencyKey)).toEqual([firstKey, firstKey]);
-    expect(stored(drafts)?.attempt?.key).toBe(firstKey);
+    // The draft's successor is the kept save: nothing is offered twice.
+    expect(stored(drafts)).toBeUndefined();
 
-    // After a WebView kill the reopened editor restores the draft and retries with its key.
+    // After a WebView kill the outbox sends it again.
     await bloc.close();
-    const again = await open(drafts);
-    expect(await save(again)).toHaveLength(1);
-    expect(saves().at(-1)?.idempotencyKey).toBe(firstKey);
+    moduleOutbox.resetForTests();
+    await moduleOutbox.sendNow();
     expect(storedContacts("重试人")).toBe(1);
+    const [firstKey, ...others] = saves().map((r) => r.idempotencyKey);
+    expect([typeof firstKey, others.every((k) => k === firstKey)]).toEqual(["string", true]);
 
     const next = await open(drafts);
     await type(next, "下一个", "13700002222", 1);
-    await world.cutNetwork();
-    try {
-      await save(next);
-    } finally {
-      await world.restoreNetwork();
-    }
-    next.add(new ChangePhoneEvent("13700003333"));
     await save(next);
-    const keys = saves().slice(-2).map((r) => r.idempotencyKey);
-    expect(new Set([firstKey, ...keys]).size).toBe(3);
+    expect(saves().at(-1)?.idempotencyKey).not.toBe(firstKey);
+    expect(storedContacts("下一个")).toBe(1);
   });
 
   it("is not sent when an existing contact is saved", async () => {
