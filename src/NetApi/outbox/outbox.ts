@@ -4,6 +4,7 @@ import { FLToast } from "../../common_widgets/fl_toast/fl_toast";
 import { hostContainer, type JsonMap } from "../../platform/host_container";
 import { announceChange, onChangeElsewhere, outboxStore, withSendLock } from "../../platform/outbox";
 import { Bprint, logText } from "../../utils/bprint";
+import { tellOnceIfWorkIsNotKept } from "../../utils/unkept_work_notice";
 import type { StepOutcome } from "./outcome";
 import { decodeEntry, encodeEntry, photoDigest, type OutboxEntry, type StoredPhoto } from "./outbox_entry";
 import { OUTBOX_KINDS } from "./outbox_kinds";
@@ -156,6 +157,8 @@ export class Outbox implements OutboxView {
     if (watcher) this.watchers.set(entry.id, watcher);
     this.log(entry, "新增");
     this.changed();
+    // A phone that cannot keep the module's keys loses the entry with the module: the worker is told once.
+    void tellOnceIfWorkIsNotKept();
     void this.sendNow();
     return entry.id;
   }

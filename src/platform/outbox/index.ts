@@ -4,10 +4,11 @@
  * nothing personal is stored in the clear. A record is sealed under its id, each photo under the
  * record's id and its place, so nothing opens under another name. The photos are sealed once,
  * when the record is made; a change of the record (its state, a stored photo's file record)
- * re-seals only the record. Where IndexedDB is missing (tests without a browser) records live
- * in memory.
+ * re-seals only the record. Where IndexedDB is missing (tests without a browser), or the browser
+ * refuses to keep the module's keys (iOS Lockdown Mode, private browsing), records live in memory
+ * for the module's run.
  */
-import { canKeepKeys, idbDone, idbRequest, seal, unseal, type SealedRecord } from "../secure_store/module_key";
+import { canKeepKeys, idbDone, idbRequest, seal, sealedStorageRefused, unseal, type SealedRecord } from "../secure_store/module_key";
 import { PHOTOS, RECORDS, closeOutboxDb, outboxDb } from "./database";
 
 export { withSendLock } from "./send_lock";
@@ -88,25 +89,39 @@ function memoryBackend(): Backend {
   };
 }
 
-let backend: Backend | null = null;
-const sealed = () => canKeepKeys();
-const store = () => (backend ??= sealed() ? idbBackend() : memoryBackend());
+interface Mode {
+  sealed: boolean;
+  backend: Backend;
+}
+
+// Decided once a run: what is sealed under keys the browser will not keep could not be opened
+// after a restart, and sealing itself fails there.
+let mode: Promise<Mode> | null = null;
+function currentMode(): Promise<Mode> {
+  mode ??= (async () => {
+    if (canKeepKeys() && !(await sealedStorageRefused())) return { sealed: true, backend: idbBackend() };
+    return { sealed: false, backend: memoryBackend() };
+  })();
+  return mode;
+}
+const store = async () => (await currentMode()).backend;
+const sealed = async () => (await currentMode()).sealed;
 
 const context = (text: string) => new TextEncoder().encode(text);
 
 async function sealValue(id: string, value: unknown): Promise<unknown> {
   const text = JSON.stringify(value ?? null);
-  return sealed() ? seal(context(text), context(`outbox:${id}`)) : text;
+  return (await sealed()) ? seal(context(text), context(`outbox:${id}`)) : text;
 }
 
 async function openValue(id: string, record: unknown): Promise<unknown> {
-  if (!sealed()) return JSON.parse(String(record)) as unknown;
+  if (!(await sealed())) return JSON.parse(String(record)) as unknown;
   const bytes = await unseal(record as SealedRecord, context(`outbox:${id}`));
   return JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes)) as unknown;
 }
 
 async function sealPhoto(id: string, index: number, file: File): Promise<unknown> {
-  if (!sealed()) return file;
+  if (!(await sealed())) return file;
   const bytes = new Uint8Array(await file.arrayBuffer());
   const photo: SealedPhoto = {
     name: file.name,
@@ -118,7 +133,7 @@ async function sealPhoto(id: string, index: number, file: File): Promise<unknown
 }
 
 async function openPhoto(id: string, index: number, kept: unknown): Promise<File> {
-  if (!sealed()) return kept as File;
+  if (!(await sealed())) return kept as File;
   const photo = kept as SealedPhoto;
   const bytes = await unseal(photo.sealed, context(`outbox:${id}:photo:${index}`));
   return new File([bytes], photo.name, { type: photo.type, lastModified: photo.lastModified });
@@ -127,14 +142,12 @@ async function openPhoto(id: string, index: number, kept: unknown): Promise<File
 /** Every record that opens; one that no longer opens (its key was lost) is deleted and named in `dropped`. */
 async function list(dropped?: (id: string, reason: string) => void): Promise<KeptRecord[]> {
   const out: KeptRecord[] = [];
-  for (const [id, record] of await store().all()) {
+  for (const [id, record] of await (await store()).all()) {
     try {
       out.push({ id, value: await openValue(id, record) });
     } catch (error) {
       dropped?.(id, String(error));
-      await store()
-        .delete(id)
-        .catch(() => {});
+      await (await store()).delete(id).catch(() => {});
     }
   }
   return out;
@@ -142,7 +155,7 @@ async function list(dropped?: (id: string, reason: string) => void): Promise<Kep
 
 /** The record under `id`, or undefined when there is none (or it no longer opens). */
 async function read(id: string): Promise<unknown> {
-  const record = await store().get(id);
+  const record = await (await store()).get(id);
   if (record === undefined) return undefined;
   try {
     return await openValue(id, record);
@@ -155,7 +168,7 @@ async function read(id: string): Promise<unknown> {
 async function create(id: string, value: unknown, photos: readonly File[]): Promise<void> {
   try {
     const sealedPhotos = await Promise.all(photos.map((file, i) => sealPhoto(id, i, file)));
-    await store().put(id, await sealValue(id, value), sealedPhotos);
+    await (await store()).put(id, await sealValue(id, value), sealedPhotos);
   } catch (error) {
     throw new OutboxStorageError(error);
   }
@@ -164,7 +177,7 @@ async function create(id: string, value: unknown, photos: readonly File[]): Prom
 /** Replaces the record of `id`; its photos stay as they were sealed. */
 async function update(id: string, value: unknown): Promise<void> {
   try {
-    await store().put(id, await sealValue(id, value));
+    await (await store()).put(id, await sealValue(id, value));
   } catch (error) {
     throw new OutboxStorageError(error);
   }
@@ -172,18 +185,18 @@ async function update(id: string, value: unknown): Promise<void> {
 
 /** The photos of `id`, in order; rejects when one no longer opens. */
 async function photos(id: string): Promise<File[]> {
-  const kept = await store().photos(id);
+  const kept = await (await store()).photos(id);
   return Promise.all(kept.map((photo, i) => openPhoto(id, i, photo)));
 }
 
 async function remove(id: string): Promise<void> {
-  await store().delete(id);
+  await (await store()).delete(id);
 }
 
 export const outboxStore = { list, read, create, update, photos, remove };
 
 /** Forgets the memory store and the database connection. */
 export function resetOutboxStoreForTests(): void {
-  backend = null;
+  mode = null;
   closeOutboxDb();
 }
