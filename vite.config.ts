@@ -3,6 +3,7 @@ import preact from "@preact/preset-vite";
 import { readFileSync } from "node:fs";
 import { connectSources, cspPlugin, isReleaseMode } from "./csp.ts";
 import { preloadRootPlugin } from "./preload_root.ts";
+import { hostOrigins } from "./host_origins_setting.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -11,6 +12,7 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...pickViteEnv(process.env) };
   const connect = connectSources(env, isReleaseMode(mode));
+  hostOrigins(env.VITE_ALLOWED_HOST_ORIGINS);
   // The development host is for development and tests; a release holds only the module.
   const withDevHost = command === "serve" || mode === "development" || mode === "test";
   return {

@@ -49,14 +49,17 @@ describe('"v2AppInfos"', () => {
     expect(UserConfig.getOrgId()).toBe("1071015885860507648");
   });
 
-  it('keeps the worker\'s "userId" while the host names one, and clears it when a later map leaves it out', () => {
+  it('keeps the worker\'s "userId" while the host names one, and clears it when a later map leaves it out or names one that is not text', () => {
     onAppInfos("v2AppInfos", { token: TOKEN, orgId: "77", userId: "worker-7" });
     expect(UserConfig.getUserId()).toBe("worker-7");
     onAppInfos("v2AppInfos", { token: TOKEN, orgId: "77" });
     expect(UserConfig.getUserId()).toBe("");
+    // The next worker's sign-in with a numeric id: the stored settings are that worker's, so the
+    // previous worker's id must not stay beside them.
     void UserConfig.putUserId("worker-7");
-    expect(() => onAppInfos("v2AppInfos", { token: TOKEN, orgId: "77", userId: 7 })).toThrow(TypeError);
-    expect(UserConfig.getUserId()).toBe("worker-7");
+    expect(() => onAppInfos("v2AppInfos", { token: "next-worker-token", orgId: "77", userId: 8 })).toThrow(TypeError);
+    expect(UserConfig.getToken()).toBe("next-worker-token");
+    expect(UserConfig.getUserId()).toBe("");
   });
 
   it("without a map only logs", () => {

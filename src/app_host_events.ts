@@ -25,8 +25,17 @@ export function onAppInfos(_name: string, args: JsonMap | null): void {
   void UserConfig.putfileUrl(requireText(args, "fileUrl"));
   UserConfig.putToken(requireText(args, "token"));
   void UserConfig.putOrgId(requireText(args, "orgId"));
-  // Left out, it is cleared: a previous worker's id must not claim the next one's work.
-  void UserConfig.putUserId(requireText(args, "userId"));
+  // Left out, it is cleared: a previous worker's id must not claim the next one's work. Refused
+  // for not being text, it is cleared too, or the settings just stored would pair the new
+  // worker's sign-in with the previous worker's drafts.
+  let userId: string | undefined;
+  try {
+    userId = requireText(args, "userId");
+  } catch (error) {
+    void UserConfig.putUserId(undefined);
+    throw error;
+  }
+  void UserConfig.putUserId(userId);
 }
 
 /** "v2AppAddContacts": only logged. */
