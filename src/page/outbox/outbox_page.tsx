@@ -3,7 +3,7 @@ import { CustomerlScaffold } from "../../common_widgets/customerl_scaffold";
 import { CustomerTheme } from "../../theme/customer_theme";
 import { cssColor } from "../../theme/css_color";
 import { useOutbox } from "../../NetApi/outbox/use_outbox";
-import type { OutboxEntrySummary } from "../../NetApi/outbox/outbox_view";
+import type { OutboxEntrySummary, OutboxView } from "../../NetApi/outbox/outbox_view";
 import { OutboxEntryRow } from "./outbox_entry_row";
 import { removeEntry, resubmitEntry } from "./outbox_actions";
 import { EMPTY_TEXT } from "./outbox_texts";
@@ -28,15 +28,14 @@ export function OutboxPage() {
   };
   const shown = () => mounted.current;
 
-  const row = (entry: OutboxEntrySummary) =>
-    view && (
-      <OutboxEntryRow
-        key={entry.id}
-        entry={entry}
-        onResubmit={() => act(() => resubmitEntry(view, entry, shown))}
-        onRemove={() => act(() => removeEntry(view, entry, shown))}
-      />
-    );
+  const row = (outbox: OutboxView, entry: OutboxEntrySummary) => (
+    <OutboxEntryRow
+      key={entry.id}
+      entry={entry}
+      onResubmit={() => act(() => resubmitEntry(outbox, entry, shown))}
+      onRemove={() => act(() => removeEntry(outbox, entry, shown))}
+    />
+  );
 
   const title = (
     <span class={styles.title} style={{ color: cssColor(CustomerTheme.of().data.colorTheme.appBarTitleColor) }}>
@@ -48,7 +47,7 @@ export function OutboxPage() {
     <p class={styles.empty}>{EMPTY_TEXT}</p>
   ) : (
     <ul class={styles.list} aria-label="待提交">
-      {entries.map(row)}
+      {entries.map((entry) => row(view, entry))}
     </ul>
   );
   return <CustomerlScaffold appBarTitle={title} body={body} />;
