@@ -63,6 +63,39 @@ export default tseslint.config(
     },
   },
   {
+    // A WebView's console ends in the phone's system log: every line goes through the one masking
+    // path, which writes only fixed labels in a release build.
+    files: ["src/**"],
+    ignores: ["src/platform/console/**", "src/utils/bprint.ts", "src/**/*.test.{ts,tsx}", "src/**/preview/**", "src/**/showcase/**"],
+    rules: {
+      "no-restricted-properties": [
+        "error",
+        ...["log", "debug", "info", "warn", "error", "trace", "dir", "table"].map((property) => ({
+          object: "console",
+          property,
+          message: "write console lines with consoleLine (utils/bprint, platform/console in platform/): a fixed label, details only in development builds, masked",
+        })),
+      ],
+    },
+  },
+  {
+    // A feature beyond what every engine has is detected in one place, with its fallback.
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    ignores: ["src/platform/features.ts", "**/*.test.ts", "**/*.test.tsx", "**/testing/**"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        ...[
+          "UnaryExpression[operator='typeof'][argument.name=/^(ResizeObserver|structuredClone)$/]",
+          "BinaryExpression[operator='in'][left.value=/^(Segmenter|clipboard|locks|structuredClone)$/]",
+          "MemberExpression[object.name='CSS'][property.name='supports']",
+          "MemberExpression[optional=true][object.object.name='navigator'][object.property.name=/^(clipboard|locks)$/]",
+          "MemberExpression[optional=true][object.name='navigator'][property.name=/^(clipboard|locks)$/]",
+        ].map((selector) => ({ selector, message: "detect the feature in src/platform/features.ts and read features.<name>.present" })),
+      ],
+    },
+  },
+  {
     files: ["**/*.test.ts", "**/*.test.tsx", "tests/**"],
     plugins: { vitest },
     rules: { ...vitest.configs.recommended.rules, "vitest/expect-expect": "error" },

@@ -20,7 +20,7 @@ export default defineConfig(({ command, mode }) => {
       preact(),
       cspPlugin(connect),
       preloadRootPlugin(env.VITE_IS_DEBUG === "true"),
-      announceDevHost(),
+      announceDevHost(env.VITE_IS_DEBUG === "true"),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
@@ -38,8 +38,11 @@ export default defineConfig(({ command, mode }) => {
   };
 });
 
-/** `npm start` prints where the development host is, the page to open. */
-function announceDevHost(): Plugin {
+/**
+ * `npm start` prints where the development host is, the page to open; `npm run start:debug`
+ * prints the development root's own address (it runs without a host).
+ */
+function announceDevHost(debugRoot: boolean): Plugin {
   return {
     name: "announce-dev-host",
     apply: "serve",
@@ -47,13 +50,10 @@ function announceDevHost(): Plugin {
       server.httpServer?.once("listening", () => {
         const address = server.httpServer?.address();
         const port = typeof address === "object" && address ? address.port : 5173;
-        setTimeout(
-          () =>
-            console.log(
-              `\n  开发宿主（请在浏览器中打开）：http://127.0.0.1:${port}/dev-host/index.html\n`,
-            ),
-          50,
-        );
+        const text = debugRoot
+          ? `开发根页面（请在浏览器中打开）：http://127.0.0.1:${port}/`
+          : `开发宿主（请在浏览器中打开）：http://127.0.0.1:${port}/dev-host/index.html`;
+        setTimeout(() => console.log(`\n  ${text}\n`), 50);
       });
     },
   };

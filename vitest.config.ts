@@ -6,7 +6,7 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify("test") },
   test: {
     environment: "jsdom",
-    include: ["src/**/*.test.{ts,tsx}", "back-office/**/*.test.ts", "dev-host/**/*.test.{ts,tsx}"],
+    include: ["*.test.ts", "src/**/*.test.{ts,tsx}", "back-office/**/*.test.ts", "dev-host/**/*.test.{ts,tsx}"],
     setupFiles: ["./src/test_setup.ts"],
     testTimeout: 20000,
     silent: "passed-only",

@@ -1,3 +1,4 @@
+import { NOT_OUR_ACCOUNT, ownAccount } from "./accounts";
 import type { Database } from "./db";
 import type { User } from "./http_common";
 import type { JsonObject } from "./request_body";
@@ -9,6 +10,7 @@ export type SubmitOutcome = { ok: true; id: number } | { ok: false; message: str
 export function storeChangeRequest(db: Database, user: User, request: JsonObject): SubmitOutcome {
   const accountNo = textField(request, "accountNo");
   if (accountNo === null || accountNo.trim() === "") return { ok: false, message: "缺少户号", field: "accountNo" };
+  if (ownAccount(db, user.orgId, accountNo) === null) return { ok: false, message: NOT_OUR_ACCOUNT, field: "accountNo" };
   const result = db
     .prepare("INSERT INTO change_requests (org_id, user_id, account_no, body, received_at) VALUES (?, ?, ?, ?, ?)")
     .run(user.orgId, user.id, accountNo, JSON.stringify(request), new Date().toISOString());

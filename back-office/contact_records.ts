@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import { NOT_OUR_ACCOUNT, ownAccount } from "./accounts";
 import type { Database } from "./db";
 import type { JsonObject } from "./request_body";
 import { textField } from "./request_body";
@@ -100,22 +101,17 @@ export function saveContact(db: Database, orgId: string, post: JsonObject): Save
   const id = textField(post, "id");
 
   if (id === null || id === "") {
-    let accountCode = textField(post, "accountCode");
-    let accountId = textField(post, "accountId");
-    const account = db
-      .prepare("SELECT account_no AS accountNo, account_id AS accountId FROM accounts WHERE org_id = ? AND (account_no = ? OR account_id = ?)")
-      .get(orgId, accountCode ?? "", accountId ?? "") as { accountNo: string; accountId: string } | undefined;
-    if (account !== undefined) {
-      accountCode = account.accountNo;
-      accountId = account.accountId;
-    }
-    if (accountCode === null || accountCode === "") return { ok: false, message: "缺少户号", field: "accountCode" };
+    const accountCode = textField(post, "accountCode");
+    const accountId = textField(post, "accountId");
+    if ((accountCode ?? "").trim() === "" && (accountId ?? "").trim() === "") return { ok: false, message: "缺少户号", field: "accountCode" };
+    const account = ownAccount(db, orgId, accountCode, accountId);
+    if (account === null) return { ok: false, message: NOT_OUR_ACCOUNT, field: "accountCode" };
     const newId = randomUUID();
     db.prepare(
       `INSERT INTO safe_check_contacts (id, org_id, account_id, account_code, relation_name, mobile_phone, type_id,
          type_name, papers_no, address, source, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(newId, orgId, accountId, accountCode, name, phone, typeId, typeName, textField(post, "papersNo"), textField(post, "address"), textField(post, "source"), now, now);
+    ).run(newId, orgId, account.accountId, account.accountNo, name, phone, typeId, typeName, textField(post, "papersNo"), textField(post, "address"), textField(post, "source"), now, now);
     return { ok: true, contact: contactById(db, orgId, newId) };
   }
 

@@ -1,11 +1,13 @@
 // @vitest-environment node
 import { createHash, randomBytes } from "node:crypto";
-import { readdir } from "node:fs/promises";
+import { existsSync } from "node:fs";
+import { readdir, writeFile } from "node:fs/promises";
 import net from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_TOKEN } from "./demo_data";
 import type { BackOffice } from "./server";
+import { startBackOffice } from "./server";
 import { startInFolder } from "./test_support";
 
 interface Envelope {
@@ -47,6 +49,22 @@ function formWith(content: Uint8Array, name: string, type = "image/jpeg"): FormD
 }
 
 const sha = (data: Uint8Array) => createHash("sha256").update(data).digest("hex");
+
+const partials = async (dataDir: string) => (await readdir(path.join(dataDir, "files"))).filter((n) => n.endsWith(".part"));
+
+/** An upload that sends its first bytes and then waits, with its partial file on disk. */
+async function stalledUpload(office: BackOffice, dataDir: string): Promise<net.Socket> {
+  const { body, contentType } = multipartBody([{ field: "file", filename: "stalled.jpg", content: randomBytes(32 * 1024) }]);
+  const { port, hostname } = new URL(office.fileUrl);
+  const socket = net.connect(Number(port), hostname);
+  await new Promise<void>((resolve) => socket.once("connect", resolve));
+  socket.write(
+    `POST /${UPLOAD} HTTP/1.1\r\nHost: ${hostname}\r\nauthorization: ${DEMO_TOKEN}\r\ncontent-type: ${contentType}\r\ncontent-length: ${body.length}\r\n\r\n`,
+  );
+  socket.write(body.subarray(0, body.length / 2));
+  while ((await partials(dataDir)).length === 0) await new Promise((r) => setTimeout(r, 10));
+  return socket;
+}
 
 describe("file server", () => {
   let office: BackOffice;
@@ -109,15 +127,7 @@ describe("file server", () => {
 
   it("keeps nothing of an upload whose connection drops halfway", async () => {
     const before = await snapshot();
-    const { body, contentType } = multipartBody([{ field: "file", filename: "dropped.jpg", content: randomBytes(32 * 1024) }]);
-    const { port, hostname } = new URL(office.fileUrl);
-    const socket = net.connect(Number(port), hostname);
-    await new Promise<void>((resolve) => socket.once("connect", resolve));
-    socket.write(
-      `POST /${UPLOAD} HTTP/1.1\r\nHost: ${hostname}\r\nauthorization: ${DEMO_TOKEN}\r\ncontent-type: ${contentType}\r\ncontent-length: ${body.length}\r\n\r\n`,
-    );
-    socket.write(body.subarray(0, body.length / 2));
-    await new Promise((r) => setTimeout(r, 100));
+    const socket = await stalledUpload(office, dataDir);
     socket.destroy();
     expect(await settledSince(before)).toEqual(before);
   });
@@ -151,6 +161,41 @@ describe("file server", () => {
     for (const name of ["0123456789abcdef0123456789abcdef.jpg", "..%2Fback-office.sqlite", "..%5C..%5Cback-office.sqlite"]) {
       const reply = await fetch(`${office.fileUrl}files/${name}`);
       expect({ name, status: reply.status }).toEqual({ name, status: 404 });
+    }
+  });
+});
+
+describe("partial uploads", () => {
+  it("leaves no partial file when the server stops during an upload", async () => {
+    const { office, dataDir, stop } = await startInFolder();
+    const socket = await stalledUpload(office, dataDir);
+    try {
+      await office.close();
+      expect(await partials(dataDir)).toEqual([]);
+    } finally {
+      socket.destroy();
+      await stop();
+    }
+  });
+
+  it("removes what a killed server left behind when it starts, and keeps every stored file", async () => {
+    const first = await startInFolder();
+    const envelope = await upload(first.office, formWith(randomBytes(100), "notes.part", "application/octet-stream"));
+    expect(envelope.responseCode).toBe(1001);
+    await first.office.close();
+    // What a killed process leaves: the partial file of an upload it was writing.
+    const left = path.join(first.dataDir, "files", "0b4c1f3e-6a2d-4e8f-9c7b-5d1a2e3f4b6c.part");
+    await writeFile(left, randomBytes(1000));
+
+    const again = await startBackOffice({ dataDir: first.dataDir });
+    try {
+      expect(existsSync(left)).toBe(false);
+      const storedName = String(envelope.data!.fileUuName);
+      expect(storedName).toMatch(/\.part$/);
+      expect((await fetch(`${again.fileUrl}files/${storedName}`)).status).toBe(200);
+    } finally {
+      await again.close();
+      await first.stop();
     }
   });
 });

@@ -1,8 +1,8 @@
 import multipart from "@fastify/multipart";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { randomUUID } from "node:crypto";
 import { createReadStream, createWriteStream } from "node:fs";
-import { rename, rm, stat } from "node:fs/promises";
+import { readdir, rename, rm, stat } from "node:fs/promises";
 import path from "node:path";
 import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
@@ -54,13 +54,37 @@ function refusalOf(error: unknown): string {
   return INCOMPLETE;
 }
 
-export async function registerFileRoutes(app: FastifyInstance, options: FileRouteOptions): Promise<void> {
+/** The temporary name of an upload being written: a dashed UUID, which no stored name has. */
+const PARTIAL_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.part$/;
+
+/** Before the first upload: whatever a killed server was writing is no upload of anyone's. */
+async function removePartialUploads(filesDir: string): Promise<void> {
+  const names = await readdir(filesDir);
+  await Promise.all(names.filter((n) => PARTIAL_NAME.test(n)).map((n) => rm(path.join(filesDir, n), { force: true })));
+}
+
+export interface FileRoutes {
+  /** Settles once every upload under way has ended and removed its partial file. */
+  uploadsSettled(): Promise<void>;
+}
+
+export async function registerFileRoutes(app: FastifyInstance, options: FileRouteOptions): Promise<FileRoutes> {
   const { db, filesDir, maxUploadBytes } = options;
+  await removePartialUploads(filesDir);
+  const running = new Set<Promise<unknown>>();
   await app.register(multipart, {
     limits: { fileSize: maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 25, headerPairs: 100 },
   });
 
-  app.post(UPLOAD_PATH, async (request): Promise<Envelope> => {
+  app.post(UPLOAD_PATH, (request): Promise<Envelope> => {
+    // A stop breaks uploads off; it waits until each has removed what it had written.
+    const handling = receiveUpload(request);
+    running.add(handling);
+    void handling.catch(() => {}).finally(() => running.delete(handling));
+    return handling;
+  });
+
+  async function receiveUpload(request: FastifyRequest): Promise<Envelope> {
     const user = userOf(request);
     if (!request.isMultipart()) return fail("请以表单方式上传文件");
 
@@ -113,7 +137,7 @@ export async function registerFileRoutes(app: FastifyInstance, options: FileRout
       bussid,
       httpUrl: `${options.publicUrl()}${fileUrl.slice(1)}`,
     });
-  });
+  }
 
   // The stored names are random and unguessable, so an image element can show them without a token.
   app.get<{ Params: { name: string } }>(`${SERVED_PREFIX}:name`, async (request, reply) => {
@@ -128,6 +152,12 @@ export async function registerFileRoutes(app: FastifyInstance, options: FileRout
       .header("cache-control", "private, max-age=86400")
       .send(createReadStream(path.join(filesDir, name)));
   });
+
+  return {
+    uploadsSettled: async () => {
+      await Promise.allSettled([...running]);
+    },
+  };
 }
 
 export const isServedFileRequest = (method: string, url: string): boolean => method === "GET" && url.startsWith(SERVED_PREFIX);

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Database } from "./db";
 import { tokenDigest } from "./db";
 import { fail, FAIL_CODE, notSignedIn } from "./envelope";
+import { isAllowedOrigin, PREFLIGHT_MAX_AGE_S } from "./cors_origins";
 import { IDEMPOTENCY_HEADER } from "./idempotency";
 
 export interface User {
@@ -38,17 +39,6 @@ export const ALLOWED_HEADERS = [
   IDEMPOTENCY_HEADER,
 ];
 
-/** The module is served from a local development server on any port, or from a listed origin. */
-export function isAllowedOrigin(origin: string, extra: readonly string[]): boolean {
-  if (extra.includes(origin)) return true;
-  try {
-    const url = new URL(origin);
-    return url.protocol === "http:" && (url.hostname === "127.0.0.1" || url.hostname === "localhost");
-  } catch {
-    return false;
-  }
-}
-
 function tokenOf(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== "string") return null;
@@ -69,7 +59,7 @@ export async function setupCommon(app: FastifyInstance, options: CommonOptions):
     origin: (origin, done) => done(null, origin === undefined || isAllowedOrigin(origin, options.corsOrigins)),
     methods: ["GET", "POST"],
     allowedHeaders: ALLOWED_HEADERS,
-    maxAge: 600,
+    maxAge: PREFLIGHT_MAX_AGE_S,
   });
   await app.register(compress, { global: true, encodings: ["gzip", "deflate"] });
 

@@ -166,6 +166,8 @@ describe("outside text reaches SQL only as a bound value", () => {
           run += 1;
           const name = `名${run}${text}尾`;
           const accountCode = `户${run}${code}止`;
+          // A contact is stored only for a known account of the organisation.
+          db.prepare("INSERT INTO accounts (account_no, account_id, org_id, has_record) VALUES (?, ?, ?, 0)").run(accountCode, `hostile-${run}`, DEMO_ORG_ID);
           const saved = await call(office, SAVE, {
             id: null,
             accountId: null,

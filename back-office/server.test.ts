@@ -4,7 +4,9 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   ACCOUNT_FULL,
+  ACCOUNT_FULL_ID,
   ACCOUNT_NO_RECORD,
+  ACCOUNT_OTHER_ORG,
   ACCOUNT_SECOND,
   ACCOUNT_UNKNOWN_BRAND,
   DEMO_ORG_ID,
@@ -243,6 +245,35 @@ describe("contacts are stored", () => {
   });
 });
 
+describe("a contact or a change request names an account of the user's own organisation", () => {
+  const count = (table: string) => (office.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const accounts: [string, string][] = [
+    ["another organisation's account", ACCOUNT_OTHER_ORG],
+    ["an account that does not exist", "2199999"],
+  ];
+
+  it.each(accounts)("refuses a new contact for %s and stores nothing", async (_label, accountNo) => {
+    const before = count("safe_check_contacts");
+    for (const post of [newContact({ accountCode: accountNo, accountId: null }), newContact({ accountCode: accountNo })]) {
+      expect((await call(office, P.saveOrUpdateAccount, post)).body).toEqual({ responseCode: 2001, message: "户号不存在或不属于本单位", data: { field: "accountCode" } });
+    }
+    expect(count("safe_check_contacts")).toBe(before);
+  });
+
+  it.each(accounts)("refuses a change request for %s and stores nothing", async (_label, accountNo) => {
+    const before = count("change_requests");
+    expect((await call(office, P.submitAudit, changeRequest({ accountNo, remarks: "更换表具" }))).body).toEqual({ responseCode: 2001, message: "户号不存在或不属于本单位", data: { field: "accountNo" } });
+    expect(count("change_requests")).toBe(before);
+  });
+
+  it("takes the account by its identifier when the post has no account number", async () => {
+    const added = await call(office, P.saveOrUpdateAccount, newContact({ accountCode: null, relationName: "按编号" }));
+    expect(added.body).toMatchObject({ responseCode: 1001, data: { accountCode: ACCOUNT_FULL, accountId: ACCOUNT_FULL_ID } });
+    const foreignId = await call(office, P.saveOrUpdateAccount, newContact({ accountCode: null, accountId: "4300001" }));
+    expect(foreignId.body).toEqual({ responseCode: 2001, message: "户号不存在或不属于本单位", data: { field: "accountCode" } });
+  });
+});
+
 describe("change requests are stored", () => {
   it("keeps the request exactly as received, nulls included, newest last", async () => {
     const first = changeRequest({ accountNo: ACCOUNT_FULL, customerName: "王建华", population: 4, files: [{ fileName: "a.jpg", fileTitle: "a.jpg", fileUrl: "/files/x.jpg", fileUuName: "x.jpg" }] });
@@ -272,11 +303,13 @@ describe("outside input stays data", () => {
     expect((await call(office, P.getContact, ACCOUNT_FULL)).body.data).not.toEqual([]);
   });
 
-  it("stores and returns names with quotes unchanged", async () => {
+  it("stores and returns names with quotes unchanged, and finds no account by a quoted number", async () => {
     const name = `O'Brien"); --`;
-    await call(office, P.saveOrUpdateAccount, newContact({ accountCode: quoted, accountId: null, relationName: name }));
-    const list = (await call(office, P.getContact, quoted)).body.data as { relationName: string; accountCode: string }[];
-    expect(list).toEqual([expect.objectContaining({ relationName: name, accountCode: quoted })]);
+    expect((await call(office, P.saveOrUpdateAccount, newContact({ accountCode: ACCOUNT_SECOND, accountId: null, relationName: name }))).body.responseCode).toBe(1001);
+    const list = (await call(office, P.getContact, ACCOUNT_SECOND)).body.data as { relationName: string; accountCode: string }[];
+    expect(list.at(-1)).toEqual(expect.objectContaining({ relationName: name, accountCode: ACCOUNT_SECOND }));
+    expect((await call(office, P.saveOrUpdateAccount, newContact({ accountCode: quoted, accountId: null }))).body.message).toBe("户号不存在或不属于本单位");
+    expect((await call(office, P.getContact, quoted)).body.data).toEqual([]);
   });
 
   it("refuses a body that is not valid JSON, or over the limit, with a failure envelope", async () => {
@@ -311,20 +344,44 @@ describe("transport", () => {
     });
     afterAll(() => withExtra.close());
 
-    const preflight = (origin: string) =>
-      fetch(`${withExtra.apiUrl}/${P.queryByAccountNo}`, {
+    const MODULE_HEADERS = ["authorization", "client-v", "platform", "device-id", "platform-v", "content-type", "accept-language", "idempotency-key"];
+    const preflight = (origin: string, url = `${withExtra.apiUrl}/${P.queryByAccountNo}`) =>
+      fetch(url, {
         method: "OPTIONS",
-        headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": "authorization,client-v,platform,device-id,platform-v,content-type,accept-language,idempotency-key" },
+        headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": MODULE_HEADERS.join(",") },
       });
 
-    it.each(["http://127.0.0.1:5173", "http://localhost:4173", "https://field.example.cn"])("lets %s through with the module's headers", async (origin) => {
-      const reply = await preflight(origin);
-      expect(reply.headers.get("access-control-allow-origin")).toBe(origin);
-      const headers = (reply.headers.get("access-control-allow-headers") ?? "").toLowerCase().split(/\s*,\s*/);
-      expect(headers).toEqual(expect.arrayContaining(["authorization", "client-v", "platform", "device-id", "platform-v", "content-type", "accept-language", "idempotency-key"]));
+    it.each([
+      "http://127.0.0.1:5173",
+      "http://localhost:4173",
+      "https://field.example.cn",
+      // The module in a phone build: Android's asset loader, an iOS scheme of the app's own.
+      "https://appassets.androidplatform.net",
+      "app://module",
+    ])("lets %s through with the module's headers, for a while, and without credentials", async (origin) => {
+      for (const url of [`${withExtra.apiUrl}/${P.queryByAccountNo}`, `${withExtra.fileUrl}file/fileUploadForNoDataBase`]) {
+        const reply = await preflight(origin, url);
+        expect(reply.headers.get("access-control-allow-origin")).toBe(origin);
+        const headers = (reply.headers.get("access-control-allow-headers") ?? "").toLowerCase().split(/\s*,\s*/);
+        expect(headers).toEqual(expect.arrayContaining(MODULE_HEADERS));
+        expect(reply.headers.get("access-control-max-age")).toBe("600");
+        expect(reply.headers.get("access-control-allow-credentials")).toBeNull();
+      }
+      const answer = await fetch(`${withExtra.apiUrl}/${P.queryByAccountNo}`, { method: "POST", headers: { origin, authorization: DEMO_TOKEN, "content-type": "application/json" }, body: ACCOUNT_FULL });
+      expect(answer.headers.get("access-control-allow-origin")).toBe(origin);
+      expect(answer.headers.get("vary")).toMatch(/origin/i);
     });
 
-    it.each(["http://192.168.1.20:5173", "https://localhost:5173", "http://evil.example", "null"])("keeps %s out", async (origin) => {
+    it.each([
+      "http://192.168.1.20:5173",
+      "https://localhost:5173",
+      "http://evil.example",
+      "null",
+      "http://appassets.androidplatform.net",
+      "https://appassets.androidplatform.net.evil.example",
+      "app://module.evil.example",
+      "other://module",
+    ])("keeps %s out", async (origin) => {
       expect((await preflight(origin)).headers.get("access-control-allow-origin")).toBeNull();
     });
   });

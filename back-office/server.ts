@@ -8,6 +8,7 @@ import { registerApiRoutes } from "./api_routes";
 import type { Database } from "./db";
 import { isSeeded, openDatabase, tokenDigest } from "./db";
 import { seedDemoData } from "./demo_data";
+import type { FileRoutes } from "./file_routes";
 import { isServedFileRequest, registerFileRoutes } from "./file_routes";
 import { setupCommon } from "./http_common";
 import { keyStore } from "./idempotency";
@@ -25,7 +26,7 @@ export interface BackOfficeOptions {
   redirectOnAuthFail?: boolean;
   maxUploadBytes?: number;
   maxBodyBytes?: number;
-  /** Origins allowed besides http://127.0.0.1:* and http://localhost:*. */
+  /** Origins allowed besides http://127.0.0.1:*, http://localhost:* and the app origins of `APP_ORIGINS`. */
   corsOrigins?: string[];
   /**
    * Keeps each submission's idempotency key with its reply for 24 hours (default). False forgets
@@ -87,6 +88,7 @@ export async function startBackOffice(options: BackOfficeOptions = {}): Promise<
   const api = Fastify(serverOptions);
   const files = Fastify(serverOptions);
   let fileUrl = "";
+  let uploads: FileRoutes | undefined;
   try {
     await setupCommon(api, { db, ...common });
     useTextOrJsonBodies(api, maxBodyBytes);
@@ -94,7 +96,7 @@ export async function startBackOffice(options: BackOfficeOptions = {}): Promise<
     registerNetworkRoute(api, network);
 
     await setupCommon(files, { db, ...common, isPublic: (request) => isServedFileRequest(request.method, request.url) });
-    await registerFileRoutes(files, { db, filesDir, maxUploadBytes, publicUrl: () => fileUrl });
+    uploads = await registerFileRoutes(files, { db, filesDir, maxUploadBytes, publicUrl: () => fileUrl });
 
     await api.listen({ port: options.apiPort ?? 0, host });
     await files.listen({ port: options.filePort ?? 0, host });
@@ -119,6 +121,8 @@ export async function startBackOffice(options: BackOfficeOptions = {}): Promise<
       if (closed) return;
       closed = true;
       await Promise.allSettled([api.close(), files.close()]);
+      // The closing broke off any upload still arriving: its partial file goes before the stop ends.
+      await uploads?.uploadsSettled();
       db.close();
       if (temporary) await rm(dataDir, { recursive: true, force: true });
     },

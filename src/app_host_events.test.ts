@@ -49,6 +49,16 @@ describe('"v2AppInfos"', () => {
     expect(UserConfig.getOrgId()).toBe("1071015885860507648");
   });
 
+  it('keeps the worker\'s "userId" while the host names one, and clears it when a later map leaves it out', () => {
+    onAppInfos("v2AppInfos", { token: TOKEN, orgId: "77", userId: "worker-7" });
+    expect(UserConfig.getUserId()).toBe("worker-7");
+    onAppInfos("v2AppInfos", { token: TOKEN, orgId: "77" });
+    expect(UserConfig.getUserId()).toBe("");
+    void UserConfig.putUserId("worker-7");
+    expect(() => onAppInfos("v2AppInfos", { token: TOKEN, orgId: "77", userId: 7 })).toThrow(TypeError);
+    expect(UserConfig.getUserId()).toBe("worker-7");
+  });
+
   it("without a map only logs", () => {
     void UserConfig.putOrgId("5");
     onAppInfos("v2AppInfos", null);

@@ -4,6 +4,7 @@ import { Bprint } from "./utils/bprint";
 import { mapText } from "./utils/map_text";
 import { warnIfServerNotAllowed } from "./server_policy";
 import { preconnect } from "./platform/http/preconnect";
+import { consoleLine } from "./utils/bprint";
 
 function requireText(args: JsonMap, key: string): string | undefined {
   const value = args[key];
@@ -12,7 +13,7 @@ function requireText(args: JsonMap, key: string): string | undefined {
   return value;
 }
 
-/** "v2AppInfos": the host hands over the signed-in user's settings. */
+/** "v2AppInfos": the host hands over the signed-in user's settings, and the worker's id when it names one. */
 export function onAppInfos(_name: string, args: JsonMap | null): void {
   Bprint(`收到的参数${mapText(args)}`);
   if (!args) return;
@@ -24,6 +25,8 @@ export function onAppInfos(_name: string, args: JsonMap | null): void {
   void UserConfig.putfileUrl(requireText(args, "fileUrl"));
   UserConfig.putToken(requireText(args, "token"));
   void UserConfig.putOrgId(requireText(args, "orgId"));
+  // Left out, it is cleared: a previous worker's id must not claim the next one's work.
+  void UserConfig.putUserId(requireText(args, "userId"));
 }
 
 /** "v2AppAddContacts": only logged. */
@@ -39,13 +42,13 @@ export function onAppAddContacts(_name: string, args: JsonMap | null): void {
 
 /** Names each navigation callback on the console; keeps no state. */
 export const navigationObserver: NavigationObserver = {
-  didPush: (entry) => console.log("导航-didPush", entry.name),
-  didReplace: (entry) => console.log("导航-didReplace", entry.name),
-  didRemove: (entry) => console.log("导航-didRemove", entry.name),
-  didPop: (entry) => console.log("导航-didPop", entry.name),
+  didPush: (entry) => consoleLine("导航-didPush", entry.name),
+  didReplace: (entry) => consoleLine("导航-didReplace", entry.name),
+  didRemove: (entry) => consoleLine("导航-didRemove", entry.name),
+  didPop: (entry) => consoleLine("导航-didPop", entry.name),
 };
 
 /** Runs after each page the container pushes. */
 export function _onRoutePushed(pageName: string): void {
-  console.log(`进入页面${pageName}`);
+  consoleLine(`进入页面${pageName}`);
 }

@@ -14,6 +14,8 @@ import { IntlProvider } from "./utils/intl_util/intl_provider";
 import { CustomerTheme } from "./theme/customer_theme";
 import { CustomerThemeData } from "./theme/customer_theme_data";
 import { FLToastProvider } from "./common_widgets/fl_toast/fl_toast";
+import { consoleLine } from "./utils/bprint";
+import { moduleOutbox } from "./NetApi/outbox/outbox";
 
 /** Test account of the local back office that the development root opens. */
 export const DEBUG_ACCOUNT_NO = "2100001";
@@ -35,6 +37,8 @@ function DebugAppContent() {
     return created;
   });
   useState(() => Navigator.setRoutes(Routers.routes));
+  // No host sends settings here: what waits goes out once the page is drawn.
+  useState(() => moduleOutbox.start({ afterHost: false }));
   // Redrawn on every new application state: everything below rebuilds.
   return (
     <AppBlocProvider bloc={bloc}>
@@ -70,7 +74,7 @@ class ErrorRoot extends Component<{ children: ComponentChildren }, ErrorRootStat
   }
 
   override componentDidCatch(error: unknown): void {
-    console.log(`初始化错误${String(error)}`);
+    consoleLine("初始化错误", String(error));
     this.setState({ error });
   }
 

@@ -7,6 +7,7 @@ import { allowedHostOrigins } from "./common_config/build_config";
 import { UserConfig } from "./common_config/user_config";
 import { logPolicyViolations } from "./server_policy";
 import { preconnect } from "./platform/http/preconnect";
+import { expireOldDrafts } from "./utils/draft_expiry";
 
 async function main(): Promise<void> {
   logPolicyViolations();
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
   const root = document.getElementById("app");
   if (!root) throw new Error("no #app element");
   render(<Root />, root);
+  void expireOldDrafts();
 }
 
 void main();

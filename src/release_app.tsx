@@ -9,6 +9,8 @@ import { IntlProvider } from "./utils/intl_util/intl_provider";
 import { CustomerTheme } from "./theme/customer_theme";
 import { CustomerThemeData } from "./theme/customer_theme_data";
 import { FLToastProvider } from "./common_widgets/fl_toast/fl_toast";
+import { consoleLine } from "./utils/bprint";
+import { moduleOutbox } from "./NetApi/outbox/outbox";
 
 let started = false;
 
@@ -16,13 +18,15 @@ let started = false;
 function releaseAppStart(): void {
   if (started) return;
   started = true;
-  console.log("进入页面ReleaseAppState");
+  consoleLine("进入页面ReleaseAppState");
   Navigator.setRoutes(Routers.routes);
   hostContainer.setAfterPushHook((name) => _onRoutePushed(name));
   hostContainer.registerPageBuilders(pageBuilders);
   hostContainer.addNavigationObserver(navigationObserver);
   hostContainer.addEventListener("v2AppAddContacts", onAppAddContacts);
   hostContainer.addEventListener("v2AppInfos", onAppInfos);
+  // Its "v2AppInfos" listener comes after the one that stores the settings.
+  moduleOutbox.start({ afterHost: true });
 }
 
 /**

@@ -232,6 +232,17 @@ describe("replies the back office never gives", () => {
     expect(second?.body.toString()).toBe("2100001");
   });
 
+  it("sends no token header at all while there is no token (a release build names none)", async () => {
+    server.received.length = 0;
+    server.on("/h", json(200, { responseCode: 1005, message: "未登录" }));
+    fixture = await setUpPipeline({ baseUrl: server.url, token: "" });
+    expect(UserConfig.getToken()).toBe("");
+    await send("h", null, false);
+    await send("h", null, false);
+    expect(server.received.map((r) => "authorization" in r.headers)).toEqual([false, false]);
+    expect(fixture.logs().filter((l) => l.startsWith("Header:")).join("\n")).not.toContain("authorization");
+  });
+
   it("joins the base URL and the path with one slash", async () => {
     server.received.length = 0;
     server.on("/api/x", json(200, { responseCode: 1001 }));

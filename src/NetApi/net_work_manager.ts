@@ -5,7 +5,7 @@ import { idempotencyHeader } from "../common_config/build_config";
 import { FLToast } from "../common_widgets/fl_toast/fl_toast";
 import { isJsonObject } from "../common_model/json_fields";
 import { AppInfos } from "../utils/app_infos";
-import { Bprint } from "../utils/bprint";
+import { Bprint, consoleLine } from "../utils/bprint";
 import { maskSecret, textOf } from "../utils/map_text";
 import { HttpResonseCodes, NetHttpHeaders, RequestMethod } from "./net_api";
 import type { NetAPIConfig } from "./net_api_config";
@@ -36,6 +36,16 @@ function client(): HttpClient {
   return sharedClient;
 }
 
+/**
+ * The token header of every later request. Without a token (a release build names none, and the
+ * host has not sent one yet) a request carries no header at all, not an empty one: the back office
+ * answers it as not signed in.
+ */
+function setToken(token: string): void {
+  if (token) client().headers.set(NetHttpHeaders.ACCESS_TOKEN, token);
+  else client().headers.delete(NetHttpHeaders.ACCESS_TOKEN);
+}
+
 /** Test-only: forgets the shared client, so the next request reads the base URL again. */
 export function resetNetWorkClientForTests(): void {
   sharedClient = undefined;
@@ -53,7 +63,7 @@ export class NetWorkManager {
   static init(): Promise<void> {
     const headers = client().headers;
     const token = UserConfig.getToken();
-    headers.set(NetHttpHeaders.ACCESS_TOKEN, token);
+    setToken(token);
     return (async () => {
       const info = await packageInfo();
       const deviceId = await AppInfos.getDeviceID();
@@ -63,8 +73,8 @@ export class NetWorkManager {
       headers.set(NetHttpHeaders.DEVICE_ID, deviceId);
       headers.set(NetHttpHeaders.PLATFORM_V, info.version);
       headers.set("content-type", "application/json");
-      console.log("httpHead初始化完毕");
-      console.log(`X-Authorization-access_token:${maskSecret(token)}`);
+      consoleLine("httpHead初始化完毕");
+      consoleLine("X-Authorization-access_token:", maskSecret(token));
     })();
   }
 
@@ -78,7 +88,7 @@ export class NetWorkManager {
     if (!UserConfig.isReady()) {
       // Right after start the protected store may still be opening: send the stored token, not the fallback.
       await UserConfig.whenReady();
-      client().headers.set(NetHttpHeaders.ACCESS_TOKEN, UserConfig.getToken());
+      setToken(UserConfig.getToken());
     }
     let reply: HttpResponse | undefined;
     let refused: string | undefined;

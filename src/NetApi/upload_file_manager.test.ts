@@ -40,7 +40,7 @@ describe("against the local back office", () => {
     expect((await served.arrayBuffer()).byteLength).toBe(300);
   });
 
-  it("three files with the second refused: fail, the first and third stored in order, the refusal toasted", async () => {
+  it("three files with the second refused: fail, the first and third stored in order, the server's reason carried and toasted", async () => {
     fixture = await setUpPipeline({ baseUrl: office.apiUrl, fileUrl: office.fileUrl, token: DEMO_TOKEN });
     const paths = [picked("a.jpg"), picked("b.jpg", 4096), picked("c.png")];
     const result = await UploadFileManager.multiUploadFile(paths, true);
@@ -48,6 +48,7 @@ describe("against the local back office", () => {
     expect([result.code, result.message]).toEqual([-1, ""]);
     expect(pathsOf(result.data)).toEqual([paths[0], paths[2]]);
     expect(result.data?.map((entry) => Object.values(entry)[0]?.fileName)).toEqual(["a.jpg", "c.png"]);
+    expect(result.failures).toEqual([{ path: paths[1], message: "文件超过大小限制" }]);
     const texts = fixture.toasts.shown.filter((t) => t.kind === "text");
     expect(texts).toEqual([{ kind: "text", text: `{${paths[1]}: 文件超过大小限制}`, duration: 2000 }]);
     await fixture.noLoadingLeft();
@@ -60,6 +61,7 @@ describe("against the local back office", () => {
     const result = await UploadFileManager.multiUploadFile(paths, true, true);
     expect(result.result).toBe(ResultEnum.fail);
     expect(pathsOf(result.data)).toEqual([paths[0]]);
+    expect(result.failures).toEqual([{ path: paths[1], message: "文件超过大小限制" }]);
     expect(storedCount()).toBe(before + 1);
     expect(fixture.toasts.shown.filter((t) => t.kind === "text")).toEqual([
       { kind: "text", text: "文件超过大小限制", duration: 1000 },
@@ -115,6 +117,7 @@ describe("what goes over the wire", () => {
     const result = await UploadFileManager.multiUploadFile(paths, true);
     expect(result.result).toBe(ResultEnum.netError);
     expect(pathsOf(result.data)).toEqual([paths[0]]);
+    expect(result.failures).toEqual([{ path: paths[1], message: "网络错误,请检查网络连接状态!" }]);
     expect(server.received).toHaveLength(2);
     expect(fixture.toasts.shown.filter((t) => t.kind === "text")).toEqual([
       { kind: "text", text: "网络错误,请检查网络连接状态!", duration: 2000 },

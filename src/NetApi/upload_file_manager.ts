@@ -1,3 +1,4 @@
+import { consoleLine } from "../utils/bprint";
 import { readFile } from "../platform/media/file_registry";
 import { FLToast } from "../common_widgets/fl_toast/fl_toast";
 import { FileUploadInfoModel } from "../common_model/file_upload_info_model";
@@ -18,9 +19,31 @@ export const uploadingText = (sending: number, total: number): string => `正在
 /** One stored file: its local path and the server's record of it. */
 export type UploadedFile = Record<string, FileUploadInfoModel>;
 
+/** A file that did not go up, with the file server's reason (or the network's). */
+export interface UploadFailure {
+  readonly path: string;
+  readonly message: string;
+}
+
+/**
+ * A multiple upload's result: the stored files as its payload (code -1, no
+ * message), and beside it `failures`, every file that did not go up in upload
+ * order with the reason, so that the caller can tell the worker why.
+ */
+export class MultiUploadResult extends ResponseResult<UploadedFile[]> {
+  constructor(
+    result: ResultEnum,
+    stored: UploadedFile[] | undefined,
+    readonly failures: readonly UploadFailure[] = [],
+    message = "",
+  ) {
+    super(result, stored, -1, message);
+  }
+}
+
 export interface MultiUploadCallbacks {
   /** Called with the result when the run ends with one. */
-  loadComplete?: (result: ResponseResult<UploadedFile[]>) => void;
+  loadComplete?: (result: MultiUploadResult) => void;
   /** Called when the run ends with an error instead of a result; the error is raised all the same. */
   loadError?: (error: unknown) => void;
   /**
@@ -45,7 +68,7 @@ async function uploadFile(filePath: string, isShowTost: boolean): Promise<Respon
   const type = getMediaType(extensionOf(filePath)) ?? "application/octet-stream";
   const form = new FormData();
   form.append("file", new Blob([file], { type }), fileNameOf(filePath));
-  console.log(`正在上传${filePath} size:${file.size}`);
+  consoleLine("正在上传", `${filePath} size:${file.size}`);
 
   const manager = new NetWorkManager();
   void manager.init();
@@ -57,7 +80,7 @@ async function uploadFile(filePath: string, isShowTost: boolean): Promise<Respon
   // A success without the stored file's record is no evidence of anything: it counts as a failed upload.
   const problem = unusableRecord(record.data);
   if (problem === undefined) return record;
-  console.log(`上传：${filePath}${problem}`);
+  consoleLine("上传：", `${filePath}${problem}`);
   return new ResponseResult(ResultEnum.fail, record.data ?? new FileUploadInfoModel(), result.code, problem);
 }
 
@@ -89,30 +112,31 @@ async function multiUploadFile(
   isShowTost = false,
   isBreakWhenError = false,
   callbacks: MultiUploadCallbacks = {},
-): Promise<ResponseResult<UploadedFile[]>> {
+): Promise<MultiUploadResult> {
   if (filePaths.length === 0) {
-    console.log(EMPTY_PATHS_MESSAGE);
-    return new ResponseResult<UploadedFile[]>(ResultEnum.fail, undefined, -1, EMPTY_PATHS_MESSAGE);
+    consoleLine(EMPTY_PATHS_MESSAGE);
+    return new MultiUploadResult(ResultEnum.fail, undefined, [], EMPTY_PATHS_MESSAGE);
   }
   const stored: UploadedFile[] = [];
   let errorLines: Array<[string, string]> = [];
-  const failed: string[] = [];
+  const failures: UploadFailure[] = [];
   let kind: ResultEnum | undefined;
   const loading = isShowTost ? progressLoading() : undefined;
   try {
     for (const [index, path] of filePaths.entries()) {
       loading?.show(uploadingText(index + 1, filePaths.length));
       callbacks.progress?.(index + 1, filePaths.length);
-      console.log(`上传：${path}`);
+      consoleLine("上传：", path);
       const result = await uploadFile(path, false);
       if (result.result === ResultEnum.success) {
-        console.log(`上传：${path}成功`);
+        consoleLine("上传成功：", path);
         stored.push({ [path]: result.data ?? new FileUploadInfoModel() });
         continue;
       }
       if (result.result === ResultEnum.netError) {
         kind = ResultEnum.netError;
         errorLines = [[path, NETWORK_ERROR_MESSAGE]];
+        failures.push({ path, message: NETWORK_ERROR_MESSAGE });
         break;
       }
       if (result.result === ResultEnum.notLogin) {
@@ -121,13 +145,13 @@ async function multiUploadFile(
         break;
       }
       const message = result.message ?? "";
-      console.log(`上传：${path}错误${message}`);
+      consoleLine("上传错误：", `${path}错误${message}`);
       if (isBreakWhenError) {
         if (isShowTost) FLToast.showText(message, 1000);
       } else {
         errorLines.push([path, message]);
       }
-      failed.push(path);
+      failures.push({ path, message });
       if (isBreakWhenError) break;
     }
   } catch (error) {
@@ -135,7 +159,7 @@ async function multiUploadFile(
     callbacks.loadError?.(error);
     throw error;
   }
-  kind ??= failed.length > 0 ? ResultEnum.fail : ResultEnum.success;
+  kind ??= failures.length > 0 ? ResultEnum.fail : ResultEnum.success;
   loading?.dismiss();
   if (isShowTost) {
     if (kind !== ResultEnum.success && errorLines.length > 0) {
@@ -146,7 +170,7 @@ async function multiUploadFile(
       FLToast.showText(text, 2000);
     }
   }
-  const result = new ResponseResult<UploadedFile[]>(kind, stored, -1, "");
+  const result = new MultiUploadResult(kind, stored, failures);
   callbacks.loadComplete?.(result);
   return result;
 }

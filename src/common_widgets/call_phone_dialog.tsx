@@ -3,6 +3,7 @@ import { showOverlay, useOverlay } from "../platform/overlay/overlay";
 import { cssColor } from "../theme/css_color";
 import { ClipboardUtil } from "../utils/clipboard_util";
 import { popupButtonStyle } from "./popup_button_style";
+import { consoleLine } from "../utils/bprint";
 
 interface BridgeWindow extends Window {
   webkit?: { messageHandlers?: { hostBridge?: unknown } };
@@ -87,7 +88,7 @@ export const CallPhoneDialog = {
       dismissOnOutside: true,
       dismissOnBack: true,
       label: phone,
-      onLifecycle: (event) => console.log(event),
+      onLifecycle: (event) => consoleLine(event),
     });
   },
 

@@ -21,7 +21,8 @@ export interface CustomerlScaffoldProps {
 
 const APP_BAR_HEIGHT = 56;
 const TOP_INSET = "env(safe-area-inset-top, 0px)";
-const BAR_BOTTOM = `calc(${TOP_INSET} + ${APP_BAR_HEIGHT}px)`;
+/** Where the app bar ends: an overlay over the page's body leaves the back arrow usable. */
+export const BAR_BOTTOM = `calc(${TOP_INSET} + ${APP_BAR_HEIGHT}px)`;
 const DEFAULT_PADDING: EdgeInsets = { left: 8, top: 3, right: 8, bottom: 0 };
 
 /** Page frame: app bar over a painted band, and the body below it, scrolling by default. */

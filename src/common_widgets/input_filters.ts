@@ -1,3 +1,5 @@
+import { features } from "../platform/features";
+
 /** A field's text with its selection, as an input filter sees it. */
 export interface EditValue {
   readonly text: string;
@@ -21,7 +23,7 @@ export function collapsed(text: string): EditValue {
 let segmenter: Intl.Segmenter | null | undefined;
 
 function graphemes(): Intl.Segmenter | null {
-  segmenter ??= typeof Intl !== "undefined" && "Segmenter" in Intl ? new Intl.Segmenter(undefined, { granularity: "grapheme" }) : null;
+  segmenter ??= features.segmenter.present ? new Intl.Segmenter(undefined, { granularity: "grapheme" }) : null;
   return segmenter;
 }
 

@@ -1,6 +1,7 @@
 import type { CSSProperties, RefObject } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { ColorsExtension } from "../extension/colors_extension";
+import { features } from "../platform/features";
 import { cssColor } from "../theme/css_color";
 import css from "./input_text_field.module.css";
 import { commitOnPress } from "./keep_focus";
@@ -56,8 +57,7 @@ const FONT_SIZE = 14;
 const LINE_HEIGHT = 20;
 
 // Where the browser sizes a text area to its content itself, no layout is forced on each key press.
-const SIZES_ITSELF =
-  typeof CSS !== "undefined" && typeof CSS.supports === "function" && CSS.supports("field-sizing", "content");
+const SIZES_ITSELF = features.fieldSizing.present;
 const PADDING_V = 3;
 
 function readValue(el: FieldElement): EditValue {

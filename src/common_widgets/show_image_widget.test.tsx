@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { act, render, screen } from "@testing-library/preact";
+import { act, fireEvent, render, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
-import { Navigator, PageLayer } from "../platform/host_container";
+import { h } from "preact";
+import { hostContainer, Navigator, PageLayer } from "../platform/host_container";
 import type { PickedAsset } from "../platform/media/asset";
 import { registerFile } from "../platform/media/file_registry";
 import { PhotoProvider } from "../utils/photo_provider/photo_provider";
@@ -159,4 +160,35 @@ describe("PhotoProvider.takePhotos", () => {
     await userEvent.click(screen.getByRole("button", { name: "确定(2/2)" }));
     await vi.waitFor(() => expect(result?.map((a) => a.file.name)).toEqual(["a.jpg", "b.jpg"]));
   });
+});
+
+describe("code fetched on a tap opens its page over the page that asked only", () => {
+  const hostOpens = (uniqueId: string) =>
+    hostContainer.stack.push({ name: uniqueId, arguments: {}, uniqueId, element: h("p", null, uniqueId), resolve: undefined });
+  const interruptions: [string, () => void][] = [
+    ["the system back", () => hostContainer.receive({ type: "back" })],
+    ["the host's close", () => hostContainer.receive({ type: "closePage", uniqueId: "customer" })],
+    ["a page the host opens over it", () => hostOpens("other")],
+  ];
+  const opens: [string, () => void, () => Promise<unknown>][] = [
+    ["assetPicker", () => void PhotoProvider.takePhotos(6, []), () => import("../utils/photo_provider/take_photos")],
+    ["assetViewer", () => fireEvent.click(screen.getByRole("button", { name: "查看照片1" })), () => import("../platform/media/asset_viewer")],
+  ];
+
+  it.each(opens.flatMap(([page, open, code]) => interruptions.map(([how, interrupt]) => [page, how, open, code, interrupt] as const)))(
+    "no %s after %s while its code comes",
+    async (page, _how, open, code, interrupt) => {
+      render(<PageLayer home={<p>首页</p>} />);
+      act(() => {
+        hostOpens("customer");
+      });
+      render(<ShowImageWidget assets={assets(1)} maxCount={6} />);
+      open();
+      act(interrupt);
+      await code();
+      // What the tap's own fetch does once the code is in has run by the next task.
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+      expect(hostContainer.stack.entries.map((e) => e.name)).not.toContain(page);
+    },
+  );
 });

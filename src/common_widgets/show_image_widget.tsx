@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { features } from "../platform/features";
 import type { PickedAsset } from "../platform/media/asset";
 import { AssetThumbnail } from "../platform/media/thumbnail";
 import { ColorsExtension, type ArgbColor } from "../extension/colors_extension";
@@ -11,11 +12,11 @@ import addIcon from "../assets/images/svg/addPhotoImage.svg";
 import { RequiredMark } from "./row_frame";
 import { getScreenWidth } from "./screen_size";
 import { CustomerTheme } from "../theme/customer_theme";
-import { loadOnUse } from "./load_on_use";
+import { loadOverTopPage } from "./load_on_use";
 
 /** The full-screen viewer's code is fetched when a photo is first opened. */
 async function viewPhotos(assets: readonly PickedAsset[], start: number, barColor: string): Promise<void> {
-  const viewer = await loadOnUse(() => import("../platform/media/asset_viewer"));
+  const viewer = await loadOverTopPage(() => import("../platform/media/asset_viewer"));
   await viewer?.openAssetViewer(assets, start, barColor);
 }
 
@@ -46,10 +47,19 @@ function useGridColumns() {
   const [columns, setColumns] = useState(() => columnsFor(getScreenWidth() - LEFT));
   useLayoutEffect(() => {
     const el = grid.current;
-    if (!el || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setColumns(columnsFor(el.clientWidth)));
+    if (!el || !features.resizeObserver.present) return;
+    let frame = 0;
+    // Redrawn in the next frame: a redraw within the observer's turn resizes the grid it watches,
+    // which the browser reports as a window error ("ResizeObserver loop completed…").
+    const observer = new ResizeObserver(() => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => setColumns(columnsFor(el.clientWidth)));
+    });
     observer.observe(el);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
   }, []);
   return { grid, columns };
 }

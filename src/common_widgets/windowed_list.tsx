@@ -1,5 +1,6 @@
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { features } from "../platform/features";
 
 type Key = string | number;
 
@@ -103,7 +104,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
 
   useLayoutEffect(() => {
     const view = scroller.current;
-    if (!view || typeof ResizeObserver === "undefined") return;
+    if (!view || !features.resizeObserver.present) return;
     const observer = new ResizeObserver(() => {
       if (view.clientHeight > 0) setViewHeight(view.clientHeight);
     });

@@ -1,6 +1,7 @@
 import type { ComponentType, VNode } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import type { PageBuilder } from "../platform/host_container";
+import { consoleLine } from "../utils/bprint";
 
 /**
  * A page whose code is fetched when it is first opened, so the module's start
@@ -35,7 +36,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
         (error: unknown) => {
           // A lost chunk must not leave a blank page: the next open tries again.
           loading = undefined;
-          console.log("页面加载失败", String(error));
+          consoleLine("页面加载失败", String(error));
           if (alive) setFailed(true);
         },
       );

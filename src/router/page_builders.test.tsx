@@ -48,7 +48,8 @@ describe("page builders", () => {
       source: null,
       contacts: null,
     });
-    expect(build("/ChangeCustomerInfos", { accountNo: "21", address: "路" }).props).toEqual({ accountNo: "21", source: null });
+    expect(build("/ChangeCustomerInfos", { accountNo: "21", address: "路" }).props).toEqual({ accountNo: "21", source: null, outboxEntry: null });
+    expect(build("/ChangeCustomerInfos", { accountNo: "21", outboxEntry: "e1" }).props).toMatchObject({ outboxEntry: "e1" });
     expect(build("/ChangeInfosView", {}).props).toEqual({ jsonString: null });
     expect(build("/FormInputDetaillPage", { maxLength: 20 }).props).toEqual({ maxLength: 20, title: null, value: null });
   });

@@ -2,6 +2,7 @@ import type { PageBuilder } from "../platform/host_container";
 import { readInt, readText } from "./argument_reader";
 import { ChangeCustomerInfos, ChangeInfosView, FormInputDetailPage, MainScreen, SafeCheckContactPage } from "./lazy_pages";
 import { fetchingCode } from "./lazy_page";
+import { REOPEN_ARGUMENT } from "../NetApi/outbox/outbox";
 
 /** The routes the host opens pages by, in registry order. */
 export const pageBuilders: Record<string, PageBuilder> = {
@@ -22,7 +23,7 @@ export const pageBuilders: Record<string, PageBuilder> = {
     readInt(args, "areaType");
     readInt(args, "addressType");
     for (const key of ["address", "build", "unit", "floor", "houseNumber"]) readText(args, key);
-    return <ChangeCustomerInfos accountNo={accountNo} source={source} />;
+    return <ChangeCustomerInfos accountNo={accountNo} source={source} outboxEntry={readText(args, REOPEN_ARGUMENT)} />;
   }),
   "/ChangeInfosView": fetchingCode(ChangeInfosView, (_name, args) => (
     <ChangeInfosView jsonString={readText(args, "jsonString")} />

@@ -39,10 +39,17 @@ it("cuts the value, not the label", () => {
 
 it("sends a host's own map with its secrets masked whatever their names", () => {
   const secret = "9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d";
-  BprintMap({ nested: { accessToken: secret }, refreshToken: secret, password: "hunter2", accountNo: "2100001" });
+  BprintMap({
+    nested: { accessToken: secret },
+    refreshToken: secret,
+    password: "hunter2",
+    accountNo: "2100001",
+    [TOKEN]: "as a key",
+    userPwd: "pw-1",
+    note: JSON.stringify({ session: { refresh_token: secret } }),
+  });
   const [event] = sent;
-  expect(JSON.stringify(event)).not.toContain(secret);
-  expect(JSON.stringify(event)).not.toContain("hunter2");
+  for (const leak of [secret, TOKEN, "hunter2", "pw-1"]) expect(JSON.stringify(event)).not.toContain(leak);
   expect(event).toMatchObject({
     arguments: { nested: { accessToken: "9a8b****" }, refreshToken: "9a8b****", password: "****", accountNo: "2100001" },
   });
@@ -61,6 +68,35 @@ it.each([
     expect(debug.mock.calls.map(([text]) => text)).toEqual(written);
   } finally {
     debug.mockRestore();
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  }
+});
+
+it.each([
+  {
+    build: "a development build",
+    dev: true,
+    written: ["模块{modules: [], accessKey: 6f1c****, note: {\"refreshToken\":\"****\"}}", "页面创建失败/Page boom", "请求成功：[{name: 王建业, phone: 13812345678}]", "2100001"],
+  },
+  { build: "a release build", dev: false, written: ["模块", "页面创建失败", "请求成功："] },
+])("$build writes console lines through the masking path, details only in development", async ({ dev, written }) => {
+  vi.stubEnv("DEV", dev);
+  vi.resetModules();
+  const log = vi.spyOn(console, "log").mockImplementation(() => {});
+  try {
+    const settings = await import("../common_config/testing");
+    await settings.freshSettings();
+    await settings.putHostSettings({ baseUrl: "http://127.0.0.1:9", token: TOKEN });
+    const { consoleLine } = await import("./bprint");
+    const platform = await import("../platform/console");
+    consoleLine("模块", { modules: [], accessKey: TOKEN, note: '{"refreshToken":"r-1"}' });
+    platform.consoleLine("页面创建失败", "/Page", "boom");
+    consoleLine("请求成功：", [{ name: "王建业", phone: "13812345678" }]);
+    consoleLine("", "2100001");
+    expect(log.mock.calls.map(([text]) => text)).toEqual(written);
+  } finally {
+    log.mockRestore();
     vi.unstubAllEnvs();
     vi.resetModules();
   }

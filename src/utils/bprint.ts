@@ -1,7 +1,8 @@
 import { hostContainer, type JsonMap } from "../platform/host_container";
+import { consoleLine, setConsoleDetails } from "../platform/console";
 import { isDebug, logMaxChars, logTag } from "../common_config/build_config";
 import { UserConfig } from "../common_config/user_config";
-import { isSecretKey, logValueText, maskSecret, type CutOptions, type TextForm } from "./map_text";
+import { isSecretKey, logValueText, maskSecret, scrubSecret, type CutOptions, type TextForm } from "./map_text";
 
 /** A line's value, written only when the line is sent: masked, and cut at the build's limit. */
 export interface LogValue {
@@ -51,6 +52,13 @@ function sendLine(text: string): void {
   if (copyToConsole && forConsole.push(text) === 1) setTimeout(flushConsole, 0);
 }
 
+// Details of console lines go through the same masking and cut as a log line's value; release
+// builds write none.
+if (copyToConsole) setConsoleDetails((details) => details.map((d) => logValueText(d, "text", cutOptions())).join(" "));
+
+/** A console line: a fixed label, and in development builds its details, masked (`platform/console`). */
+export { consoleLine };
+
 /** A console line of development only (a debugging aid, no log line for the host): release builds write none. */
 export function debugLine(text: string): void {
   if (copyToConsole) console.debug(text);
@@ -77,7 +85,8 @@ function masked(value: unknown, options: CutOptions): unknown {
 function maskedMap(map: JsonMap, options: CutOptions): JsonMap {
   const out: JsonMap = {};
   for (const [key, value] of Object.entries(map)) {
-    out[key] = isSecretKey(key) ? maskSecret(value) : masked(value, options);
+    // A key may hold the token as well (a host's map is whatever the host made it).
+    out[scrubSecret(key, options.secret)] = isSecretKey(key) ? maskSecret(value) : masked(value, options);
   }
   return out;
 }

@@ -1,6 +1,7 @@
 import { FLToast } from "../common_widgets/fl_toast/fl_toast";
+import { features } from "../platform/features";
 
-/** Copies through a hidden text area where the clipboard API is missing (a page served over http). */
+/** Copies through a hidden text area where the clipboard API is missing (a page served over http, an older engine). */
 function copyByCommand(text: string): boolean {
   const area = document.createElement("textarea");
   area.value = text;
@@ -19,7 +20,7 @@ function copyByCommand(text: string): boolean {
 }
 
 async function writeText(text: string): Promise<boolean> {
-  if (window.isSecureContext && navigator.clipboard?.writeText) {
+  if (features.clipboard.present) {
     try {
       await navigator.clipboard.writeText(text);
       return true;

@@ -1,7 +1,14 @@
-import { drafts } from "../platform/drafts";
+import { DraftStorageError, drafts, type DraftFailure } from "../platform/drafts";
 import { FLToast } from "../common_widgets/fl_toast/fl_toast";
+import { consoleLine } from "./bprint";
+import { tellOnceIfWorkIsNotKept } from "./unkept_work_notice";
 
-export const DRAFT_SAVE_FAILED = "草稿保存失败，存储空间不足";
+/** What the worker is told when a draft cannot be stored, by what happened. */
+export const DRAFT_SAVE_FAILED: Record<DraftFailure, string> = {
+  full: "草稿保存失败，存储空间不足",
+  refused: "草稿保存失败，系统不允许保存数据",
+  broken: "草稿保存失败，本机草稿存储已损坏",
+};
 
 interface Pending {
   value: unknown;
@@ -12,7 +19,8 @@ interface Pending {
  * Keeps a page's unsent work as a draft: each update is stored within
  * `delayMs` (a burst of typing is stored once, with its last value), and at
  * once when the page is hidden, since the WebView may be killed then
- * without another word. Storage that fails is said once; the page goes on.
+ * without another word. Storage that fails is said once, with what
+ * happened; the page goes on.
  */
 export class DraftKeeper {
   private readonly delayMs: number;
@@ -68,11 +76,13 @@ export class DraftKeeper {
     try {
       await drafts.save(this.key, next.value, next.files);
     } catch (error) {
-      console.log("草稿保存失败", String(error));
+      consoleLine("草稿保存失败", String(error));
       if (this.warned) return;
       this.warned = true;
-      FLToast.showText(DRAFT_SAVE_FAILED);
+      FLToast.showText(DRAFT_SAVE_FAILED[error instanceof DraftStorageError ? error.failure : "broken"]);
+      return;
     }
+    await tellOnceIfWorkIsNotKept();
   }
 
   private stopTimer(): void {

@@ -53,6 +53,16 @@ describe("masking", () => {
     ["clientSecret"],
     ["APP_SECRET"],
     ["proxy-authorisation"],
+    ["pwd"],
+    ["userPwd"],
+    ["USER_PWD"],
+    ["refresh_token"],
+    ["passcode"],
+    ["credentials"],
+    ["apiKey"],
+    ["private_key"],
+    ["JSESSIONID"],
+    ["Cookie"],
   ])("a value under %s is masked, at any depth and inside JSON text", (key) => {
     const value = { accountNo: "2100001", nested: { list: [{ [key]: TOKEN }] } };
     const expected = "{accountNo: 2100001, nested: {list: [{" + key + ": 4f1c****}]}}";
@@ -71,6 +81,58 @@ describe("masking", () => {
     expect(logValueText(text, "text", { limit: 1000 })).toBe(
       '{"modules":[],"token":"****","nested":{"Authorization":"****"}}',
     );
+  });
+});
+
+describe("secrets in other shapes", () => {
+  const PWD = "Zq8#hunter2";
+  const leaks = (text: string) => [TOKEN, TOKEN.slice(4), PWD].filter((s) => text.includes(s));
+  const inner = JSON.stringify({ refreshToken: TOKEN, user: { name: "王建业", userPwd: PWD } });
+  const twice = JSON.stringify({ session: inner, phone: "13812345678" });
+  const form = `grant_type=password&refresh_token=${TOKEN}&password=${encodeURIComponent(PWD)}&client=app`;
+
+  it.each([
+    ["JSON text in a reply's string", { responseCode: 1001, data: inner }],
+    ["JSON text in JSON text in a reply's string", { data: [{ extra: twice }] }],
+    ["a form-encoded text in a reply's string", { data: form }],
+    ["a query in a URL", { url: `https://sso.example.cn/cb?code=1&access_token=${TOKEN}&pwd=${PWD}` }],
+  ])("%s is masked as JSON and as text", (_label, value) => {
+    for (const form of ["json", "text"] as const) {
+      const text = logValueText(value, form, { limit: 2000 });
+      expect(leaks(text)).toEqual([]);
+      expect(text).toMatch(/\*\*\*\*/);
+    }
+  });
+
+  it("masks a form-encoded body by name and keeps what is no secret", () => {
+    expect(logValueText(form, "text", { limit: 2000 })).toBe(
+      "grant_type=password&refresh_token=4f1c****&password=****&client=app",
+    );
+  });
+
+  it("keeps the rest of JSON text in a string readable, escaped as it was", () => {
+    const text = logValueText({ data: inner }, "json", { limit: 2000 });
+    expect(JSON.parse(JSON.parse(text).data)).toEqual({ refreshToken: "4f1c****", user: { name: "王建业", userPwd: "****" } });
+  });
+
+  it("masks a bare number under a secret name in JSON text", () => {
+    expect(logValueText('{"pwd":123456,"count":3}', "text", { limit: 100 })).toBe('{"pwd":****,"count":3}');
+  });
+
+  it("masks the current token wherever it stands: under another name, in a key, in JSON text", () => {
+    const value = { accessKey: TOKEN, [TOKEN]: 1, note: JSON.stringify({ value: TOKEN }) };
+    for (const form of ["json", "text"] as const) {
+      expect(leaks(logValueText(value, form, { limit: 2000, secret: TOKEN }))).toEqual([]);
+    }
+  });
+
+  it.each([
+    ["form", `${"a".repeat(1990)}&password=${"x".repeat(5000)}&next=1`],
+    ["escaped JSON", JSON.stringify(`${"a".repeat(1990)}{"pwd":"${"x".repeat(5000)}"}`)],
+  ])("a secret in %s text, cut in its middle, shows none of itself", (_label, text) => {
+    const cut = logValueText(text, "text", { limit: 2005 });
+    expect(cut).not.toContain("x");
+    expect(cut.endsWith(`…(共${text.length}字)`)).toBe(true);
   });
 });
 

@@ -1,9 +1,10 @@
 /**
  * Names of keys whose values are credentials and never appear in a log line,
- * matched anywhere in the key ("refreshToken", "userPassword"): a host may name
- * its secrets as it likes.
+ * matched anywhere in the key and in any case ("refreshToken", "userPwd",
+ * "JSESSIONID"): a host or a back office may name its secrets as it likes.
  */
-const SECRET_NAME = "token|authori[sz]ation|passw(?:or)?d|secret";
+const SECRET_NAME =
+  "token|authori[sz]ation|passw(?:or)?d|pwd|passcode|secret|credential|api[-_]?key|private[-_]?key|session[-_]?id|cookie";
 const SECRET_KEY = new RegExp(SECRET_NAME, "i");
 
 export function isSecretKey(key: string): boolean {
@@ -60,28 +61,59 @@ export function scrubSecret(text: string, secret: string | undefined): string {
   return text.split(secret).join(maskSecret(secret));
 }
 
-// "token":"…" inside a text that holds JSON (a home model, a reply kept as text).
-const JSON_KEY = `"((?:[^"\\\\]|\\\\.)*?(?:${SECRET_NAME})(?:[^"\\\\]|\\\\.)*)"`;
-const JSON_SECRET = new RegExp(`${JSON_KEY}(\\s*:\\s*)"((?:[^"\\\\]|\\\\.)*)"`, "gi");
-// The same with its value cut off at the end of a line.
-const JSON_SECRET_OPEN = new RegExp(`(${JSON_KEY}\\s*:\\s*")(?:[^"\\\\]|\\\\.)*\\\\?$`, "i");
+// "token":"…" inside a text that holds JSON (a home model, a reply kept as text), also JSON text
+// inside a JSON string, escaped once or more: the quotes of one level all follow the same run of
+// backslashes (\1). The value is a string up to its closing quote (or the end of the text), or a
+// bare number or word. The closing run must not follow a backslash, which the value's last
+// character says (no lookbehind: older WebKit refuses it, and the whole module with it).
+const JSON_SECRET = new RegExp(
+  `(\\\\*)"([^"\\\\]*?(?:${SECRET_NAME})[^"\\\\]*)\\1"(\\s*:\\s*)(?:\\1"((?:[\\s\\S]*?[^\\\\])?)(\\1")|\\1"([\\s\\S]*)$|(-?[\\w.+-]+))`,
+  "gi",
+);
+// refresh_token=…&password=… in a form-encoded body or a query.
+const FORM_SECRET = new RegExp(`([\\w.\\-[\\]%]*?(?:${SECRET_NAME})[\\w.\\-[\\]%]*=)([^&\\s"\\\\]*)`, "gi");
 
-function scrubAll(text: string, secret: string): string {
-  const scrubbed = scrubSecret(text, secret);
-  if (!scrubbed.includes('"')) return scrubbed;
-  return scrubbed.replace(JSON_SECRET, (_m, key: string, colon: string, v: string) => `"${key}"${colon}"${maskSecret(v)}"`);
+/** `text` with its secrets masked; `open`: a masked value runs on past the end of `text`. */
+function scrubAll(text: string, secret: string): { text: string; open: boolean } {
+  let open = false;
+  let out = scrubSecret(text, secret);
+  if (out.includes('"')) {
+    out = out.replace(JSON_SECRET, (_m: string, bs: string, key: string, colon: string, v?: string, close?: string, cutOff?: string, bare?: string) => {
+      const head = `${bs}"${key}${bs}"${colon}`;
+      if (bare !== undefined) return `${head}****`;
+      // A value cut off shows none of itself: its length is not known.
+      if (cutOff !== undefined) {
+        open = true;
+        return `${head}${bs}"****`;
+      }
+      return `${head}${bs}"${maskSecret(v)}${close ?? ""}`;
+    });
+  }
+  if (out.includes("=")) {
+    out = out.replace(FORM_SECRET, (m: string, key: string, v: string, at: number, all: string) => {
+      if (at + m.length < all.length) return `${key}${maskSecret(v)}`;
+      open = true;
+      return `${key}****`;
+    });
+  }
+  return { text: out, open };
 }
 
 /** Room beyond the cut, so that a secret crossing it is still seen whole. */
 const SCRUB_MARGIN = 256;
 
-/** The masked start of `text`, at least `room` characters of it where the text has them. */
-function scrubbedHead(text: string, secret: string, room: number): string {
+/**
+ * The masked start of `text`, at least `room` characters of it where the text has them; `ended`:
+ * a masked value runs on beyond what was read, so the line must end with it (reading on to find
+ * its end could mean a walk over megabytes the line never shows).
+ */
+function scrubbedHead(text: string, secret: string, room: number): { head: string; ended: boolean } {
   const want = room + Math.max(secret.length, SCRUB_MARGIN);
   let end = want;
   for (;;) {
-    const head = scrubAll(text.slice(0, end), secret);
-    if (end >= text.length || head.length >= want) return head;
+    const { text: head, open } = scrubAll(text.slice(0, end), secret);
+    if (end >= text.length || head.length >= want) return { head, ended: false };
+    if (open) return { head, ended: true };
     // Masking shortened the head: read further so nothing unmasked slides under the cut.
     end += want - head.length;
   }
@@ -112,17 +144,26 @@ class Cut {
   putData(piece: string): void {
     this.total += piece.length;
     if (this.cut) return;
-    this.keep(this.needsScrub(piece) ? scrubbedHead(piece, this.secret, this.limit - this.text.length) : piece);
+    const room = this.limit - this.text.length;
+    if (!this.needsScrub(piece, room)) {
+      this.keep(piece);
+      return;
+    }
+    const { head, ended } = scrubbedHead(piece, this.secret, room);
+    this.keep(head);
+    if (ended) this.cut = true;
   }
 
   /** A text of the data written as a JSON string: scrubbed as the text, quoted after. */
   putQuoted(text: string): void {
-    if (this.full || this.needsScrub(text)) this.putData(JSON.stringify(text));
+    if (this.full || this.needsScrub(text, this.limit - this.text.length)) this.putData(JSON.stringify(text));
     else this.put(JSON.stringify(text));
   }
 
-  private needsScrub(text: string): boolean {
-    return (this.secret !== "" && text.includes(this.secret)) || text.includes('"');
+  /** Whether the part of `text` a line can show (with the margin) may hold a secret; the rest is never read. */
+  private needsScrub(text: string, room: number): boolean {
+    const seen = text.length > room + SCRUB_MARGIN + this.secret.length ? text.slice(0, room + SCRUB_MARGIN + this.secret.length) : text;
+    return (this.secret !== "" && seen.includes(this.secret)) || seen.includes('"') || seen.includes("=");
   }
 
   /** Characters left out without being written. */
@@ -145,10 +186,7 @@ class Cut {
   }
 
   done(): string {
-    if (!this.cut) return this.text;
-    const open = JSON_SECRET_OPEN.exec(this.text);
-    const text = open ? `${this.text.slice(0, open.index)}${open[1] ?? ""}****` : this.text;
-    return `${text}…(共${this.total}字)`;
+    return this.cut ? `${this.text}…(共${this.total}字)` : this.text;
   }
 }
 

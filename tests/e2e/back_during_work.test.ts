@@ -66,9 +66,12 @@ async function systemBackHandled(): Promise<void> {
   await expect.poll(async () => (await host().logLines()).some((l) => l.includes(probe))).toBe(true);
 }
 
+const online = () => host().frame.evaluate(() => window.dispatchEvent(new Event("online")));
+
 describe("the system back while the work of a tap is under way", () => {
-  it("保存 of a contact: the editor stays until the reply, the host's closePage still closes it", async () => {
-    const listId = await open("/SafeCheckContactPage", { accountNo: ACCOUNT_SECOND, accountId: ACCOUNT_SECOND_ID, source: "1" });
+  // The submission belongs to the outbox: the worker may leave, the overlay goes with the page.
+  it("保存 of a contact: the back closes the editor and its overlay, and the outbox stores the contact", async () => {
+    await open("/SafeCheckContactPage", { accountNo: ACCOUNT_SECOND, accountId: ACCOUNT_SECOND_ID, source: "1" });
     await onTop("/SafeCheckContactPage").getByText("陈美玲").waitFor();
     await fillNewContact(host().module, { name: "返回等待", phone: "13900004444", relation: "配偶" });
     await office.api.inject("silent", "addOrUpdate");
@@ -77,14 +80,16 @@ describe("the system back while the work of a tap is under way", () => {
     await loading().waitFor();
 
     await systemBackHandled();
-    await expect(onTop("/ChangeInfosView").count()).resolves.toBe(1);
-    await expect(loading().count()).resolves.toBe(1);
+    await onTop("/SafeCheckContactPage").waitFor();
+    await expect(loading().count()).resolves.toBe(0);
 
-    await closePage(listId);
+    await office.api.clear();
+    await online();
+    await session.waitForToast("联系人已保存：返回等待");
   });
 
-  it("提交审核 during 正在上传 1/1: the page stays, and the host's closePage still closes it", async () => {
-    const pageId = await open("/ChangeCustomerInfos", { accountNo: ACCOUNT_FULL, source: 7 });
+  it("提交审核 during 正在上传 1/1: the back closes the page and its overlay, and the outbox stores the change", async () => {
+    await open("/ChangeCustomerInfos", { accountNo: ACCOUNT_FULL, source: 7 });
     const page = onTop("/ChangeCustomerInfos");
     await page.getByRole("textbox", { name: "客户姓名" }).fill("返回等待");
     await pickOnePhoto(host(), host().module.locator(".page-slot:visible"));
@@ -93,9 +98,29 @@ describe("the system back while the work of a tap is under way", () => {
     await host().module.getByText("正在上传 1/1").first().waitFor();
 
     await systemBackHandled();
-    await expect(page.count()).resolves.toBe(1);
-    await expect(loading().count()).resolves.toBe(1);
+    await onlyHome();
+    await expect(loading().count()).resolves.toBe(0);
 
-    await closePage(pageId);
+    await office.files.clear();
+    await online();
+    await session.waitForToast(`客户信息变更已提交：${ACCOUNT_FULL}`);
+  });
+
+  it("提交审核 during 正在上传 1/1: the page's back arrow stays above its overlay and leaves the page", async () => {
+    await open("/ChangeCustomerInfos", { accountNo: ACCOUNT_FULL, source: 7 });
+    const page = onTop("/ChangeCustomerInfos");
+    await page.getByRole("textbox", { name: "客户姓名" }).fill("返回箭头");
+    await pickOnePhoto(host(), host().module.locator(".page-slot:visible"));
+    await office.files.inject("silent");
+    await tap(page.getByRole("button", { name: "提交审核" }));
+    await host().module.getByText("正在上传 1/1").first().waitFor();
+
+    await page.getByRole("button", { name: "返回" }).click();
+    await onlyHome();
+    await expect(loading().count()).resolves.toBe(0);
+
+    await office.files.clear();
+    await online();
+    await session.waitForToast(`客户信息变更已提交：${ACCOUNT_FULL}`);
   });
 });

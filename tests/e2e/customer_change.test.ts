@@ -143,7 +143,8 @@ describe("customer information change in the development host", () => {
       );
       try {
         await m.getByRole("button", { name: "提交审核" }).click();
-        await toast.filter({ hasText: "第1张图片上传失败" }).first().waitFor();
+        // The upload manager's reason for the refusal, kept by the page for a correction.
+        await toast.filter({ hasText: /文件服务器/ }).first().waitFor();
         await host.module.locator('[data-toast-kind="loading"]').waitFor({ state: "detached" });
         await toast.first().waitFor({ state: "detached" });
       } finally {

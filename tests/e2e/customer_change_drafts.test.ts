@@ -18,10 +18,10 @@ const homeShown = () =>
   host.module.locator('.page-slot:visible[data-page="/MainScreen"]').waitFor();
 const readies = async () => (await host.messages()).filter((m) => m.type === "ready").length;
 
-/** The module's draft records as stored in IndexedDB: their names and sealed bytes. */
-function storedDrafts(): Promise<{ name: string; bytes: number[] }[]> {
+/** The module's draft records as stored in IndexedDB: their store ("drafts" for values, "files" for photos), names and sealed bytes. */
+function storedRecords(): Promise<{ store: string; name: string; bytes: number[] }[]> {
   return host.frame.evaluate(async () => {
-    // Opening a database that does not exist would create it without its store.
+    // Opening a database that does not exist would create it without its stores.
     if (!(await indexedDB.databases()).some((d) => d.name === "fs-drafts")) return [];
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open("fs-drafts");
@@ -29,23 +29,27 @@ function storedDrafts(): Promise<{ name: string; bytes: number[] }[]> {
       req.onerror = () => reject(req.error);
     });
     try {
-      if (!db.objectStoreNames.contains("drafts")) return [];
-      const store = db.transaction("drafts").objectStore("drafts");
       const ask = <T>(req: IDBRequest<T>) =>
         new Promise<T>((resolve, reject) => {
           req.onsuccess = () => resolve(req.result);
           req.onerror = () => reject(req.error);
         });
-      const [names, records] = await Promise.all([ask(store.getAllKeys()), ask(store.getAll())]);
-      return records.map((r: { iv: Uint8Array; data: ArrayBuffer }, i) => ({
-        name: String(names[i]),
-        bytes: [...r.iv, ...new Uint8Array(r.data)],
-      }));
+      const out: { store: string; name: string; bytes: number[] }[] = [];
+      for (const name of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(name).objectStore(name);
+        const [keys, records] = await Promise.all([ask(store.getAllKeys()), ask(store.getAll())]);
+        records.forEach((r: { iv: Uint8Array; data: ArrayBuffer }, i) =>
+          out.push({ store: name, name: String(keys[i]), bytes: [...r.iv, ...new Uint8Array(r.data)] }),
+        );
+      }
+      return out;
     } finally {
       db.close();
     }
   });
 }
+
+const storedDrafts = async () => (await storedRecords()).filter((r) => r.store === "drafts");
 
 async function openChange(accountNo: string): Promise<string> {
   const pageId = await host.openRoute("/ChangeCustomerInfos", { accountNo, source: 7 });
@@ -92,6 +96,8 @@ describe("drafts of the customer change", () => {
     await ui()
       .getByRole("button", { name: `用气地址：${typed.address}` })
       .waitFor();
+    await expect.poll(async () => (await storedDrafts()).length).toBe(1);
+    const typedOnly = (await storedDrafts())[0]!.bytes.length;
     const pictures = [await drawJpeg(host, "#3a7bd5"), await drawJpeg(host, "#d5573a")];
     await ui().getByText("添加照片").click();
     await host.module.locator("input[data-album]").setInputFiles([
@@ -101,19 +107,25 @@ describe("drafts of the customer change", () => {
     await host.module.getByRole("button", { name: "确定(2/6)" }).click();
     await expect.poll(() => photos().count()).toBe(2);
 
-    // The photos were the last edit: a draft as big as both holds everything typed before them.
-    const photoBytes = pictures[0]!.length + pictures[1]!.length;
+    // The photos were the last edit: each in a record of its own, and the value record names both
+    // (two references make it longer by far more than any text typed before).
     await expect
-      .poll(async () => (await storedDrafts()).some((d) => d.bytes.length > photoBytes))
+      .poll(async () => {
+        const records = await storedRecords();
+        const value = records.find((r) => r.store === "drafts");
+        return records.filter((r) => r.store === "files").length === 2 && value!.bytes.length > typedOnly + 160;
+      })
       .toBe(true);
-    const [draft, ...more] = await storedDrafts();
-    expect(more).toEqual([]);
-    const bytes = Buffer.from(draft!.bytes);
-    for (const secret of [...Object.values(typed), ACCOUNT_FULL, "meter.jpg"]) {
-      expect(bytes.includes(Buffer.from(secret))).toBe(false);
-      expect(draft!.name).not.toContain(secret);
+    const records = await storedRecords();
+    expect(records.map((r) => r.store).sort()).toEqual(["drafts", "files", "files"]);
+    for (const record of records) {
+      const bytes = Buffer.from(record.bytes);
+      for (const secret of [...Object.values(typed), ACCOUNT_FULL, "meter.jpg"]) {
+        expect(bytes.includes(Buffer.from(secret))).toBe(false);
+        expect(record.name).not.toContain(secret);
+      }
+      expect(bytes.includes(pictures[0]!.subarray(200, 260))).toBe(false);
     }
-    expect(bytes.includes(pictures[0]!.subarray(200, 260))).toBe(false);
 
     await killModule();
     const pageId = await openChange(ACCOUNT_FULL);
@@ -164,7 +176,7 @@ describe("drafts of the customer change", () => {
       const served = await fetch(new URL(file.fileUrl.replace(/^\//, ""), stack.office.fileUrl));
       expect(Buffer.from(await served.arrayBuffer()).equals(pictures[i]!)).toBe(true);
     }
-    await expect.poll(async () => (await storedDrafts()).length).toBe(0);
+    await expect.poll(async () => (await storedRecords()).length).toBe(0);
   });
 
   it("放弃 deletes the draft and shows the customer as loaded", async () => {
@@ -180,5 +192,25 @@ describe("drafts of the customer change", () => {
     await host.module.getByRole("button", { name: "放弃" }).click();
     await expect.poll(async () => (await storedDrafts()).length).toBe(0);
     await expect(nameField().inputValue()).resolves.toBe(loaded);
+  });
+
+  it("at the next start, once the page is drawn, what a killed save left behind is swept", async () => {
+    await host.frame.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open("fs-drafts");
+        // The module makes the stores on its first draft or sweep; the test must not depend on which came first.
+        req.onupgradeneeded = () => ["drafts", "files"].forEach((store) => req.result.createObjectStore(store));
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const tx = db.transaction("files", "readwrite");
+      const data = crypto.getRandomValues(new Uint8Array(64));
+      tx.objectStore("files").put({ iv: crypto.getRandomValues(new Uint8Array(12)), data: data.buffer }, "0123456789abcdef0123456789abcdef");
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      db.close();
+    });
+    expect((await storedRecords()).map((r) => r.store)).toContain("files");
+    await killModule();
+    await expect.poll(async () => (await storedRecords()).length, { timeout: 15_000 }).toBe(0);
   });
 });

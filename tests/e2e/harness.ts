@@ -44,7 +44,14 @@ export interface Stack {
    * with the back office's addresses and opens "/MainScreen" with the demo model
    * once the module is ready.
    */
-  newHost(options?: { autostart?: boolean; token?: string; baseUrl?: string; fileUrl?: string }): Promise<HostSession>;
+  newHost(options?: {
+    autostart?: boolean;
+    token?: string;
+    baseUrl?: string;
+    fileUrl?: string;
+    /** Script source run at the start of every document of the host, its frames included. */
+    initScript?: string;
+  }): Promise<HostSession>;
   /**
    * "断网" of the development host: the back office resets every connection of the module (API
    * and file server, uploads in flight too), and each open host tells its module "offline".
@@ -87,8 +94,9 @@ export async function startStack(options: { redirectOnAuthFail?: boolean; distDi
   const browser = await launchChromium();
   const sessions: HostSession[] = [];
 
-  const newHost: Stack["newHost"] = async ({ autostart = true, token = DEMO_TOKEN, baseUrl = office.apiUrl, fileUrl = office.fileUrl } = {}) => {
+  const newHost: Stack["newHost"] = async ({ autostart = true, token = DEMO_TOKEN, baseUrl = office.apiUrl, fileUrl = office.fileUrl, initScript } = {}) => {
     const context = await browser.newContext({ viewport: { width: 1200, height: 820 } });
+    if (initScript !== undefined) await context.addInitScript({ content: initScript });
     const page = await context.newPage();
     const consoleLines: string[] = [];
     page.on("console", (m) => consoleLines.push(m.text()));
@@ -170,22 +178,12 @@ export async function startStack(options: { redirectOnAuthFail?: boolean; distDi
 }
 
 /**
- * Opens the relationship chooser of the contact editor on top. A tap that comes
- * before the editor holds the types is only told to try again, so it taps once
- * more, as a worker would.
+ * Opens the relationship chooser of the contact editor on top, with one tap: a tap that comes
+ * before the editor holds the types waits for them under the loading overlay.
  */
 export async function openRelationChooser(module: FrameLocator): Promise<void> {
-  const chooser = module.locator(".page-slot:visible").getByRole("button", { name: /^与业主关系：/ });
-  const sheet = module.getByRole("radiogroup");
-  for (let attempt = 1; ; attempt++) {
-    await chooser.click();
-    try {
-      await sheet.waitFor({ timeout: 3000 });
-      return;
-    } catch (error) {
-      if (attempt === 4) throw error;
-    }
-  }
+  await module.locator(".page-slot:visible").getByRole("button", { name: /^与业主关系：/ }).click();
+  await module.getByRole("radiogroup").waitFor();
 }
 
 /** From the contact list on top: opens the editor for a new contact and fills it in, its relationship chosen. */

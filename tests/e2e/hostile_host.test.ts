@@ -132,6 +132,37 @@ describe("bad input from the host", () => {
   });
 });
 
+describe("a flood of pages from the host", () => {
+  it('takes 1,000 "openPage" in a burst: the top page answers, the stack is whole, and nothing typed below is lost', async () => {
+    const host = await stack.newHost({ autostart: false });
+    const errors: string[] = [];
+    host.page.on("pageerror", (e) => errors.push(String(e)));
+    const slots = host.frame.locator("[data-page='/FormInputDetaillPage']");
+    const visible = host.module.locator(".page-slot:visible");
+    await host.openRoute("/FormInputDetaillPage", { title: "第0页", value: "", maxLength: 200 });
+    await visible.getByRole("textbox").fill("最底下的字");
+
+    await host.page.evaluate(() => {
+      const w = (document.querySelector("iframe.webview") as HTMLIFrameElement).contentWindow!;
+      for (let i = 1; i <= 1000; i++) {
+        const message = { type: "openPage", name: "/FormInputDetaillPage", arguments: { title: `第${i}页`, value: "", maxLength: 200 }, uniqueId: `flood-${i}` };
+        w.postMessage(message, location.origin);
+      }
+    });
+    await visible.getByText("第1000页").waitFor({ timeout: 45_000 });
+    expect(await slots.count()).toBe(1001);
+    await visible.getByRole("textbox").fill("最上面的字");
+    expect(await visible.getByRole("textbox").inputValue()).toBe("最上面的字");
+
+    await host.systemBack();
+    await visible.getByText("第999页").waitFor();
+    expect(await slots.count()).toBe(1000);
+    expect(await host.frame.locator(".page-slot:visible").count()).toBe(1);
+    expect(await slots.first().locator("textarea, input").first().inputValue()).toBe("最底下的字");
+    expect(errors).toEqual([]);
+  });
+});
+
 describe("content security policy", () => {
   it("the module's page refuses inline script and foreign connections", async () => {
     const host = await stack.newHost({ autostart: false });

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID } from "../../back-office/demo_data";
+import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID, DEMO_TOKEN } from "../../back-office/demo_data";
 import { faultCases as cases, hasChinese, useFaultEnvironment } from "./faults/fault_session";
 import { openRelationChooser } from "./harness";
 
@@ -45,15 +45,25 @@ async function fillNewContact(name: string) {
   await ui().getByRole("radiogroup").waitFor({ state: "detached" });
 }
 
-async function editorInputs() {
-  return {
-    name: await topPage().getByRole("textbox", { name: "客户姓名" }).inputValue(),
-    phone: await topPage().getByRole("textbox", { name: "联系电话" }).inputValue(),
-    relation: await topPage()
-      .getByRole("button", { name: /^与业主关系：/ })
-      .textContent(),
-  };
+const KEPT = "网络不可用，已存入待提交，联网后自动提交";
+const SIGN_IN = "登录已失效，已存入待提交，重新登录后自动提交";
+
+/** What makes a kept save go out again: the network back, or the host's new token. */
+async function sendAgain(fault: string): Promise<void> {
+  const { host } = session();
+  if (fault === "redirect302") {
+    await host.sendEvent("v2AppInfos", {
+      baseUrl: faults().api.url,
+      fileUrl: faults().files.url,
+      token: DEMO_TOKEN,
+      orgId: DEMO_ORG_ID,
+    });
+  } else {
+    await host.frame.evaluate(() => window.dispatchEvent(new Event("online")));
+  }
 }
+
+const editorClosed = () => topPage().getByRole("heading", { name: "新增联系人" }).waitFor({ state: "detached" });
 
 describe("contact list under network faults", () => {
   it.each(cases("网络错误,请检查网络!"))(
@@ -77,28 +87,27 @@ describe("contact list under network faults", () => {
 
 describe("contact editor under network faults", () => {
   let n = 0;
-  it.each(cases("网络错误，请检查网络！"))(
-    "$fault on 保存: says $message, keeps every input, and a second press stores it once",
+  // With nothing listening at all, the list reloading below has the last word.
+  const said: Record<string, string> = { redirect302: SIGN_IN, refused: "网络错误,请检查网络!" };
+  it.each(cases(KEPT).map((c) => ({ ...c, message: said[c.fault] ?? c.message })))(
+    "$fault on 保存: says $message, closes as after a success, and the outbox stores it once later",
     async ({ fault, message }) => {
       const name = `断网${(n += 1)}`;
       await openContactList();
       await topPage().getByText("陈美玲").waitFor();
       await fillNewContact(name);
-      const typed = await editorInputs();
 
       await faults().api.inject(fault, "addOrUpdate");
       await button("保存").click();
       await seeToast(message);
+      await editorClosed();
       await session().overlayGone();
-      expect(await session().toastsSeen()).toEqual([message]);
-      expect(await editorInputs()).toEqual(typed);
       await session().host.screenshot(`fault_editor_${fault}`);
       expect(storedContacts(name)).toBe(0);
 
       await faults().api.clear();
-      await button("保存").click();
-      await topPage().getByText(name).waitFor();
-      await expect(topPage().getByRole("heading", { name: "新增联系人" }).count()).resolves.toBe(0);
+      await sendAgain(fault);
+      await seeToast(`联系人已保存：${name}`);
       expect(storedContacts(name)).toBe(1);
     },
   );
@@ -122,26 +131,24 @@ describe("contact editor under network faults", () => {
 describe("保存 pressed twice while its request is on the way", () => {
   const saves = () => faults().api.seen.filter((r) => r.path.endsWith("addOrUpdate")).length;
 
-  it("sends one request; when it fails, the editor keeps its inputs and a later press stores one contact", async () => {
+  it("sends one request; when it fails, the outbox keeps it and stores one contact later", async () => {
     const name = "双击失败";
     await openContactList();
     await topPage().getByText("陈美玲").waitFor();
     await fillNewContact(name);
     const before = saves();
-    // A failed first reply keeps the editor open, so the second press meets the save still on the way.
     await faults().api.inject("status500", "addOrUpdate");
     await button("保存").evaluate((el: HTMLElement) => {
       el.click();
       el.click();
     });
-    await seeToast("网络错误，请检查网络！");
-    await session().overlayGone();
+    await seeToast(KEPT);
+    await editorClosed();
     expect(saves()).toBe(before + 1);
-    expect(await session().toastsSeen()).toEqual(["网络错误，请检查网络！"]);
 
     await faults().api.clear();
-    await button("保存").click();
-    await topPage().getByText(name).waitFor();
+    await sendAgain("status500");
+    await seeToast(`联系人已保存：${name}`);
     expect(storedContacts(name)).toBe(1);
     expect(saves()).toBe(before + 2);
   });
@@ -162,7 +169,7 @@ describe("contacts with replies that trickle in within the time limit", () => {
     expect(storedContacts("慢慢来")).toBe(1);
   });
 
-  it("a tap on the chooser while the types are on the way says so; once they are in, it offers them", async () => {
+  it("a tap on the chooser while the types are on the way waits under the overlay and opens with them", async () => {
     await openContactList();
     await topPage().getByText("陈美玲").waitFor();
     await faults().api.inject("slowDrip", "queryType");
@@ -170,23 +177,10 @@ describe("contacts with replies that trickle in within the time limit", () => {
     await topPage()
       .getByRole("button", { name: /^与业主关系：/ })
       .click();
-    await seeToast("暂无与业主关系数据，请稍后再试");
     await faults().api.clear();
-    // Tapped again until the types are in: the sheet opens only with something to offer.
-    await expect
-      .poll(
-        async () => {
-          if ((await session().host.module.getByRole("radiogroup").count()) === 0) {
-            await topPage()
-              .getByRole("button", { name: /^与业主关系：/ })
-              .click();
-          }
-          return ui().getByRole("radio", { name: "子女", exact: true }).isVisible();
-        },
-        { timeout: 10_000 },
-      )
-      .toBe(true);
-    expect((await session().toastsSeen()).every(hasChinese)).toBe(true);
+    // One tap is enough: no "try again later", the sheet opens once the types are in.
+    await ui().getByRole("radio", { name: "子女", exact: true }).waitFor({ timeout: 15_000 });
+    expect(await session().toastsSeen()).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { ACCOUNT_FULL } from "../../back-office/demo_data";
+import { ACCOUNT_FULL, DEMO_ORG_ID, DEMO_TOKEN } from "../../back-office/demo_data";
 import type { Fault, FaultProxy } from "./faults/fault_proxy";
 import { pickOnePhoto, faultCases, hasChinese, useFaultEnvironment } from "./faults/fault_session";
 
@@ -37,8 +37,29 @@ async function openAndEdit(name: string): Promise<string> {
   return pageId;
 }
 
-/** A submission that meets the fault, then the same one pressed again with the fault lifted. */
-async function submitFailsThenSucceeds(
+const KEPT = "网络不可用，已存入待提交，联网后自动提交";
+const SIGN_IN = "登录已失效，已存入待提交，重新登录后自动提交";
+
+/** What makes a kept change go out again: the network back, or the host's new token. */
+async function sendAgain(fault: Fault): Promise<void> {
+  const { host } = session();
+  if (fault === "redirect302") {
+    await host.sendEvent("v2AppInfos", {
+      baseUrl: faults().api.url,
+      fileUrl: faults().files.url,
+      token: DEMO_TOKEN,
+      orgId: DEMO_ORG_ID,
+    });
+  } else {
+    await host.frame.evaluate(() => window.dispatchEvent(new Event("online")));
+  }
+}
+
+/**
+ * A submission that meets the fault: the outbox keeps it and the page closes as after a
+ * success; once the fault is lifted the outbox sends it, without a tap.
+ */
+async function submitFailsThenIsSent(
   proxy: FaultProxy,
   fault: Fault,
   pathEnd: string,
@@ -49,18 +70,17 @@ async function submitFailsThenSucceeds(
   await proxy.inject(fault, pathEnd);
   await ui().getByRole("button", { name: "提交审核" }).click();
   await seeToast(message);
+  await session().host.waitForMessage((m) => m.type === "close" && m.uniqueId === pageId, 15_000);
   await session().overlayGone();
   const shown = await session().toastsSeen();
   expect(shown.at(-1)).toBe(message);
   expect(shown.filter((t) => !hasChinese(t))).toEqual([]);
-  await expect(nameField().inputValue()).resolves.toBe(name);
-  await expect(photos().count()).resolves.toBe(1);
   await session().host.screenshot(`fault_customer_${pathEnd}_${fault}`);
   expect(storedChanges(name)).toEqual([]);
 
   await proxy.clear();
-  await ui().getByRole("button", { name: "提交审核" }).click();
-  await session().host.waitForMessage((m) => m.type === "close" && m.uniqueId === pageId, 15_000);
+  await sendAgain(fault);
+  await seeToast(`客户信息变更已提交：${ACCOUNT_FULL}`);
   return storedChanges(name);
 }
 
@@ -70,14 +90,14 @@ const storedOnce = [
 ];
 
 describe("customer change under network faults", () => {
-  const upload = faultCases("图片上传失败：网络错误,请检查网络连接状态!").map((c) => ({
+  const upload = faultCases(KEPT).map((c) => ({
     ...c,
     where: "the photo upload",
-    // A refused sign-in stops the upload and leaves its own message: the worker must sign in again.
     proxy: () => faults().files,
     pathEnd: "fileUploadForNoDataBase",
   }));
-  const submission = faultCases("提交失败，请重试：网络错误,请检查网络连接状态!").map((c) => ({
+  // This build names the idempotency header: a submission without an answer goes out again by itself.
+  const submission = faultCases(KEPT).map((c) => ({
     ...c,
     where: "the submission",
     proxy: () => faults().api,
@@ -85,10 +105,10 @@ describe("customer change under network faults", () => {
   }));
   let n = 0;
 
-  it.each([...upload, ...submission])(
-    "$fault on $where: says $message, keeps the edits and the photo, then submits once",
+  it.each([...upload, ...submission].map((c) => (c.fault === "redirect302" ? { ...c, message: SIGN_IN } : c)))(
+    "$fault on $where: says $message, closes, and the outbox stores it once when lifted",
     async ({ fault, message, proxy, pathEnd }) => {
-      const stored = await submitFailsThenSucceeds(
+      const stored = await submitFailsThenIsSent(
         proxy(),
         fault,
         pathEnd,
@@ -111,7 +131,7 @@ describe("customer change, slow replies and a failed first load", () => {
   });
 
   it.each(faultCases("获取客户信息失败，请检查网络后重新进入"))(
-    "$fault on the customer record: says $message, the page answers a tap, and opening it again loads",
+    "$fault on the customer record: says $message, the page shows 加载失败, and 重试 loads",
     async ({ fault, message }) => {
       await session().toastsSeen();
       await faults().api.inject(fault, "queryByAccountNo");
@@ -122,22 +142,19 @@ describe("customer change, slow replies and a failed first load", () => {
       await seeToast(message);
       await session().overlayGone();
       expect(await session().toastsSeen()).toEqual([message]);
-      await ui().getByRole("button", { name: "提交审核" }).click();
-      await seeToast("未获取到客户信息，暂不能提交");
+      await ui().getByText("加载失败").waitFor();
+      expect(await ui().getByRole("button", { name: "提交审核" }).count()).toBe(0);
 
       await faults().api.clear();
-      await session().host.systemBack();
-      await session().host.openRoute("/ChangeCustomerInfos", {
-        accountNo: ACCOUNT_FULL,
-        source: 7,
-      });
+      await ui().getByRole("button", { name: "重试" }).click();
       await expect.poll(() => nameField().inputValue()).toBe("王建华");
+      await session().host.systemBack();
     },
   );
 });
 
 describe("customer change tapped twice while the first submission fails", () => {
-  it("sends the change once, and once more only when the worker taps again", async () => {
+  it("sends the change once; the outbox sends it once more, with the photo already uploaded", async () => {
     const name = "王连点";
     const pageId = await openAndEdit(name);
     const submits = () => faults().api.seen.filter((r) => r.path.endsWith("submitAudit")).length;
@@ -151,14 +168,13 @@ describe("customer change tapped twice while the first submission fails", () => 
         el.click();
         el.click();
       });
-    await seeToast("提交失败，请重试：网络错误,请检查网络连接状态!");
-    await session().overlayGone();
+    await seeToast(KEPT);
+    await session().host.waitForMessage((m) => m.type === "close" && m.uniqueId === pageId, 15_000);
     expect([submits() - submitsBefore, uploads() - uploadsBefore]).toEqual([1, 1]);
 
     await faults().api.clear();
-    await ui().getByRole("button", { name: "提交审核" }).click();
-    await session().host.waitForMessage((m) => m.type === "close" && m.uniqueId === pageId, 15_000);
-    // The retry is the same change: it goes with the photo already uploaded.
+    await sendAgain("silent");
+    await seeToast(`客户信息变更已提交：${ACCOUNT_FULL}`);
     expect([submits() - submitsBefore, uploads() - uploadsBefore]).toEqual([2, 1]);
     expect(storedChanges(name)).toEqual(storedOnce);
   });

@@ -13,7 +13,7 @@ interface Route {
   api: FaultProxy;
 }
 
-const SUBMIT_FAILED = "提交失败，请重试：网络错误,请检查网络连接状态!";
+const KEPT = "网络不可用，已存入待提交，联网后自动提交";
 
 /** The change requests with this customer name that the back office holds. */
 function storedChanges(where: Route, customerName: string): { files: unknown[] }[] {
@@ -27,8 +27,8 @@ function storedChanges(where: Route, customerName: string): { files: unknown[] }
 
 /**
  * Renames the customer and adds a photo; then "提交审核" while every reply of the submission is
- * lost after the back office stored it. The worker sees the failure, the signal comes back, and
- * they tap again, as the page asks. Ends when the page has closed.
+ * lost after the back office stored it. The outbox keeps it, the page closes; the signal comes
+ * back and the outbox sends it again under its key, without a tap.
  */
 async function submitWithLostReply(where: Route, session: FaultHost, name: string) {
   const { host } = session;
@@ -48,38 +48,25 @@ async function submitWithLostReply(where: Route, session: FaultHost, name: strin
 
   await where.api.inject("lostReply", "submitAudit");
   await ui.getByRole("button", { name: "提交审核" }).click();
-  await session.waitForToast(SUBMIT_FAILED);
+  await session.waitForToast(KEPT);
+  await host.waitForMessage((m) => m.type === "close" && m.uniqueId === pageId, 15_000);
   await session.overlayGone();
-  expect(await session.toastsSeen()).toEqual([SUBMIT_FAILED]);
   await host.screenshot("fault_customer_lost_reply");
   // The lost reply was no loss of the request: the back office has it.
   expect(storedChanges(where, name).length).toBeGreaterThan(0);
-  await expect(nameField.inputValue()).resolves.toBe(name);
 
   await where.api.clear();
-  await ui.getByRole("button", { name: "提交审核" }).click();
-  // Until the page closes, what the worker was told instead.
-  const told: string[] = [];
-  await expect
-    .poll(
-      async () => {
-        told.push(...(await session.toastsSeen()));
-        const closed = (await host.messages()).some(
-          (m) => m.type === "close" && m.uniqueId === pageId,
-        );
-        return closed ? told : [...told, "(页面未关闭)"];
-      },
-      { timeout: 15_000 },
-    )
-    .toEqual(["提交成功！"]);
+  const before = where.api.seen.filter((r) => r.method === "POST" && r.path.endsWith("submitAudit")).length;
+  await host.frame.evaluate(() => window.dispatchEvent(new Event("online")));
+  await session.waitForToast(`客户信息变更已提交：${ACCOUNT_FULL}`);
   const reached = where.api.seen.filter(
     (r) => r.method === "POST" && r.path.endsWith("submitAudit"),
   );
-  expect(reached.length).toBeGreaterThanOrEqual(2);
+  expect(reached.length).toBeGreaterThan(before);
 }
 
 describe("a submission whose reply is lost", () => {
-  it("is stored once: the retry after the failure is answered, not stored again", async () => {
+  it("is stored once: the outbox's resend is answered, not stored again", async () => {
     const { faults, session } = env;
     const here = { office: faults.stack.office, api: faults.api };
     await submitWithLostReply(here, session, "王丢回复");
@@ -88,8 +75,8 @@ describe("a submission whose reply is lost", () => {
     ]);
   });
 
-  it("is stored again on every retry by a back office that keeps no keys", async () => {
-    // The journey above fails without the back office's guard: the same taps leave copies.
+  it("is stored again on every resend by a back office that keeps no keys", async () => {
+    // The journey above fails without the back office's guard: the same resend leaves copies.
     const forgetful = await behindProxies(
       env.faults.stack,
       await startBackOffice({ idempotencyKeys: false }),

@@ -54,3 +54,38 @@ it("a 4000 × 3000 camera photo reaches the back office at most 2048 pixels long
   // the photo worker did the work under the module's own content policy
   expect(host.consoleLines.filter((l) => l.includes("照片"))).toEqual([]);
 });
+
+it("a picture that cannot be decoded is refused in the picker, from the camera and from the album, and never uploaded", async () => {
+  const m = host.module;
+  const uploads: string[] = [];
+  host.page.on("request", (r) => void (r.url().includes("fileUploadForNoDataBase") && r.method() === "POST" && uploads.push(r.url())));
+  const pageId = await host.openRoute("/ChangeCustomerInfos", { accountNo: ACCOUNT_FULL, source: 7 });
+  const name = m.getByRole("textbox", { name: "客户姓名" });
+  await name.waitFor();
+  await name.fill("王识别");
+
+  await m.getByText("添加照片").click();
+  const notice = m.getByRole("status").filter({ hasText: "无法识别的图片，请重新选择" });
+  await m.locator("input[data-camera]").setInputFiles({ name: "fake.jpg", mimeType: "image/jpeg", buffer: Buffer.from("不是照片") });
+  await notice.waitFor();
+  // the picker stays open, nothing added
+  await m.getByRole("button", { name: "确定(0/6)" }).waitFor();
+
+  await m.locator("input[data-album]").setInputFiles([
+    { name: "meter.jpg", mimeType: "image/jpeg", buffer: await drawJpeg(host) },
+    { name: "empty.jpg", mimeType: "image/jpeg", buffer: Buffer.alloc(0) },
+  ]);
+  await m.getByRole("button", { name: "确定(1/6)" }).waitFor();
+  await notice.waitFor();
+  expect(await m.getByRole("checkbox").count()).toBe(1);
+  await host.screenshot("picker_refused_picture");
+  await m.getByRole("button", { name: "确定(1/6)" }).click();
+  await m.getByRole("button", { name: "查看照片1" }).waitFor();
+  expect(await m.getByRole("button", { name: "查看照片2" }).count()).toBe(0);
+
+  await m.getByRole("button", { name: "提交审核" }).click();
+  await host.waitForMessage((msg) => msg.type === "close" && msg.uniqueId === pageId, 30_000);
+  expect(uploads).toHaveLength(1);
+  const row = stack.office.db.prepare("SELECT body FROM change_requests WHERE account_no = ? ORDER BY id DESC").get(ACCOUNT_FULL) as { body: string };
+  expect((JSON.parse(row.body) as { files: { fileName: string }[] }).files.map((f) => f.fileName)).toEqual(["meter.jpg"]);
+});

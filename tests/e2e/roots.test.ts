@@ -50,13 +50,14 @@ describe("the development root", () => {
 
   beforeAll(async () => {
     outDir = mkdtempSync(join(tmpdir(), "fs-debug-"));
-    // The test runner copies .env into process.env, which would outrank .env.debug.
-    const saved = process.env.VITE_IS_DEBUG;
-    process.env.VITE_IS_DEBUG = "true";
+    // The test runner copies .env into process.env, which would outrank .env.debug: without
+    // them the build reads the debug mode's own files, as `npm run start:debug` does.
+    const copied = Object.entries(process.env).filter(([k]) => k.startsWith("VITE_"));
+    for (const [k] of copied) delete process.env[k];
     try {
       await build({ mode: "debug", logLevel: "warn", build: { outDir, emptyOutDir: true } });
     } finally {
-      process.env.VITE_IS_DEBUG = saved;
+      Object.assign(process.env, Object.fromEntries(copied));
     }
     server = await serveStatic(outDir);
   });
@@ -66,8 +67,11 @@ describe("the development root", () => {
     if (outDir) rmSync(outDir, { recursive: true, force: true });
   });
 
-  /** The development root in a phone-sized page; no host hands it settings, so they are stored beforehand. */
-  async function openDebugRoot() {
+  /**
+   * The development root in a phone-sized page; no host hands it settings, so the test's servers
+   * are stored beforehand (the real ones are the build's defaults), and a token too unless `fresh`.
+   */
+  async function openDebugRoot({ fresh = false } = {}) {
     const context = await stack.browser.newContext({ viewport: { width: 375, height: 740 } });
     const page = await context.newPage();
     const posted: string[] = [];
@@ -76,9 +80,9 @@ describe("the development root", () => {
         localStorage.setItem("pref.baseUrl", api);
         localStorage.setItem("pref.fileUrl", files);
         // No host hands a token to this root; a legacy plain token is moved into protected storage at start.
-        localStorage.setItem("pref.user_token", token);
+        if (token !== "") localStorage.setItem("pref.user_token", token);
       },
-      [stack.office.apiUrl, stack.office.fileUrl, DEMO_TOKEN] as const,
+      [stack.office.apiUrl, stack.office.fileUrl, fresh ? "" : DEMO_TOKEN] as const,
     );
     page.on("console", (m) => posted.push(m.text()));
     await page.goto(`${server.origin}/index.html`);
@@ -90,6 +94,14 @@ describe("the development root", () => {
     await page.getByText("提交审核").waitFor({ timeout: 15_000 });
     await page.screenshot({ path: "screenshots/debug_root.png" });
     expect(posted.some((l) => l.includes("进入页面ReleaseAppState"))).toBe(false);
+    await context.close();
+  });
+
+  it("on a fresh profile signs in as the demo user by itself and shows the demo customer's data", async () => {
+    const { context, page } = await openDebugRoot({ fresh: true });
+    const name = page.getByRole("textbox", { name: "客户姓名" });
+    await expect.poll(() => name.inputValue(), { timeout: 15_000 }).toBe("王建华");
+    await expect(page.getByText("加载失败").count()).resolves.toBe(0);
     await context.close();
   });
 

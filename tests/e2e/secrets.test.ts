@@ -77,12 +77,26 @@ describe("the access token stays secret through every page", () => {
     // The failure hook logs the request's headers: once for a lost reply, once for a redirect.
     await faults().api.inject("reset", "addOrUpdate");
     await ui().getByRole("button", { name: "保存", exact: true }).click();
-    await seeToast("网络错误，请检查网络！");
+    await seeToast("网络不可用，已存入待提交，联网后自动提交");
+    // The outbox sends it again when the network is back, and meets the redirect.
     await faults().api.inject("redirect302", "addOrUpdate");
-    await ui().getByRole("button", { name: "保存", exact: true }).click();
+    await session().host.frame.evaluate(() => window.dispatchEvent(new Event("online")));
     await seeToast("沒有登陆,或登陆超时");
     await faults().api.clear();
-    await ui().getByRole("button", { name: "保存", exact: true }).click();
+    // The host signs the worker in again: the outbox sends what waited for it.
+    await session().host.sendEvent("v2AppInfos", {
+      baseUrl: faults().api.url,
+      fileUrl: faults().files.url,
+      token: TOKEN,
+      orgId: DEMO_ORG_ID,
+    });
+    await seeToast("联系人已保存：守密人");
+    await session().host.systemBack();
+    await session().host.openRoute("/SafeCheckContactPage", {
+      accountNo: ACCOUNT_SECOND,
+      accountId: ACCOUNT_SECOND_ID,
+      source: "1",
+    });
     await ui().getByText("守密人").waitFor();
     await shoot("contacts");
     await session().host.systemBack();

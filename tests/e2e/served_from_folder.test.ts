@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { build } from "vite";
+import { loadEnv } from "vite";
+import { buildRelease } from "./faults/fault_build";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { demoHomeArguments } from "../../src/page/MainScreen/Modes/demo_home_model";
 import { launchChromium } from "./chromium";
 import { serveStatic, type StaticServer } from "./static_server";
+import { nativeLogLines, openAsNativeHost as openNative, toModule, type NativeLog } from "./native_host";
 
 // Where Android's WebViewAssetLoader puts an app's files; nothing is served at the root.
 const FOLDER = "/assets/module/";
@@ -17,14 +19,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), "fs-module-release-"));
-  // The test runner puts the test mode's settings into the environment, which a build would take.
-  const listed = process.env.VITE_CSP_CONNECT_SRC;
-  delete process.env.VITE_CSP_CONNECT_SRC;
-  try {
-    await build({ mode: "production", logLevel: "error", build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (listed !== undefined) process.env.VITE_CSP_CONNECT_SRC = listed;
-  }
+  await buildRelease(outDir);
   server = await serveStatic(outDir, () => ({}), FOLDER);
   browser = await launchChromium();
 });
@@ -35,54 +30,7 @@ afterAll(async () => {
   rmSync(outDir, { recursive: true, force: true });
 });
 
-interface NativeLog {
-  sent: { type: string; name?: string; arguments?: Record<string, unknown> | null }[];
-  /** Whether "尚未加载页面" was ever in the page. */
-  placeholder: boolean;
-}
-
-/**
- * Opens the module at top level, as a WebView does, with `window.hostBridge` playing the native
- * host; `onReady` is what that host sends back once the module is ready, in a task of its own.
- */
-async function openAsNativeHost(onReady: unknown[] = []): Promise<{ page: Page; failed: string[] }> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
-  const failed: string[] = [];
-  page.on("requestfailed", (r) => failed.push(`${r.url()} ${r.failure()?.errorText ?? ""}`));
-  page.on("response", (r) => {
-    if (r.status() >= 400) failed.push(`${r.url()} ${r.status()}`);
-  });
-  await page.addInitScript((answers: string[]) => {
-    const log: NativeLog = { sent: [], placeholder: false };
-    const w = window as unknown as { __native: NativeLog; hostBridge: unknown; __hostBridgeReceive(t: string): void };
-    w.__native = log;
-    w.hostBridge = {
-      postMessage: (text: string) => {
-        log.sent.push(JSON.parse(text) as NativeLog["sent"][number]);
-        if (text.startsWith('{"type":"ready"')) setTimeout(() => answers.forEach((a) => w.__hostBridgeReceive(a)), 0);
-      },
-    };
-    new MutationObserver(() => {
-      if (document.body?.textContent?.includes("尚未加载页面")) log.placeholder = true;
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  }, onReady.map((m) => JSON.stringify(m)));
-  await page.goto(`${server.origin}${FOLDER}index.html`);
-  await page.waitForFunction(() =>
-    (window as unknown as { __native: NativeLog }).__native.sent.some((m) => m.type === "ready"),
-  );
-  return { page, failed };
-}
-
-function toModule(page: Page, message: unknown): Promise<void> {
-  return page.evaluate((text) => {
-    (window as unknown as { __hostBridgeReceive(t: string): void }).__hostBridgeReceive(text);
-  }, JSON.stringify(message));
-}
-
-async function logLines(page: Page): Promise<string[]> {
-  const sent = await page.evaluate(() => (window as unknown as { __native: NativeLog }).__native.sent);
-  return sent.flatMap((m) => (m.name === "_logger_" ? Object.values(m.arguments ?? {}).map(String) : []));
-}
+const openAsNativeHost = (onReady: unknown[] = []) => openNative(browser, `${server.origin}${FOLDER}index.html`, onReady);
 
 describe("the release build served from a folder of the app's own files", () => {
   it("holds only the module, with relative asset addresses and a policy without loopback servers", () => {
@@ -93,6 +41,13 @@ describe("the release build served from a folder of the app's own files", () => 
     expect(connect).toBe("'self'");
     const addresses = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]);
     expect(addresses.filter((a) => a?.startsWith("/"))).toEqual([]);
+  });
+
+  it("has no built-in token: the development token is nowhere in it", () => {
+    const developmentToken = loadEnv("development", process.cwd(), "VITE_").VITE_FALLBACK_TOKEN ?? "";
+    expect(developmentToken).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    const files = readdirSync(outDir, { recursive: true, encoding: "utf8" }).filter((f) => statSync(join(outDir, f)).isFile());
+    expect(files.filter((f) => readFileSync(join(outDir, f), "utf8").includes(developmentToken))).toEqual([]);
   });
 
   it("starts, says ready and draws the home page with its pictures, which are small drawings, no bitmaps", async () => {
@@ -138,7 +93,7 @@ describe("the release build served from a folder of the app's own files", () => 
         JSON.stringify(m).includes("内容安全策略"),
       ),
     );
-    expect((await logLines(page)).filter((l) => l.includes("内容安全策略"))).toEqual([
+    expect((await nativeLogLines(page)).filter((l) => l.includes("内容安全策略"))).toEqual([
       "服务器不在内容安全策略允许范围内(构建设置VITE_CSP_CONNECT_SRC):http://127.0.0.1:6699",
       "服务器不在内容安全策略允许范围内(构建设置VITE_CSP_CONNECT_SRC):https://files.example.cn",
     ]);

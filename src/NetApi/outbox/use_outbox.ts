@@ -1,5 +1,6 @@
 import { useEffect, useState } from "preact/hooks";
 import type { OutboxEntrySummary, OutboxView } from "./outbox_view";
+import { consoleLine } from "../../utils/bprint";
 
 let loading: Promise<OutboxView> | undefined;
 
@@ -38,7 +39,7 @@ export function useOutbox(): OutboxSnapshot {
         stop = view.subscribe(update);
         update();
       },
-      (error: unknown) => console.log("待提交列表加载失败", String(error)),
+      (error: unknown) => consoleLine("待提交列表加载失败", String(error)),
     );
     return () => {
       alive = false;

@@ -5,7 +5,7 @@ import type { FLToastDefaults } from "./fl_toast_defaults";
 import type { ToastView } from "./toast_core";
 import styles from "./fl_toast.module.css";
 
-const MARGIN_HORIZONTAL = 10;
+export const MARGIN_HORIZONTAL = 10;
 
 const justifyFor: Record<FLToastPosition, string> = {
   [FLToastPosition.top]: "flex-start",
@@ -14,7 +14,7 @@ const justifyFor: Record<FLToastPosition, string> = {
 };
 
 /** The background colour with its alpha replaced by the opacity. */
-function withOpacity(argb: number, opacity: number): number {
+export function withOpacity(argb: number, opacity: number): number {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
   return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
 }
@@ -47,7 +47,7 @@ function fadeOf(view: ToastView): { className: string | undefined; style: Record
   }
 }
 
-function BusyIndicator({ color }: { color: string }) {
+export function BusyIndicator({ color }: { color: string }) {
   // r = (36 - stroke) / 2; the dash leaves a quarter of the ring open.
   return (
     <svg class={styles.spinner} viewBox="0 0 36 36" role="progressbar" aria-label="加载中">

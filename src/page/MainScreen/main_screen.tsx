@@ -20,6 +20,7 @@ import { MainScreenAppBarBottom } from "./Widgets/main_screen_app_bar_bottom";
 import { Sheen } from "./Widgets/sheen";
 import { OutboxLine } from "./outbox_line";
 import styles from "./main_screen.module.css";
+import { consoleLine } from "../../utils/bprint";
 
 export interface MainScreenProps {
   /** The host's argument map, unchanged; the home model is JSON text under "jsonString". */
@@ -30,7 +31,7 @@ export interface MainScreenProps {
 const STATUS_LOADING = 1;
 
 function openSubModule(sub: SubModels): void {
-  console.log(`点击了:${textOf(sub.title)} :pageRouter:${textOf(sub.pageRouter)},Pama:${textOf(sub.parmas)}`);
+  consoleLine("点击了:", `${textOf(sub.title)} :pageRouter:${textOf(sub.pageRouter)},Pama:${textOf(sub.parmas)}`);
   if (!sub.pageRouter) {
     FLToast.showText("该功能暂未开放");
     return;

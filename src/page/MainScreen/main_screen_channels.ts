@@ -1,7 +1,6 @@
 import { hostContainer, useHostEvent, type JsonMap } from "../../platform/host_container";
 import { logTag } from "../../common_config/build_config";
-import { Bprint, BprintMap } from "../../utils/bprint";
-import { mapText } from "../../utils/map_text";
+import { Bprint, BprintMap, consoleLine } from "../../utils/bprint";
 import { useLayoutEffect, useReducer, useState } from "preact/hooks";
 import { decodeArguments, MainFuncModel } from "./Modes/MainFuncModel";
 import { int, readField } from "../../common_model/json_fields";
@@ -34,7 +33,7 @@ export function useMainScreenModel(args: JsonMap, onReplaced: (model: MainFuncMo
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [held] = useState(() => ({ model: startModel(args) }));
   useHostEvent(ModuleChannel, (_name, m) => {
-    console.log(`模块${mapText(m)}`);
+    consoleLine("模块", m);
     // The host's own map goes back through the masking of every log line.
     BprintMap(m);
     const decoded = decodeArguments(m);
@@ -45,7 +44,7 @@ export function useMainScreenModel(args: JsonMap, onReplaced: (model: MainFuncMo
     redraw(0);
   });
   useHostEvent(MessageCountChannel, (_name, m) => {
-    console.log(`消息${mapText(m)}`);
+    consoleLine("消息", m);
     held.model.messageCount = readField(m ?? {}, "messageCount", int);
     redraw(0);
   });

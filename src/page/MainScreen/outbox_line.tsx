@@ -1,13 +1,14 @@
 import { Navigator } from "../../platform/host_container";
 import { OUTBOX_ROUTE, useOutbox } from "../../NetApi/outbox/use_outbox";
 import styles from "./outbox_line.module.css";
+import { consoleLine } from "../../utils/bprint";
 
 /** "待提交 N 条" while submissions wait in the outbox; a tap opens the list. Nothing when none wait. */
 export function OutboxLine() {
   const { entries } = useOutbox();
   if (entries.length === 0) return null;
   const open = () => {
-    Navigator.pushNamed(OUTBOX_ROUTE).catch((error: unknown) => console.log("待提交页面打开失败", String(error)));
+    Navigator.pushNamed(OUTBOX_ROUTE).catch((error: unknown) => consoleLine("待提交页面打开失败", String(error)));
   };
   return (
     <div class={styles.line}>

@@ -1,10 +1,27 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
-import { ACCOUNT_FULL, ACCOUNT_SECOND, DEMO_ORG_ID } from "../../../back-office/demo_data";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
+import type { VNode } from "preact";
+import {
+  ACCOUNT_FULL,
+  ACCOUNT_NO_RECORD,
+  ACCOUNT_SECOND,
+  DEMO_ORG_ID,
+} from "../../../back-office/demo_data";
+import { FormInputDetailPage } from "../../common_widgets/form_widgets/form_input_detail_page";
 import { DraftStorageError, drafts } from "../../platform/drafts";
 import { dismissAllOverlays } from "../../platform/overlay/overlay";
-import { hostContainer, type JsonMap, type ModuleToHost } from "../../platform/host_container";
+import {
+  hostContainer,
+  Navigator,
+  PageLayer,
+  type JsonMap,
+  type ModuleToHost,
+} from "../../platform/host_container";
+import { NO_RECORD_CLOSE_DELAY_MS, Texts } from "./bloc/change_customer_infos_bloc";
 import { draftKey } from "./bloc/customer_change_draft";
+import { UserConfig } from "../../common_config/user_config";
+import { resetNetWorkClientForTests } from "../../NetApi/net_work_manager";
+import { refusedUrl } from "../../NetApi/testing/tiny_server";
 import { ChangeCustomerInfos } from "./change_customer_infos";
 import { useDemoBackOffice } from "./testing/demo_back_office";
 
@@ -224,6 +241,68 @@ describe("customer change page", () => {
   });
 });
 
+describe("a failed load", () => {
+  it("says 加载失败 instead of a form that can change nothing, and 重试 loads the form", async () => {
+    await UserConfig.putBaseUrl(await refusedUrl());
+    resetNetWorkClientForTests();
+    render(<ChangeCustomerInfos accountNo={ACCOUNT_FULL} source={4} drafts={null} />);
+    expect(await screen.findByText("加载失败")).toBeTruthy();
+    expect(demo.toasts.shown.map((t) => t.text)).toContain(Texts.customerLoadFailed);
+    expect(screen.queryByText("备注")).toBeNull();
+    expect(screen.queryByRole("button", { name: "提交审核" })).toBeNull();
+    await UserConfig.putBaseUrl(demo.office.apiUrl);
+    resetNetWorkClientForTests();
+    fireEvent.click(screen.getByRole("button", { name: "重试" }));
+    await screen.findByRole("button", { name: "提交审核" });
+    expect(screen.getByRole("textbox", { name: "客户姓名" })).toHaveProperty("value", "王建华");
+    expect(screen.queryByText("加载失败")).toBeNull();
+  });
+});
+
+describe("an account without a record", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    while (Navigator.pop()) {
+      // leave no page behind
+    }
+  });
+
+  const hostOpens = (uniqueId: string, element: VNode) =>
+    hostContainer.stack.push({ name: uniqueId, arguments: {}, uniqueId, element, resolve: undefined });
+  const closes = () => sent.filter((m) => m.type === "close");
+
+  it("closes its own page when the time is up, never the long-text page the host opened over it", async () => {
+    // The page's 2 seconds pass at once; everything else runs in real time.
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ["setTimeout", "clearTimeout"] });
+    render(<PageLayer home={<p>首页</p>} />);
+    act(() => {
+      hostOpens("customer", <ChangeCustomerInfos accountNo={ACCOUNT_NO_RECORD} source={4} drafts={null} />);
+    });
+    await screen.findByRole("button", { name: "提交审核" });
+    await waitFor(() => expect(demo.toasts.shown.map((t) => t.text)).toContain(Texts.noRecord));
+    act(() => {
+      hostOpens("longText", <FormInputDetailPage maxLength={100} title="详细地址" value="" />);
+    });
+    const longText = await screen.findByRole("textbox");
+    fireEvent.input(longText, { target: { value: "人民路12号" } });
+
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(NO_RECORD_CLOSE_DELAY_MS + 100);
+    });
+    expect(closes()).toEqual([]);
+    expect(screen.getByRole("textbox")).toHaveProperty("value", "人民路12号");
+
+    fireEvent.click(screen.getByRole("button", { name: "保存" }));
+    await waitFor(() =>
+      expect(closes()).toEqual([
+        { type: "close", uniqueId: "longText", result: { address: "人民路12号" } },
+        { type: "close", uniqueId: "customer", result: null },
+      ]),
+    );
+    expect(screen.getByText("首页")).toBeTruthy();
+  });
+});
+
 describe("a draft of the customer change", () => {
   const key = draftKey(DEMO_ORG_ID, ACCOUNT_FULL);
   const openKeeping = () =>
@@ -244,7 +323,7 @@ describe("a draft of the customer change", () => {
   });
 
   it("that storage refuses is said once, and the page goes on", async () => {
-    const save = vi.spyOn(drafts, "save").mockRejectedValue(new DraftStorageError("QuotaExceeded"));
+    const save = vi.spyOn(drafts, "save").mockRejectedValue(new DraftStorageError(new DOMException("The quota has been exceeded.", "QuotaExceededError")));
     try {
       await openKeeping();
       const hide = () => {

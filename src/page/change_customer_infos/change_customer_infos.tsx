@@ -2,12 +2,14 @@ import { useEffect, useRef } from "preact/hooks";
 import { isDebug } from "../../common_config/build_config";
 import type { ChildChild } from "../../common_model/customer_org_meter_brand_model";
 import { showTopCircularBottomSheet } from "../../common_widgets/bottom_sheet";
-import { CustomerlScaffold } from "../../common_widgets/customerl_scaffold";
+import { BAR_BOTTOM, CustomerlScaffold } from "../../common_widgets/customerl_scaffold";
 import {
   FormBottomSingleChooseItemWidget,
   FormBottomSingleChooseWidget,
 } from "../../common_widgets/form_widgets/form_bottom_single_choose_widget";
 import { FormSubmitButtonWidget } from "../../common_widgets/form_widgets/form_submit_button_widget";
+import { LoadFailedView } from "../../common_widgets/load_failed_view";
+import { PageLoading } from "../../common_widgets/fl_toast/page_loading";
 import { useBloc } from "../../platform/bloc";
 import {
   hostContainer,
@@ -40,6 +42,8 @@ export interface ChangeCustomerInfosProps {
   source: number | null;
   /** Where the unsent work is kept; the module's drafts unless given (null: nowhere). */
   drafts?: ChangeDrafts | null;
+  /** A kept submission of this account to open with (the "待提交" list's 重新提交 of a refused one). */
+  outboxEntry?: string | null;
 }
 
 /** Where a field worker asks for a change of a customer's master and meter data. */
@@ -47,10 +51,13 @@ export function ChangeCustomerInfos({
   accountNo,
   source,
   drafts = moduleDrafts,
+  outboxEntry = null,
 }: ChangeCustomerInfosProps) {
   const page = usePage();
   const [state, bloc] = useBloc<ChangeCustomerInfosBloc, ChangeCustomerInfosState>(() => {
-    const created = new ChangeCustomerInfosBloc(() => page.close(), drafts);
+    // The machine's own close (an account without a record) takes this page alone, never one the
+    // host opened over it meanwhile.
+    const created = new ChangeCustomerInfosBloc(() => void page.closeWhenOnTop(), drafts, outboxEntry ?? undefined);
     created.add(new ChangeCustomerInitEvent(accountNo ?? ""));
     return created;
   });
@@ -90,6 +97,17 @@ export function ChangeCustomerInfos({
     return (
       <div class={styles.page}>
         <CustomerlScaffold appBarTitle={title} body={<LoadingView />} />
+      </div>
+    );
+
+  // Without the customer or the configuration the form could change nothing: say so, and load again.
+  if (state.loadFailed)
+    return (
+      <div class={styles.page}>
+        <CustomerlScaffold
+          appBarTitle={title}
+          body={<LoadFailedView onRetry={() => bloc.add(new ChangeCustomerInitEvent(accountNo ?? ""))} />}
+        />
       </div>
     );
 
@@ -133,6 +151,7 @@ export function ChangeCustomerInfos({
       <div class={styles.submitBar}>
         <FormSubmitButtonWidget title={Titles.submitApproval} onPressed={submit} />
       </div>
+      {state.sendingText !== undefined && <PageLoading text={state.sendingText} top={BAR_BOTTOM} />}
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { askConfirm } from "../../common_widgets/choice_popup";
 import { FLToast } from "../../common_widgets/fl_toast/fl_toast";
 import type { OutboxEntrySummary, OutboxView } from "../../NetApi/outbox/outbox_view";
 import { DELETE_QUESTION, RESEND_UNKNOWN_QUESTION } from "./outbox_texts";
+import { consoleLine } from "../../utils/bprint";
 
 /** Whether the page that asks is still shown; nothing opens over a page that has gone. */
 type StillShown = () => boolean;
@@ -18,13 +19,13 @@ export async function resubmitEntry(view: OutboxView, entry: OutboxEntrySummary,
   try {
     outcome = await view.resubmit(entry.id);
   } catch (error) {
-    console.log("重新提交失败", String(error));
+    consoleLine("重新提交失败", String(error));
     if (shown()) FLToast.showText("重新提交失败，请重试");
     return;
   }
   if (outcome.kind !== "reopen" || !shown()) return;
   Navigator.pushRoute(outcome.route, outcome.arguments).catch((error: unknown) => {
-    console.log("页面打开失败", outcome.route, String(error));
+    consoleLine("页面打开失败", outcome.route, String(error));
     FLToast.showText("无法打开页面，请重试");
   });
 }
@@ -35,7 +36,7 @@ export async function removeEntry(view: OutboxView, entry: OutboxEntrySummary, s
   try {
     await view.remove(entry.id);
   } catch (error) {
-    console.log("删除失败", String(error));
+    consoleLine("删除失败", String(error));
     if (shown()) FLToast.showText("删除失败，请重试");
   }
 }

@@ -1,3 +1,4 @@
+import { consoleLine } from "../console";
 /**
  * Event-to-state machine base. Events are handled strictly one at a time in
  * arrival order; a handler that awaits holds back later events. An emitted
@@ -50,7 +51,7 @@ export abstract class Bloc<E, S> {
 
   /** Called with an error a handler raised; the previous state stays. */
   protected onError(error: unknown, _event: E): void {
-    console.log("Bloc error", error);
+    consoleLine("Bloc error", error);
   }
 
   add(event: E): void {

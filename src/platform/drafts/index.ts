@@ -1,28 +1,27 @@
 /**
- * Drafts of unsent work: a value (as JSON) and its photos, sealed with the
- * module's key and kept in IndexedDB, so that typing survives a WebView
- * kill without personal data ever being stored in the clear. A draft's
- * name is stored only as an HMAC of it. Where IndexedDB is missing (tests
- * without a browser) drafts live in memory, as JSON beside their files.
+ * Drafts of unsent work: a value (as JSON) and its photos, sealed with the module's key and kept
+ * in IndexedDB, so that typing survives a WebView kill without personal data ever being stored in
+ * the clear. A draft's name is stored only as an HMAC of it. Each photo is sealed once, when it is
+ * first saved, into a record of its own that the value record names; a later save re-seals the
+ * value only. Where the browser cannot keep sealed records across restarts (no IndexedDB, or it
+ * refuses to store the keys), drafts live in memory for the module's run.
  */
+import { consoleLine } from "../console";
 import {
   canKeepKeys,
-  idbDone,
-  idbRequest,
   keyMadeThisStart,
+  moduleKey,
   moduleNameKey,
-  openIdb,
   seal,
+  sealedStorageRefused,
   unseal,
   type SealedRecord,
 } from "../secure_store/module_key";
+import { idbBackend, memoryBackend, type Backend, type Change } from "./backend";
+import { headerOf, packValue, unpackValue, type FileRef, type ValueRecord } from "./layout";
+import { DraftStorageError } from "./storage_error";
 
-export class DraftStorageError extends Error {
-  constructor(cause: unknown) {
-    super(`草稿保存失败：${String(cause)}`);
-    this.name = "DraftStorageError";
-  }
-}
+export { DraftStorageError, type DraftFailure } from "./storage_error";
 
 export interface StoredDraft {
   savedAt: number;
@@ -36,152 +35,102 @@ export interface LoadOptions {
   onDiscard?: (reason: string) => void;
 }
 
-const DB_NAME = "fs-drafts";
-const STORE = "drafts";
-/** Bumped when the sealed layout changes; drafts of another layout are dropped. */
-const FORMAT = 1;
-
-interface FileHeader {
-  name: string;
-  type: string;
-  lastModified: number;
-  size: number;
+/** How records are kept in this run: sealed in IndexedDB under HMAC names, or as they are in memory. */
+interface Mode {
+  backend: Backend;
+  name(key: string): Promise<string>;
+  seal(bytes: Uint8Array<ArrayBuffer>, context: string): Promise<unknown>;
+  /** Rejects with a reason when the record does not open under `context`. */
+  open(record: unknown, context: string): Promise<ArrayBuffer>;
+  sealFile(file: File, context: string): Promise<unknown>;
+  /** Rejects with a reason when the record does not open under `context` or is not the photo `ref` names. */
+  openFile(record: unknown, context: string, ref: FileRef): Promise<File>;
 }
 
-interface Header {
-  format: number;
-  savedAt: number;
-  value: unknown;
-  files: FileHeader[];
-}
+const utf8 = (text: string) => new TextEncoder().encode(text);
 
-/** Layout of the sealed bytes: header length (4 bytes), header JSON, then the files' bytes in order. */
-async function pack(draft: StoredDraft): Promise<Uint8Array<ArrayBuffer>> {
-  const header: Header = {
-    format: FORMAT,
-    savedAt: draft.savedAt,
-    value: draft.value ?? null,
-    files: draft.files.map((f) => ({ name: f.name, type: f.type, lastModified: f.lastModified, size: f.size })),
-  };
-  const head = new TextEncoder().encode(JSON.stringify(header));
-  const bodies = await Promise.all(draft.files.map(async (f) => new Uint8Array(await f.arrayBuffer())));
-  const out = new Uint8Array(4 + head.length + bodies.reduce((n, b) => n + b.length, 0));
-  new DataView(out.buffer).setUint32(0, head.length);
-  out.set(head, 4);
-  let at = 4 + head.length;
-  for (const body of bodies) {
-    out.set(body, at);
-    at += body.length;
-  }
-  return out;
-}
-
-/** Throws a reason when the bytes are not a draft of this version. */
-function unpack(bytes: ArrayBuffer): StoredDraft {
-  const view = new DataView(bytes);
-  if (bytes.byteLength < 4) throw "草稿内容不完整";
-  const headLength = view.getUint32(0);
-  if (4 + headLength > bytes.byteLength) throw "草稿内容不完整";
-  let header: Header;
-  try {
-    header = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(new Uint8Array(bytes, 4, headLength))) as Header;
-  } catch {
-    throw "草稿内容无法解析";
-  }
-  if (header?.format !== FORMAT) throw "草稿来自其他版本";
-  if (typeof header.savedAt !== "number" || !Array.isArray(header.files)) throw "草稿内容无法解析";
-  let at = 4 + headLength;
-  const files = header.files.map((f) => {
-    if (at + f.size > bytes.byteLength) throw "草稿内容不完整";
-    const file = new File([bytes.slice(at, at + f.size)], f.name, { type: f.type, lastModified: f.lastModified });
-    at += f.size;
-    return file;
-  });
-  return { savedAt: header.savedAt, value: header.value, files };
-}
-
-interface Backend {
-  get(name: string): Promise<unknown>;
-  put(name: string, record: unknown): Promise<void>;
-  delete(name: string): Promise<void>;
-  clear(): Promise<void>;
-}
-
-function idbBackend(): Backend {
-  let opened: Promise<IDBDatabase> | null = null;
-  const db = () => {
-    if (!opened) {
-      opened = openIdb(DB_NAME, [STORE]);
-      opened.catch(() => (opened = null));
-    }
-    return opened;
-  };
-  const write = async (change: (store: IDBObjectStore) => void) => {
-    const tx = (await db()).transaction(STORE, "readwrite");
-    const done = idbDone(tx);
-    change(tx.objectStore(STORE));
-    await done;
-  };
-  return {
-    get: async (name) => idbRequest((await db()).transaction(STORE).objectStore(STORE).get(name)),
-    put: (name, record) => write((store) => store.put(record, name)),
-    delete: (name) => write((store) => store.delete(name)),
-    clear: () => write((store) => store.clear()),
-  };
-}
-
-function memoryBackend(): Backend {
-  const records = new Map<string, unknown>();
-  return {
-    get: async (name) => records.get(name),
-    put: async (name, record) => void records.set(name, record),
-    delete: async (name) => void records.delete(name),
-    clear: async () => records.clear(),
-  };
-}
-
-let backend: Backend | null = null;
-const sealed = () => canKeepKeys();
-const store = () => (backend ??= sealed() ? idbBackend() : memoryBackend());
-
-function hex(bytes: ArrayBuffer): string {
+function hex(bytes: ArrayBuffer | Uint8Array<ArrayBuffer>): string {
   return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
-/**
- * The key of the drafts' names. When it had to be made anew (the keys'
- * storage was cleared), no stored draft can be found by its name any more,
- * nor opened: they are deleted before a draft is stored under the new key.
- */
-let names: Promise<CryptoKey> | null = null;
-function namesKey(): Promise<CryptoKey> {
-  if (!names) {
-    names = (async () => {
-      const key = await moduleNameKey();
-      if (keyMadeThisStart("names")) {
-        await store()
-          .clear()
-          .catch((error: unknown) => console.log("草稿清理失败", String(error)));
-        console.log("草稿已丢弃：密钥已更换");
-      }
-      return key;
-    })();
-    names.catch(() => (names = null));
+function isSealedRecord(record: unknown): record is SealedRecord {
+  const r = record as SealedRecord | null;
+  return r !== null && typeof r === "object" && r.iv instanceof Uint8Array && r.data instanceof ArrayBuffer;
+}
+
+function sealedMode(backend: Backend, names: CryptoKey): Mode {
+  const open = async (record: unknown, context: string) => {
+    if (!isSealedRecord(record)) throw "草稿内容无法解析";
+    return unseal(record, utf8(context)).catch(() => Promise.reject("草稿无法解密"));
+  };
+  return {
+    backend,
+    // Also bound into the sealing, so a record moved to another name does not open.
+    name: async (key) => hex(await crypto.subtle.sign("HMAC", names, utf8(`draft:${key}`))),
+    seal: (bytes, context) => seal(bytes, utf8(context)),
+    open,
+    sealFile: async (file, context) => seal(new Uint8Array(await file.arrayBuffer()), utf8(context)),
+    openFile: async (record, context, ref) => {
+      const bytes = await open(record, context);
+      if (bytes.byteLength !== ref.size) throw "草稿内容不完整";
+      return new File([bytes], ref.name, { type: ref.type, lastModified: ref.lastModified });
+    },
+  };
+}
+
+/** Nothing leaves the module's memory: records are kept as they are. */
+function memoryMode(): Mode {
+  return {
+    backend: memoryBackend(),
+    name: async (key) => key,
+    seal: async (bytes) => bytes.slice().buffer,
+    open: async (record) => record as ArrayBuffer,
+    sealFile: async (file) => file,
+    openFile: async (record) => record as File,
+  };
+}
+
+let current: Promise<Mode> | null = null;
+
+async function decideMode(): Promise<Mode> {
+  if (!canKeepKeys()) return memoryMode();
+  try {
+    await moduleKey();
+    const names = await moduleNameKey();
+    const backend = idbBackend();
+    // A names key made anew: no stored draft can be found by its name any more, nor opened.
+    if (keyMadeThisStart("names")) {
+      await backend.clear().catch((error: unknown) => consoleLine("草稿清理失败", String(error)));
+      consoleLine("草稿已丢弃：密钥已更换");
+    }
+    return sealedMode(backend, names);
+  } catch (error) {
+    if (await sealedStorageRefused()) {
+      consoleLine("此设备不能保存密钥，草稿只保留到退出", String(error));
+      return memoryMode();
+    }
+    throw error;
   }
-  return names;
 }
 
-/** The name a draft is stored under; also bound into the sealing, so a record moved to another name does not open. */
-async function recordName(key: string): Promise<string> {
-  if (!sealed()) return key;
-  const mac = await crypto.subtle.sign("HMAC", await namesKey(), new TextEncoder().encode(`draft:${key}`));
-  return hex(mac);
+function mode(): Promise<Mode> {
+  if (!current) {
+    const deciding = decideMode();
+    current = deciding;
+    // a failure may pass (storage freed); do not keep it
+    deciding.catch(() => {
+      if (current === deciding) current = null;
+    });
+  }
+  return current;
 }
 
-/** One operation per draft at a time, in call order, so the last save wins. */
+/** One operation per draft at a time, in call order, so the last save wins; `alone` waits for all and holds all. */
 const queues = new Map<string, Promise<unknown>>();
+let exclusive: Promise<unknown> = Promise.resolve();
+
 function queued<T>(key: string, run: () => Promise<T>): Promise<T> {
-  const next = (queues.get(key) ?? Promise.resolve()).then(run, run);
+  const next = Promise.all([queues.get(key), exclusive]).then(run);
   const settled = next.catch(() => {});
   queues.set(key, settled);
   void settled.then(() => {
@@ -190,64 +139,129 @@ function queued<T>(key: string, run: () => Promise<T>): Promise<T> {
   return next;
 }
 
-function isSealedRecord(record: unknown): record is SealedRecord {
-  const r = record as SealedRecord | null;
-  return r !== null && typeof r === "object" && r.iv instanceof Uint8Array && r.data instanceof ArrayBuffer;
+function alone<T>(run: () => Promise<T>): Promise<T> {
+  const next = Promise.all([...queues.values(), exclusive]).then(run);
+  exclusive = next.catch(() => {});
+  return next;
+}
+
+/** The photo records a draft names, as far as this run knows them. */
+const refsByName = new Map<string, string[]>();
+/** Photos already in a record of their own: saved again, they are named, not sealed again. */
+const storedFiles = new WeakMap<File, { draft: string; ref: FileRef }>();
+/** The photo records known to exist; one deleted is sealed anew if its photo comes back. */
+const liveFiles = new Set<string>();
+
+const fileContext = (id: string) => `file:${id}`;
+
+function remember(file: File, draft: string, ref: FileRef): void {
+  storedFiles.set(file, { draft, ref });
+  liveFiles.add(ref.id);
+}
+
+async function fileRecord(m: Mode, draft: string, file: File, written: Change[]): Promise<FileRef> {
+  const known = storedFiles.get(file);
+  if (known && known.draft === draft && liveFiles.has(known.ref.id)) return known.ref;
+  const ref: FileRef = { id: hex(crypto.getRandomValues(new Uint8Array(16))), ...headerOf(file) };
+  const record = await m.sealFile(file, fileContext(ref.id));
+  // Stored at once, so the sealed copy is not held in memory beside the next one.
+  await m.backend.write([{ store: "files", name: ref.id, record }]);
+  written.push({ store: "files", name: ref.id });
+  remember(file, draft, ref);
+  return ref;
+}
+
+/** The record as a draft; undefined when it does not open (another key, another name, damaged, another version). */
+async function opened(m: Mode, name: string, record: unknown): Promise<ValueRecord | undefined> {
+  try {
+    return unpackValue(await m.open(record, name));
+  } catch {
+    return undefined;
+  }
+}
+
+/** The photo records the stored draft names; none when it does not open (the start-up sweep takes those). */
+async function storedRefs(m: Mode, name: string): Promise<string[]> {
+  const known = refsByName.get(name);
+  if (known) return known;
+  const record = await m.backend.get("drafts", name).catch(() => undefined);
+  const stored = record === undefined ? undefined : await opened(m, name, record);
+  return stored?.refs.map((r) => r.id) ?? [];
+}
+
+/** Deletes a draft's value record and the photo records it names, in one transaction. */
+async function deleteDraft(m: Mode, name: string, files: readonly string[]): Promise<void> {
+  await m.backend.write([{ store: "drafts", name }, ...files.map((id): Change => ({ store: "files", name: id }))]);
+  refsByName.delete(name);
+  for (const id of files) liveFiles.delete(id);
 }
 
 async function save(key: string, value: unknown, files: readonly File[] = []): Promise<void> {
   return queued(key, async () => {
+    const written: Change[] = [];
+    let m: Mode | undefined;
     try {
-      const name = await recordName(key);
-      const draft: StoredDraft = { savedAt: Date.now(), value, files: [...files] };
-      const record = sealed()
-        ? await seal(await pack(draft), new TextEncoder().encode(name))
-        : { ...draft, value: JSON.stringify(value ?? null) };
-      await store().put(name, record);
+      m = await mode();
+      const name = await m.name(key);
+      const refs: FileRef[] = [];
+      for (const file of files) refs.push(await fileRecord(m, name, file, written));
+      const before = await storedRefs(m, name);
+      const now = new Set(refs.map((r) => r.id));
+      const gone = before.filter((id) => !now.has(id));
+      const record = await m.seal(packValue(Date.now(), value, refs), name);
+      await m.backend.write([{ store: "drafts", name, record }, ...gone.map((id): Change => ({ store: "files", name: id }))]);
+      refsByName.set(name, [...now]);
+      for (const id of gone) liveFiles.delete(id);
     } catch (error) {
+      // The photos sealed for a draft that was not stored are of no use; the sweep takes what stays.
+      if (m && written.length > 0) {
+        for (const c of written) liveFiles.delete(c.name);
+        await m.backend.write(written).catch(() => {});
+      }
       throw new DraftStorageError(error);
     }
   });
 }
 
-async function openRecord(name: string, record: unknown): Promise<StoredDraft> {
-  if (!sealed()) {
-    const kept = record as StoredDraft & { value: string };
-    return { ...kept, value: JSON.parse(kept.value) as unknown, files: [...kept.files] };
-  }
-  if (!isSealedRecord(record)) throw "草稿内容无法解析";
-  return unpack(await unseal(record, new TextEncoder().encode(name)).catch(() => Promise.reject("草稿无法解密")));
-}
-
-async function discard(name: string, reason: string, onDiscard?: (reason: string) => void): Promise<void> {
-  console.log(`草稿已丢弃：${reason}`);
-  await store()
-    .delete(name)
-    .catch((error: unknown) => console.log("草稿删除失败", String(error)));
-  onDiscard?.(reason);
+async function openFile(m: Mode, draft: string, ref: FileRef): Promise<File> {
+  const record = await m.backend.get("files", ref.id);
+  if (record === undefined) throw "草稿内容不完整";
+  const file = await m.openFile(record, fileContext(ref.id), ref);
+  remember(file, draft, ref);
+  return file;
 }
 
 async function load(key: string, options: LoadOptions = {}): Promise<StoredDraft | null> {
   return queued(key, async () => {
+    let m: Mode;
     let name: string;
     let record: unknown;
     try {
-      name = await recordName(key);
-      record = await store().get(name);
+      m = await mode();
+      name = await m.name(key);
+      record = await m.backend.get("drafts", name);
     } catch (error) {
-      console.log("草稿读取失败", String(error));
+      consoleLine("草稿读取失败", String(error));
       return null;
     }
     if (record === undefined) return null;
     let reason: string;
+    let named: string[] = [];
     try {
-      const draft = await openRecord(name, record);
-      if (options.maxAgeMs === undefined || Date.now() - draft.savedAt <= options.maxAgeMs) return draft;
+      const stored = unpackValue(await m.open(record, name));
+      named = stored.refs.map((r) => r.id);
+      if (options.maxAgeMs === undefined || Date.now() - stored.savedAt <= options.maxAgeMs) {
+        const files = stored.inline ?? (await Promise.all(stored.refs.map((ref) => openFile(m, name, ref))));
+        refsByName.set(name, named);
+        return { savedAt: stored.savedAt, value: stored.value, files };
+      }
       reason = "草稿已过期";
     } catch (error) {
       reason = typeof error === "string" ? error : `草稿无法读取：${String(error)}`;
     }
-    await discard(name, reason, options.onDiscard);
+    consoleLine(`草稿已丢弃：${reason}`);
+    await deleteDraft(m, name, named).catch((error: unknown) => consoleLine("草稿删除失败", String(error)));
+    options.onDiscard?.(reason);
     return null;
   });
 }
@@ -255,24 +269,66 @@ async function load(key: string, options: LoadOptions = {}): Promise<StoredDraft
 async function remove(key: string): Promise<void> {
   return queued(key, async () => {
     try {
-      await store().delete(await recordName(key));
+      const m = await mode();
+      const name = await m.name(key);
+      await deleteDraft(m, name, await storedRefs(m, name));
     } catch (error) {
-      console.log("草稿删除失败", String(error));
+      consoleLine("草稿删除失败", String(error));
     }
   });
 }
 
+/**
+ * Deletes every draft saved longer than `maxAgeMs` ago, every one that no longer opens, and the
+ * photo records no draft names (left by a save that was killed). The saved time is read from
+ * inside each sealed value record, which is small: nothing is kept in the clear for this.
+ * Resolves the number of drafts deleted; runs while no other draft operation does.
+ */
+async function expire(maxAgeMs: number): Promise<number> {
+  return alone(async () => {
+    let removed = 0;
+    try {
+      const m = await mode();
+      const now = Date.now();
+      const named = new Set<string>();
+      for (const name of await m.backend.names("drafts")) {
+        // A read that fails stops the sweep: only a record read and found unopenable is deleted.
+        const record = await m.backend.get("drafts", name);
+        if (record === undefined) continue;
+        const stored = await opened(m, name, record);
+        if (stored && now - stored.savedAt <= maxAgeMs) {
+          for (const ref of stored.refs) named.add(ref.id);
+          continue;
+        }
+        await deleteDraft(m, name, stored?.refs.map((r) => r.id) ?? []);
+        removed += 1;
+      }
+      const orphans = (await m.backend.names("files")).filter((id) => !named.has(id));
+      await m.backend.write(orphans.map((id): Change => ({ store: "files", name: id })));
+      for (const id of orphans) liveFiles.delete(id);
+      if (removed > 0 || orphans.length > 0) consoleLine(`草稿清理：删除过期或无法读取的草稿${removed}份，无主照片${orphans.length}张`);
+    } catch (error) {
+      consoleLine("草稿清理失败", String(error));
+    }
+    return removed;
+  });
+}
+
 export const drafts = {
-  /** Seals and stores the draft under `key`, replacing any before; rejects DraftStorageError when storage is refused or full. */
+  /** Seals and stores the draft under `key`, replacing any before; rejects DraftStorageError (its `failure` says why) when it cannot be stored. */
   save,
   /** The draft under `key`; null when there is none, or it is older than `maxAgeMs` or unreadable (then it is deleted). */
   load,
   remove,
+  /** Deletes the drafts older than `maxAgeMs` and what a killed save left behind. */
+  expire,
 };
 
-/** Forgets the memory store and the database connection. */
+/** Forgets the memory store, the database connection and what this run knew of stored photos. */
 export function resetDraftsForTests(): void {
-  backend = null;
-  names = null;
+  current = null;
   queues.clear();
+  exclusive = Promise.resolve();
+  refsByName.clear();
+  liveFiles.clear();
 }

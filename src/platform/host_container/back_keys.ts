@@ -14,9 +14,10 @@ export class BackKeys {
 
   constructor(private readonly stack: PageStack) {
     // A page that left takes its registrations along, whoever forgot to remove them.
-    stack.subscribe((pages) => {
-      for (const map of [this.dismissers, this.pageBacks]) {
-        for (const page of map.keys()) if (page && !pages.includes(page)) map.delete(page);
+    stack.subscribeRemoved((removed) => {
+      for (const page of removed) {
+        this.dismissers.delete(page);
+        this.pageBacks.delete(page);
       }
     });
   }

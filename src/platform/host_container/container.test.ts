@@ -120,3 +120,52 @@ describe("opening pages", () => {
     expect(sent).toEqual([]);
   });
 });
+
+describe("a page closed by its own timer", () => {
+  const closes = (sent: ModuleToHost[]) => sent.filter((m) => m.type === "close");
+  const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+
+  it("on top, closes at once and reports its result", () => {
+    const { container, sent, open, names } = containerWithHost();
+    open("a");
+    open("b");
+    container.stack.popWhenOnTop(container.stack.top!, "done");
+    expect(names()).toEqual(["a"]);
+    expect(closes(sent)).toEqual([{ type: "close", uniqueId: "b", result: "done" }]);
+  });
+
+  it("under pages opened meanwhile, leaves them open and closes once they have gone", async () => {
+    const { container, sent, open, pushLocal, names } = containerWithHost();
+    open("customer");
+    const customer = container.stack.top!;
+    open("longText");
+    const picker = pushLocal("picker");
+    container.stack.popWhenOnTop(customer);
+    await settle();
+    expect(names()).toEqual(["customer", "longText", "picker"]);
+    expect(picker.resolve).not.toHaveBeenCalled();
+    container.stack.pop();
+    await settle();
+    expect(names()).toEqual(["customer", "longText"]);
+    container.stack.pop({ address: "人民路12号" });
+    await settle();
+    expect(names()).toEqual([]);
+    expect(closes(sent)).toEqual([
+      { type: "close", uniqueId: "longText", result: { address: "人民路12号" } },
+      { type: "close", uniqueId: "customer", result: null },
+    ]);
+  });
+
+  it("cancelled before the pages over it have gone, stays open", async () => {
+    const { container, sent, open, names } = containerWithHost();
+    open("customer");
+    const customer = container.stack.top!;
+    open("longText");
+    const stop = container.stack.popWhenOnTop(customer);
+    stop();
+    container.stack.pop();
+    await settle();
+    expect(names()).toEqual(["customer"]);
+    expect(closes(sent).map((m) => m.uniqueId)).toEqual(["longText"]);
+  });
+});

@@ -2,6 +2,7 @@ import type { VNode } from "preact";
 import { BackKeys } from "./back_keys";
 import { PageStack, type NavigationObserver, type PageEntry } from "./page_stack";
 import { isJsonMap, type HostToModule, type JsonMap, type ModuleToHost, type Transport } from "./wire";
+import { consoleLine } from "../console";
 
 export type PageBuilder = (pageName: string, args: JsonMap, uniqueId: string) => VNode;
 export type HostEventListener = (name: string, args: JsonMap | null) => void;
@@ -104,7 +105,7 @@ export class HostContainer {
         this.dispatch(message.name, message.arguments);
         return;
       case "back":
-        if (!this.backKeys.back()) console.log("系统返回：没有可关闭的页面");
+        if (!this.backKeys.back()) consoleLine("系统返回：没有可关闭的页面");
         return;
       case "closePage":
         this.stack.removeByUniqueId(message.uniqueId);
@@ -127,7 +128,7 @@ export class HostContainer {
     try {
       element = builder(name, args, uniqueId);
     } catch (error) {
-      console.log("页面创建失败", name, String(error));
+      consoleLine("页面创建失败", name, String(error));
       this.send({ type: "openFailed", name, uniqueId, error: String(error) });
       return;
     }
@@ -142,7 +143,7 @@ export class HostContainer {
       try {
         listener(name, isJsonMap(args) ? args : null);
       } catch (error) {
-        console.log("宿主事件处理失败", name, String(error));
+        consoleLine("宿主事件处理失败", name, String(error));
       }
     }
   }
@@ -151,7 +152,7 @@ export class HostContainer {
     try {
       this.transport?.send(message);
     } catch (error) {
-      console.log("发送宿主消息失败", String(error));
+      consoleLine("发送宿主消息失败", String(error));
     }
   }
 }

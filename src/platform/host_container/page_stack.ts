@@ -21,11 +21,13 @@ export interface NavigationObserver {
 }
 
 type StackListener = (pages: readonly PageEntry[]) => void;
+type RemovalListener = (removed: readonly PageEntry[]) => void;
 
 export class PageStack {
   private pages: PageEntry[] = [];
   private nextKey = 1;
   private readonly listeners = new Set<StackListener>();
+  private readonly removalListeners = new Set<RemovalListener>();
   readonly observers: NavigationObserver[] = [];
   /** Told when a host-opened page leaves the stack by the module's own doing. */
   onHostPageClosed: (uniqueId: string, result: unknown) => void = () => {};
@@ -41,6 +43,12 @@ export class PageStack {
   subscribe(listener: StackListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Told of the pages that left the stack (never on a push), so a push costs nothing there. */
+  subscribeRemoved(listener: RemovalListener): () => void {
+    this.removalListeners.add(listener);
+    return () => this.removalListeners.delete(listener);
   }
 
   push(init: Omit<PageEntry, "key">): PageEntry {
@@ -59,7 +67,7 @@ export class PageStack {
     if (index < 0) return false;
     const removed = this.pages.slice(index).reverse();
     this.pages = this.pages.slice(0, index);
-    this.changed();
+    this.changed(removed);
     for (const page of removed) {
       const value = page === entry ? result : undefined;
       for (const o of this.observers) o.didPop(page, this.top);
@@ -69,13 +77,37 @@ export class PageStack {
     return true;
   }
 
+  /**
+   * Pops `entry` alone: at once when it is on top, otherwise once the pages over it have gone.
+   * A page over it is never taken along (what was typed there stays); the returned canceller
+   * drops the close, and a page that leaves by other means drops it too.
+   */
+  popWhenOnTop(entry: PageEntry, result?: unknown): () => void {
+    if (this.top === entry) {
+      this.pop(result, entry);
+      return () => {};
+    }
+    if (!this.pages.includes(entry)) return () => {};
+    const stop = this.subscribe((pages) => {
+      if (!pages.includes(entry)) stop();
+      else if (pages[pages.length - 1] === entry) {
+        stop();
+        // Not inside this change's round of listeners, which would then see a stale stack.
+        queueMicrotask(() => {
+          if (this.top === entry) this.pop(result, entry);
+        });
+      }
+    });
+    return stop;
+  }
+
   /** The host closed a page itself: remove it and what was pushed over it, without telling it back. */
   removeByUniqueId(uniqueId: string): boolean {
     const index = this.pages.findIndex((p) => p.uniqueId === uniqueId);
     if (index < 0) return false;
     const removed = this.pages.slice(index).reverse();
     this.pages = this.pages.slice(0, index);
-    this.changed();
+    this.changed(removed);
     for (const page of removed) {
       for (const o of this.observers) o.didRemove(page, this.top);
       page.resolve?.(undefined);
@@ -83,7 +115,8 @@ export class PageStack {
     return true;
   }
 
-  private changed(): void {
+  private changed(removed: readonly PageEntry[] = []): void {
     for (const l of [...this.listeners]) l(this.pages);
+    if (removed.length > 0) for (const l of [...this.removalListeners]) l(removed);
   }
 }

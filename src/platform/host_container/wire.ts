@@ -1,3 +1,4 @@
+import { consoleLine } from "../console";
 /** Wire format between the module and the native host (docs/host-bridge.md). */
 export type JsonMap = Record<string, unknown>;
 
@@ -80,18 +81,18 @@ export function windowTransport(allowedOrigins: readonly string[], win: BridgeWi
       const deliver = (raw: unknown, from: string) => {
         const message = parseHostMessage(raw);
         if (!message) {
-          console.log("忽略无法识别的宿主消息", from);
+          consoleLine("忽略无法识别的宿主消息", from);
           return;
         }
         onMessage(message);
       };
       const onWindowMessage = (event: MessageEvent) => {
         if (win.parent === win || event.source !== win.parent) {
-          console.log("忽略非宿主窗口的消息");
+          consoleLine("忽略非宿主窗口的消息");
           return;
         }
         if (!allowedOrigins.includes(event.origin)) {
-          console.log("忽略来源不被允许的消息", event.origin);
+          consoleLine("忽略来源不被允许的消息", event.origin);
           return;
         }
         deliver(event.data, "message");
@@ -101,7 +102,7 @@ export function windowTransport(allowedOrigins: readonly string[], win: BridgeWi
         try {
           deliver(JSON.parse(text), "native");
         } catch (error) {
-          console.log("宿主消息不是JSON", String(error));
+          consoleLine("宿主消息不是JSON", String(error));
         }
       };
       return () => {

@@ -3,13 +3,16 @@ import { useRef, useState } from "preact/hooks";
 import { Navigator, usePage } from "../host_container";
 import type { PickedAsset } from "./asset";
 import { MediaPageBar } from "./page_bar";
-import { preparePhoto } from "./prepare_photo";
+import { preparePhoto, UnreadablePicture, UNREADABLE_PICTURE } from "./prepare_photo";
 import { AssetThumbnail } from "./thumbnail";
 
 /** Closes the picker with a result of the caller's choosing. */
 export type ClosePicker = (result: PickedAsset[]) => void;
-/** Makes a new file a picked photo (see preparePhoto); the picker waits for it before it confirms. */
-export type PreparePicked = (file: File) => Promise<PickedAsset>;
+/**
+ * Makes a new file a picked photo (see preparePhoto); the picker waits for it
+ * before it confirms. Undefined for a file that is refused: the picker has said why.
+ */
+export type PreparePicked = (file: File) => Promise<PickedAsset | undefined>;
 
 export interface AssetPickerOptions {
   maxCount: number;
@@ -38,6 +41,10 @@ function AssetPickerPage({ maxCount, selected, photoMaxEdge, specialItem }: Asse
     setPreparing((n) => n + 1);
     try {
       return await preparePhoto(file, photoMaxEdge);
+    } catch (error) {
+      if (!(error instanceof UnreadablePicture)) throw error;
+      setNotice(UNREADABLE_PICTURE);
+      return undefined;
     } finally {
       setPreparing((n) => n - 1);
     }
@@ -55,17 +62,23 @@ function AssetPickerPage({ maxCount, selected, photoMaxEdge, specialItem }: Asse
   };
 
   const addFromAlbum = async (files: FileList | null) => {
-    const pictures = Array.from(files ?? []).filter((f) => f.type === "" || f.type.startsWith("image/"));
-    if (pictures.length === 0) return;
+    const picked = Array.from(files ?? []);
+    if (picked.length === 0) return;
     // one after the other: a phone holds one full-size decode at a time
     const added: PickedAsset[] = [];
-    for (const picture of pictures) added.push(await prepare(picture));
+    for (const file of picked) {
+      // the album offers pictures only; a video comes from the camera
+      const asset = file.type.startsWith("video/") ? undefined : await prepare(file);
+      if (asset) added.push(asset);
+    }
     // the worker may have ticked or unticked meanwhile
     const now = chosenNow.current;
     const room = Math.max(0, maxCount - now.length);
     setItems((all) => [...all, ...added]);
     setChosen([...now, ...added.slice(0, room)]);
-    setNotice(added.length > room ? `最多只能选择${maxCount}张` : "");
+    // a refusal is what the worker must act on; it outweighs the limit
+    if (added.length < picked.length) setNotice(UNREADABLE_PICTURE);
+    else setNotice(added.length > room ? `最多只能选择${maxCount}张` : "");
   };
 
   return (

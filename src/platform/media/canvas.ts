@@ -1,6 +1,9 @@
 /** Drawing and encoding on a canvas; runs in a worker as well as on the page. */
+import { turnsQuarter, uprightTransform, type Orientation } from "./exif_orientation";
+
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
-type Drawable = ImageBitmap | AnyCanvas;
+/** What a decode gives: a bitmap, or on the page an `<img>` (the fallback decode). */
+export type Drawable = ImageBitmap | HTMLImageElement | AnyCanvas;
 
 function canvasOf(width: number, height: number): AnyCanvas {
   if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(width, height);
@@ -10,6 +13,12 @@ function canvasOf(width: number, height: number): AnyCanvas {
   return canvas;
 }
 
+/** The stored size of `source` (an `<img>` by its natural size, not its layout). */
+export function sizeOf(source: Drawable): { width: number; height: number } {
+  if ("naturalWidth" in source) return { width: source.naturalWidth, height: source.naturalHeight };
+  return { width: source.width, height: source.height };
+}
+
 export async function encodeCanvas(canvas: AnyCanvas, type: string, quality: number): Promise<Blob> {
   if ("convertToBlob" in canvas) return canvas.convertToBlob({ type, quality });
   return new Promise((resolve, reject) =>
@@ -17,21 +26,35 @@ export async function encodeCanvas(canvas: AnyCanvas, type: string, quality: num
   );
 }
 
-function drawOnce(source: Drawable, width: number, height: number): AnyCanvas {
+/** Draws `source` into a new `width` × `height` canvas, turned upright by `orientation`. */
+function drawOnce(source: Drawable, width: number, height: number, orientation: Orientation): AnyCanvas {
   const canvas = canvasOf(width, height);
   const g = canvas.getContext("2d") as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
   if (!g) throw new Error("no 2d canvas");
   // bilinear is sharp and fast down to half the size; larger steps go by halves below
   g.imageSmoothingQuality = "low";
-  g.drawImage(source, 0, 0, width, height);
+  g.setTransform(...uprightTransform(orientation, width, height));
+  const [w, h] = turnsQuarter(orientation) ? [height, width] : [width, height];
+  g.drawImage(source, 0, 0, w, h);
   return canvas;
 }
 
-/** Draws `source` scaled to `width` × `height`, halving first while it is more than twice as large. */
-export function drawScaled(source: Drawable, width: number, height: number): AnyCanvas {
+/**
+ * Draws `source` scaled to `width` × `height` (the upright size), halving
+ * first while it is more than twice as large. `orientation` is what the
+ * decode left undone (1 when the decoder turned the picture itself); the
+ * first step applies it.
+ */
+export function drawScaled(source: Drawable, width: number, height: number, orientation: Orientation = 1): AnyCanvas {
   let current: Drawable = source;
-  while (current.width > width * 2 && current.height > height * 2) {
-    current = drawOnce(current, Math.ceil(current.width / 2), Math.ceil(current.height / 2));
+  let still = orientation;
+  const stored = sizeOf(source);
+  let [w, h] = turnsQuarter(orientation) ? [stored.height, stored.width] : [stored.width, stored.height];
+  while (w > width * 2 && h > height * 2) {
+    w = Math.ceil(w / 2);
+    h = Math.ceil(h / 2);
+    current = drawOnce(current, w, h, still);
+    still = 1;
   }
-  return drawOnce(current, width, height);
+  return drawOnce(current, width, height, still);
 }

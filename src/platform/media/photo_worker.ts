@@ -1,9 +1,13 @@
 /**
  * The page's side of the photo worker. Where a worker cannot be started or
- * cannot draw (an older WebView), the same work runs on the page.
+ * cannot do the work (an older WebView, see photo_features), the same work
+ * runs on the page.
  */
-import { preparePicture, Undecodable, type PreparedPicture } from "./prepare_core";
+import { decodeWithImage } from "./decode_with_image";
+import { photoFeatures } from "./photo_features";
+import { decodeBitmap, preparePicture, Undecodable, type PreparedPicture } from "./prepare_core";
 import type { PrepareReply, PrepareRequest } from "./prepare_worker";
+import { consoleLine } from "../console";
 
 let worker: Worker | null | undefined;
 let nextId = 1;
@@ -16,9 +20,9 @@ function stop(reason: string): void {
   waiting.clear();
 }
 
-function photoWorker(): Worker | null {
+function photoWorker(canDraw: boolean): Worker | null {
   if (worker !== undefined) return worker;
-  if (typeof Worker === "undefined" || typeof OffscreenCanvas === "undefined") return (worker = null);
+  if (typeof Worker === "undefined" || !canDraw) return (worker = null);
   try {
     worker = new Worker(new URL("./prepare_worker.ts", import.meta.url), { type: "module" });
   } catch {
@@ -29,8 +33,10 @@ function photoWorker(): Worker | null {
     const entry = waiting.get(reply.id);
     waiting.delete(reply.id);
     if (!entry) return;
-    if (reply.ok) entry.resolve(reply.copy ? { copy: reply.copy, thumbnail: reply.thumbnail } : { thumbnail: reply.thumbnail });
-    else entry.reject(reply.undecodable ? new Undecodable(reply.error) : new Error(reply.error));
+    if (reply.ok) {
+      const { id: _id, ok: _ok, ...prepared } = reply;
+      entry.resolve(prepared);
+    } else entry.reject(reply.undecodable ? new Undecodable(reply.error) : new Error(reply.error));
   };
   worker.onerror = () => stop("photo worker failed");
   return worker;
@@ -46,14 +52,15 @@ function inWorker(w: Worker, request: Omit<PrepareRequest, "id">): Promise<Prepa
 
 /** `preparePicture` in the photo worker, or on the page when the worker cannot do it. */
 export async function preparePictureOffPage(file: Blob, isPng: boolean, maxEdge: number): Promise<PreparedPicture> {
-  const w = photoWorker();
+  const features = await photoFeatures();
+  const w = photoWorker(features.offscreenCanvas && features.orientedBitmap);
   if (w) {
     try {
       return await inWorker(w, { file, isPng, maxEdge });
     } catch (error) {
       if (error instanceof Undecodable) throw error;
-      console.log("照片处理改在页面中进行", String(error));
+      consoleLine("照片处理改在页面中进行", String(error));
     }
   }
-  return preparePicture(file, isPng, maxEdge);
+  return preparePicture(file, isPng, maxEdge, features.orientedBitmap ? decodeBitmap : decodeWithImage);
 }

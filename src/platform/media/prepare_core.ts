@@ -2,7 +2,9 @@
  * The work of preparing a picture, free of the page: it runs in the photo
  * worker, and on the page where workers cannot draw.
  */
-import { drawScaled, encodeCanvas } from "./canvas";
+import { drawScaled, encodeCanvas, sizeOf, type Drawable } from "./canvas";
+import { turnsQuarter, type Orientation } from "./exif_orientation";
+import { isCutShortJpeg } from "./jpeg_complete";
 
 export const JPEG_QUALITY = 0.85;
 /** Short edge of a tile thumbnail: a tile at three device pixels per CSS pixel. */
@@ -11,41 +13,71 @@ export const THUMBNAIL_SHORT_EDGE = 240;
 export interface PreparedPicture {
   /** The copy to keep instead of the file; absent when the file is kept as it is. */
   copy?: { blob: Blob; type: "image/jpeg" | "image/png" };
+  /** The type this engine's canvas could not write, when the copy was dropped for it. */
+  notEncoded?: string;
   thumbnail: Blob;
 }
 
 /** A picture the browser could not decode, with the reason. */
 export class Undecodable extends Error {}
 
-function sizeFor(width: number, height: number, scale: number): [number, number] {
-  return [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
+/** A decoded picture and the orientation its drawing must still apply (1 when the decoder did). */
+export interface DecodedPicture {
+  readonly source: Drawable;
+  readonly orientation: Orientation;
+  close(): void;
 }
 
-/** Decodes once (orientation applied), scales down past `maxEdge` (0: never), and makes the thumbnail from the same decode. */
-export async function preparePicture(file: Blob, isPng: boolean, maxEdge: number): Promise<PreparedPicture> {
+export type DecodePicture = (file: Blob) => Promise<DecodedPicture>;
+
+/** The decode where the engine applies the orientation itself (see photo_features). */
+export const decodeBitmap: DecodePicture = async (file) => {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file, { imageOrientation: "from-image" });
   } catch (error) {
     throw new Undecodable(String(error));
   }
+  return { source: bitmap, orientation: 1, close: () => bitmap.close() };
+};
+
+function sizeFor(width: number, height: number, scale: number): [number, number] {
+  return [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
+}
+
+/** Decodes once (orientation applied), scales down past `maxEdge` (0: never), and makes the thumbnail from the same decode. */
+export async function preparePicture(
+  file: Blob,
+  isPng: boolean,
+  maxEdge: number,
+  decode: DecodePicture = decodeBitmap,
+): Promise<PreparedPicture> {
+  if (await isCutShortJpeg(file)) throw new Undecodable("the JPEG ends before its picture does");
+  const picture = await decode(file);
   try {
-    const { width, height } = bitmap;
+    const stored = sizeOf(picture.source);
+    if (stored.width === 0 || stored.height === 0) throw new Undecodable("a picture without pixels");
+    const [width, height] = turnsQuarter(picture.orientation) ? [stored.height, stored.width] : [stored.width, stored.height];
     const scaled =
       maxEdge > 0 && Math.max(width, height) > maxEdge
-        ? drawScaled(bitmap, ...sizeFor(width, height, maxEdge / Math.max(width, height)))
+        ? drawScaled(picture.source, ...sizeFor(width, height, maxEdge / Math.max(width, height)), picture.orientation)
         : undefined;
-    const source = scaled ?? bitmap;
-    const small = Math.min(1, THUMBNAIL_SHORT_EDGE / Math.min(source.width, source.height));
-    const thumbnailCanvas = drawScaled(source, ...sizeFor(source.width, source.height, small));
+    const [w, h] = scaled ? [scaled.width, scaled.height] : [width, height];
+    const small = Math.min(1, THUMBNAIL_SHORT_EDGE / Math.min(w, h));
+    const thumbnailCanvas = scaled
+      ? drawScaled(scaled, ...sizeFor(w, h, small))
+      : drawScaled(picture.source, ...sizeFor(w, h, small), picture.orientation);
     // the two encodings run side by side
     const type = isPng ? "image/png" : "image/jpeg";
     const [copy, thumbnail] = await Promise.all([
       scaled && encodeCanvas(scaled, type, JPEG_QUALITY),
       encodeCanvas(thumbnailCanvas, "image/jpeg", 0.8),
     ]);
-    return copy ? { copy: { blob: copy, type }, thumbnail } : { thumbnail };
+    if (!copy) return { thumbnail };
+    // A canvas that cannot write the type writes PNG instead (WPE's): such a copy would go up misnamed.
+    if (copy.type !== type) return { notEncoded: type, thumbnail };
+    return { copy: { blob: copy, type }, thumbnail };
   } finally {
-    bitmap.close();
+    picture.close();
   }
 }

@@ -1,5 +1,5 @@
 /** The photo worker: decoding, scaling and encoding off the page, so the page keeps answering taps. */
-import { preparePicture, Undecodable } from "./prepare_core";
+import { preparePicture, Undecodable, type PreparedPicture } from "./prepare_core";
 
 export interface PrepareRequest {
   id: number;
@@ -9,7 +9,7 @@ export interface PrepareRequest {
 }
 
 export type PrepareReply =
-  | { id: number; ok: true; copy?: { blob: Blob; type: "image/jpeg" | "image/png" }; thumbnail: Blob }
+  | ({ id: number; ok: true } & PreparedPicture)
   | { id: number; ok: false; undecodable: boolean; error: string };
 
 const scope = self as unknown as { onmessage: ((e: MessageEvent<PrepareRequest>) => void) | null; postMessage(m: PrepareReply): void };

@@ -15,7 +15,6 @@ export function seedThumbnail(file: File, url: Promise<string>): void {
 }
 
 async function make(asset: PickedAsset): Promise<string> {
-  if (typeof createImageBitmap === "undefined") return asset.thumbnail;
   try {
     return URL.createObjectURL((await preparePictureOffPage(asset.file, false, 0)).thumbnail);
   } catch {

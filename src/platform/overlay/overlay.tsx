@@ -120,8 +120,8 @@ export function showOverlay<T = unknown>(content: VNode, options: OverlayOptions
   };
   open.push(dismiss);
   const stopTakingBack = hostContainer.backKeys.addDismisser(page, onBack);
-  const stopWatching = hostContainer.stack.subscribe((pages) => {
-    if (page && !pages.includes(page)) dismiss();
+  const stopWatching = hostContainer.stack.subscribeRemoved((removed) => {
+    if (page && removed.includes(page)) dismiss();
   });
 
   const pageOnTop = () => hostContainer.stack.top === page;

@@ -14,33 +14,9 @@ export interface SealedRecord {
   data: ArrayBuffer;
 }
 
-export function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error("IndexedDB request failed"));
-  });
-}
+import { idbDone, idbRequest, openIdb } from "./idb";
 
-/** Resolves once the transaction's writes are on disk; rejects when it aborts (a full disk among others). */
-export function idbDone(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error ?? new Error("IndexedDB transaction aborted"));
-    tx.onerror = () => reject(tx.error ?? new Error("IndexedDB transaction failed"));
-  });
-}
-
-export function openIdb(name: string, stores: readonly string[]): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(name, 1);
-    req.onupgradeneeded = () => {
-      for (const store of stores) req.result.createObjectStore(store);
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error("IndexedDB open failed"));
-    req.onblocked = () => reject(new Error("IndexedDB open blocked"));
-  });
-}
+export { idbDone, idbRequest, openIdb };
 
 /** True where keys can be kept across restarts. */
 export function canKeepKeys(): boolean {
@@ -48,14 +24,21 @@ export function canKeepKeys(): boolean {
 }
 
 let keyDb: Promise<IDBDatabase> | null = null;
+/** Set when the browser refused to store a key (some WebKit configurations); nothing sealed then outlives the module's run. */
+let keysRefused = false;
 const keys = new Map<string, Promise<CryptoKey>>();
 const madeNow = new Set<string>();
 
 /** The database that holds the keys (and the protected store's secrets). */
 export function moduleKeyDb(): Promise<IDBDatabase> {
   if (!keyDb) {
-    keyDb = openIdb(KEY_DB_NAME, [KEYS, SECRETS]);
-    keyDb.catch(() => (keyDb = null));
+    const opening = openIdb(KEY_DB_NAME, [KEYS, SECRETS], () => {
+      if (keyDb === opening) keyDb = null;
+    });
+    keyDb = opening;
+    opening.catch(() => {
+      if (keyDb === opening) keyDb = null;
+    });
   }
   return keyDb;
 }
@@ -65,21 +48,29 @@ async function loadOrMake(
   algorithm: AesKeyGenParams | HmacKeyGenParams,
   usages: KeyUsage[],
 ): Promise<CryptoKey> {
+  if (keysRefused) throw new Error("this browser does not store keys");
   const db = await moduleKeyDb();
   const existing = (await idbRequest(db.transaction(KEYS).objectStore(KEYS).get(id))) as CryptoKey | undefined;
   if (existing) return existing;
   const key = (await crypto.subtle.generateKey(algorithm, false, usages)) as CryptoKey;
   const tx = db.transaction(KEYS, "readwrite");
-  // add, not put: a key another tab made meanwhile is never overwritten
-  tx.objectStore(KEYS).add(key, id);
+  try {
+    // add, not put: a key another tab made meanwhile is never overwritten
+    tx.objectStore(KEYS).add(key, id);
+  } catch (error) {
+    tx.abort();
+    if (error instanceof DOMException && error.name === "DataCloneError") keysRefused = true;
+    throw error;
+  }
   try {
     await idbDone(tx);
     madeNow.add(id);
     return key;
-  } catch {
+  } catch (error) {
     const stored = (await idbRequest(db.transaction(KEYS).objectStore(KEYS).get(id))) as CryptoKey | undefined;
     if (stored) return stored;
-    throw new Error("module key could not be stored");
+    // the cause (a full disk, a refusal) tells the worker what happened
+    throw error;
   }
 }
 
@@ -92,6 +83,33 @@ function shared(id: string, make: () => Promise<CryptoKey>): Promise<CryptoKey> 
     key.catch(() => keys.delete(id));
   }
   return key;
+}
+
+/**
+ * Whether what is sealed survives a restart of the module: false without IndexedDB or WebCrypto,
+ * where the browser refuses to store a key (iOS Lockdown Mode, private browsing), and while the
+ * keys cannot be read or stored for another reason (then it is asked again next time).
+ */
+export async function sealedStoragePersists(): Promise<boolean> {
+  if (!canKeepKeys() || keysRefused) return false;
+  try {
+    await moduleKey();
+    await moduleNameKey();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * True where the browser has storage but what is sealed cannot outlive the module's run: it
+ * refuses to store a key, or has no WebCrypto (a page not served securely). False where sealing
+ * persists, and where there is no IndexedDB at all (tests without a browser).
+ */
+export async function sealedStorageRefused(): Promise<boolean> {
+  if (typeof indexedDB === "undefined") return false;
+  if (globalThis.crypto?.subtle === undefined) return true;
+  return !(await sealedStoragePersists()) && keysRefused;
 }
 
 /** True when key `id` did not exist and was made in this start of the module. */
@@ -131,4 +149,5 @@ export function resetModuleKeysForTests(): void {
   keyDb = null;
   keys.clear();
   madeNow.clear();
+  keysRefused = false;
 }

@@ -6,6 +6,7 @@
  * are kept and sealed once it has. Without IndexedDB or WebCrypto, values
  * live in memory only.
  */
+import { consoleLine } from "../console";
 import {
   SECRETS,
   canKeepKeys,
@@ -24,7 +25,8 @@ let writtenEarly = new Set<string>();
 let opening: Promise<void> | null = null;
 /** Set once the sealed values are in memory; writes before it are sealed then. */
 let ready = false;
-let db: IDBDatabase | null = null;
+/** Set once the keys are kept and the sealed values were read: writes are sealed from then on. */
+let persistent = false;
 
 async function readAll(database: IDBDatabase): Promise<Map<string, string>> {
   const store = database.transaction(SECRETS).objectStore(SECRETS);
@@ -45,9 +47,11 @@ async function readAll(database: IDBDatabase): Promise<Map<string, string>> {
 }
 
 async function seal(key: string, value: string | undefined): Promise<void> {
-  if (!db) return;
+  if (!persistent) return;
   try {
-    const store = () => db!.transaction(SECRETS, "readwrite").objectStore(SECRETS);
+    // The connection of the moment: the browser closes one when the database is upgraded elsewhere.
+    const database = await moduleKeyDb();
+    const store = () => database.transaction(SECRETS, "readwrite").objectStore(SECRETS);
     if (value === undefined) {
       await idbRequest(store().delete(key));
       return;
@@ -57,7 +61,7 @@ async function seal(key: string, value: string | undefined): Promise<void> {
     if (values.get(key) !== value) return;
     await idbRequest(store().put(record, key));
   } catch (error) {
-    console.log("安全存储写入失败", String(error));
+    consoleLine("安全存储写入失败", String(error));
   }
 }
 
@@ -66,7 +70,7 @@ async function load(): Promise<void> {
     if (!canKeepKeys()) return;
     const database = await moduleKeyDb();
     await moduleKey();
-    db = database;
+    persistent = true;
     const loaded = await readAll(database);
     for (const [k, v] of loaded) if (!writtenEarly.has(k)) values.set(k, v);
     ready = true;
@@ -74,8 +78,9 @@ async function load(): Promise<void> {
     writtenEarly = new Set();
     await Promise.all(early.map((k) => seal(k, values.get(k))));
   } catch (error) {
-    console.log("安全存储不可用", String(error));
-    db = null;
+    // Without kept keys (a browser that refuses to store them among others) values stay in memory only.
+    consoleLine("安全存储不可用", String(error));
+    persistent = false;
   } finally {
     ready = true;
   }
@@ -95,7 +100,7 @@ export const secureStore = {
 
   /** True when values survive a restart (sealed in IndexedDB). */
   get isPersistent(): boolean {
-    return db !== null;
+    return persistent;
   },
 
   read(key: string): string | undefined {
@@ -118,7 +123,7 @@ export const secureStore = {
     writtenEarly = new Set();
     opening = null;
     ready = false;
-    db = null;
+    persistent = false;
     resetModuleKeysForTests();
   },
 };

@@ -1,4 +1,5 @@
 import { Bloc } from "../../platform/bloc";
+import { consoleLine } from "../bprint";
 
 export type Disposer = () => void;
 
@@ -18,7 +19,7 @@ export class CleanupBag {
     const disposers = this.disposers;
     this.disposers = [];
     for (const disposer of disposers) disposer();
-    console.log(`清理完成${this.owner.constructor.name}`);
+    consoleLine("清理完成", this.owner.constructor.name);
   }
 }
 

@@ -6,6 +6,7 @@ import { CustomLocalizations } from "./custom_localizations";
 import { checkLocaleOnResume } from "./locale_resume_check";
 import { preferredLocales } from "./locale";
 import type { Locale } from "./locale";
+import { consoleLine } from "../bprint";
 
 /**
  * Where the holder reports a new locale: the application state machine
@@ -34,7 +35,7 @@ export function IntlProvider({ child }: IntlProviderProps) {
         if (changed === undefined) return;
         sinkRef.current?.(changed);
         rebuild(undefined);
-        console.log(`语言变化${system.toString()}`);
+        consoleLine("语言变化", system.toString());
       }),
     [],
   );

@@ -18,7 +18,7 @@ export function takePhotos(
     specialItem: (close, prepare) => (
       <CameraButton
         label="拍照"
-        onShot={(file) => void prepare(file).then((shot) => close([...given, shot]))}
+        onShot={(file) => void prepare(file).then((shot) => shot && close([...given, shot]))}
         style={{
           width: "100%",
           height: "100%",

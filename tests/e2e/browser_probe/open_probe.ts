@@ -17,8 +17,8 @@ declare global {
 
 export interface ProbeSite {
   browser: Browser;
-  /** A fresh page on the probe, in a context of its own (empty storage). */
-  newPage(): Promise<Page>;
+  /** A fresh page on the probe, in a context of its own (empty storage); `init` runs before any of the page's scripts. */
+  newPage(init?: (() => void) | string): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -42,8 +42,9 @@ export async function openProbeSite(): Promise<ProbeSite> {
   const [site, browser]: [StaticServer, Browser] = await Promise.all([serveStatic(outDir), launchChromium()]);
   return {
     browser,
-    async newPage() {
+    async newPage(init) {
       const context = await browser.newContext({ viewport: { width: 400, height: 720 } });
+      if (init) await context.addInitScript(init);
       const page = await context.newPage();
       await page.goto(`${site.origin}/index.html`);
       await page.waitForFunction(() => "browserProbe" in window);

@@ -49,8 +49,11 @@ export interface FaultProxy {
   url: string;
   /** Every request other than a CORS preflight, in arrival order. */
   seen: SeenRequest[];
-  /** Applies `fault` to the requests whose path (without query) ends with `pathEnd`; all when absent. */
-  inject(fault: Fault, pathEnd?: string): Promise<void>;
+  /**
+   * Applies `fault` to the requests whose path (without query) ends with `pathEnd`; all when
+   * absent. With `after`, that many of them pass first (the third upload of three fails).
+   */
+  inject(fault: Fault, pathEnd?: string, options?: { after?: number }): Promise<void>;
   /** Lifts the fault: requests pass through again. */
   clear(): Promise<void>;
   close(): Promise<void>;
@@ -68,7 +71,7 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
 
 export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const to = new URL(target);
-  let active: { fault: Fault; pathEnd: string | undefined } | undefined;
+  let active: { fault: Fault; pathEnd: string | undefined; passes: number } | undefined;
   const seen: SeenRequest[] = [];
   const sockets = new Set<Socket>();
   /** Connections of replies that never finish; lifting the fault ends them. */
@@ -195,10 +198,11 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
 
   const server = createServer((req, res) => {
     const path = (req.url ?? "/").split("?")[0] ?? "/";
-    const hit =
-      active !== undefined && (active.pathEnd === undefined || path.endsWith(active.pathEnd));
     // Preflights always pass: the faults are about the request itself.
     if (req.method === "OPTIONS") return passThrough(req, res, false);
+    const matches =
+      active !== undefined && (active.pathEnd === undefined || path.endsWith(active.pathEnd));
+    const hit = matches && active !== undefined && (active.passes -= 1) < 0;
     const fault = hit ? active?.fault : undefined;
     seen.push({ method: req.method ?? "", path, fault });
     if (fault === undefined || fault === "slowDrip")
@@ -229,8 +233,8 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   return {
     url: `http://127.0.0.1:${port}${to.pathname === "/" && target.endsWith("/") ? "/" : ""}`,
     seen,
-    async inject(fault, pathEnd) {
-      active = { fault, pathEnd };
+    async inject(fault, pathEnd, options = {}) {
+      active = { fault, pathEnd, passes: options.after ?? 0 };
       if (fault === "refused" && listening) {
         listening = false;
         await stopListening();

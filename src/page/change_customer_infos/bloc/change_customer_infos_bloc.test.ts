@@ -18,6 +18,8 @@ import {
   type TinyServer,
 } from "../../../NetApi/testing/tiny_server";
 import { UNREADABLE_REPLY_MESSAGE } from "../../../NetApi/unreadable_reply";
+import { moduleOutbox } from "../../../NetApi/outbox/outbox";
+import { SubmissionTexts } from "../../../NetApi/outbox/submission_session";
 import { drafts } from "../../../platform/drafts";
 import { registerFile } from "../../../platform/media/file_registry";
 import { CustomerInfoModel } from "../models/customer_info_model";
@@ -85,15 +87,20 @@ async function submit(bloc: ChangeCustomerInfosBloc): Promise<string[]> {
   return order;
 }
 
-// The overlay fades out before it leaves the layer.
-const overlayGone = () =>
-  vi.waitFor(() => expect(demo.toasts.visible().some((t) => t.kind === "loading")).toBe(false));
+/** The page's own overlay is gone, and no loading toast was left in its place. */
+const overlayGone = (bloc: ChangeCustomerInfosBloc) => {
+  expect(bloc.state.sendingText).toBeUndefined();
+  expect(demo.toasts.visible().some((t) => t.kind === "loading")).toBe(false);
+};
 
-function photo(name: string) {
+function photo(name: string, last = 3) {
   return registerFile(
-    new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], name, { type: "image/jpeg" }),
+    new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, last])], name, { type: "image/jpeg" }),
   );
 }
+
+/** The signed-in worker's kept submissions, with where each stands. */
+const kept = () => moduleOutbox.entries().map((e) => ({ state: e.state.kind, everSent: e.everSent }));
 
 const CATALOGUE = "/getway/orgMeterBrand/list/allBinding";
 const CONFIGURATION = "/getway/readingCharge/account/queryAuditConfigure";
@@ -171,7 +178,7 @@ describe("first load", () => {
     ]);
   });
 
-  it("still opens the form when the catalogue and the configuration cannot be read", async () => {
+  it("ends the load when the catalogue and the configuration cannot be read, the configuration's loss a failed load", async () => {
     const server = await startTinyServer();
     try {
       const envelope = (data: unknown) => json(200, { responseCode: 1001, message: "ok", data });
@@ -185,16 +192,46 @@ describe("first load", () => {
       await UserConfig.putBaseUrl(server.url);
       const { bloc } = await loaded(ACCOUNT_FULL);
       const s = bloc.state;
-      expect([s.isLoading, s.infoModel?.customerName, s.brands, s.auditConfigureModel]).toEqual([
+      expect([s.isLoading, s.infoModel?.customerName, s.brands, s.auditConfigureModel, s.loadFailed]).toEqual([
         false,
         "王建华",
         [],
         undefined,
+        true,
       ]);
       expect(texts()).toEqual([UNREADABLE_REPLY_MESSAGE]);
     } finally {
       await server.close();
     }
+  });
+
+  it.each([
+    { what: "a full customer", account: ACCOUNT_FULL, failed: false },
+    { what: "an account without a record (its page closes)", account: ACCOUNT_NO_RECORD, failed: false },
+    { what: "a refused customer query", account: "", failed: true },
+  ])("$what: a failed load $failed", async ({ account, failed }) => {
+    const { bloc } = await loaded(account);
+    expect([bloc.state.isLoading, bloc.state.loadFailed]).toEqual([false, failed]);
+  });
+
+  it("after a failed load, loads again with the same event and opens the form", async () => {
+    await UserConfig.putBaseUrl(await refusedUrl());
+    resetNetWorkClientForTests();
+    const { bloc, states } = await loaded(ACCOUNT_FULL);
+    expect(bloc.state.loadFailed).toBe(true);
+    expect(texts()).toEqual([Texts.customerLoadFailed]);
+    await UserConfig.putBaseUrl(demo.office.apiUrl);
+    resetNetWorkClientForTests();
+    bloc.add(new ChangeCustomerInitEvent(ACCOUNT_FULL));
+    await bloc.settled();
+    expect(states.map((s) => [s.isLoading, s.loadFailed])).toEqual([
+      [true, false],
+      [false, true],
+      [true, true],
+      [false, false],
+    ]);
+    expect(bloc.state.submitModel.customerName).toBe("王建华");
+    expect(bloc.state.auditConfigureModel?.modifyCustomer).toBe(1);
   });
 
   it("shows the form, tells the worker and closes the page 2 seconds later when the account has no record", async () => {
@@ -243,13 +280,14 @@ describe("leaving while it loads", () => {
 });
 
 describe("replies that cannot be decoded", () => {
+  // Only a lost catalogue leaves a form that can still change something.
   it.each([
-    ["a catalogue of wrong types", { [CATALOGUE]: envelope([{ brandName: 5 }]) }],
-    ["a catalogue that is no envelope", { [CATALOGUE]: json(200, ["not", "an", "envelope"]) }],
-    ["a configuration of wrong types", { [CONFIGURATION]: envelope({ fileMust: "1" }) }],
-    ["a configuration that is a list", { [CONFIGURATION]: envelope([{ fileMust: 1 }]) }],
-    ["a customer of wrong types", { [CUSTOMER]: envelope({ population: "3" }) }],
-    ["a customer that is a text", { [CUSTOMER]: envelope("王建华") }],
+    ["a catalogue of wrong types", { [CATALOGUE]: envelope([{ brandName: 5 }]) }, false],
+    ["a catalogue that is no envelope", { [CATALOGUE]: json(200, ["not", "an", "envelope"]) }, false],
+    ["a configuration of wrong types", { [CONFIGURATION]: envelope({ fileMust: "1" }) }, true],
+    ["a configuration that is a list", { [CONFIGURATION]: envelope([{ fileMust: 1 }]) }, true],
+    ["a customer of wrong types", { [CUSTOMER]: envelope({ population: "3" }) }, true],
+    ["a customer that is a text", { [CUSTOMER]: envelope("王建华") }, true],
     [
       "all three at once",
       {
@@ -257,12 +295,14 @@ describe("replies that cannot be decoded", () => {
         [CONFIGURATION]: envelope(7),
         [CUSTOMER]: json(200, { responseCode: "1001" }),
       },
+      true,
     ],
-  ])("%s: the form opens and the worker is told once, in Chinese", async (_name, replies) => {
+  ])("%s: the load ends, the worker is told once, in Chinese; a failed load: %s", async (_name, replies, failed) => {
     await withLoadServer(replies, async () => {
       let closed = 0;
       const { bloc } = await loaded(ACCOUNT_FULL, () => (closed += 1));
       expect(bloc.state.isLoading).toBe(false);
+      expect(bloc.state.loadFailed).toBe(failed);
       expect(texts()).toEqual([UNREADABLE_REPLY_MESSAGE]);
       expect(closed).toBe(0);
     });
@@ -337,7 +377,7 @@ describe("submission", () => {
     expect(more).toEqual([]);
     expect(sent).toMatchObject({ direction: 2, files: null, accountNo: ACCOUNT_FULL });
     expect(demo.office.db.prepare("SELECT count(*) AS n FROM files").get()).toEqual({ n: 0 });
-    await overlayGone();
+    overlayGone(bloc);
   });
 
   it("uploads both photos before sending, and never sends an accepted request twice", async () => {
@@ -385,7 +425,7 @@ describe("submission", () => {
     }
   });
 
-  it("a tap while a submission is in flight, which the back office then refuses, sends nothing of its own", async () => {
+  it("a tap while a submission is in flight, which then meets an expired sign-in, sends nothing of its own", async () => {
     setFileMust(0);
     const { bloc } = await loaded(ACCOUNT_FULL);
     bloc.add(new ChangeCustomerNameEvent("王建国"));
@@ -406,32 +446,44 @@ describe("submission", () => {
       sends.mockRestore();
     }
     expect(submissions).toBe(1);
-    expect(texts()).toEqual(["未登录或登录已过期，请重新登录"]);
+    // The pipeline's word, then the page's: the change waits for the host's new token.
+    expect(texts()).toEqual(["未登录或登录已过期，请重新登录", SubmissionTexts.waitingSignIn]);
     expect(storedRequests()).toEqual([]);
+    expect(kept()).toEqual([{ state: "waitingSignIn", everSent: true }]);
   });
 
-  it("sends nothing when the upload fails, tells why and takes the overlay away", async () => {
+  it("keeps the change in the outbox when the file server cannot be reached, and closes as after a success", async () => {
     await UserConfig.putfileUrl(await refusedUrl());
     const { bloc } = await loaded(ACCOUNT_FULL);
     bloc.add(new ChangeCustomerNameEvent("王建国"));
     bloc.add(new ChangeCustomerAddImagesEvent([photo("front.jpg"), photo("back.jpg")]));
     const order = await submit(bloc);
-    expect(order).toEqual([]);
+    expect(order).toEqual([`callback after ${SubmissionTexts.kept}`]);
     expect(storedRequests()).toEqual([]);
-    expect(texts().at(-1)).toContain(Texts.uploadFailed);
-    await overlayGone();
-    // Everything typed is still there for another try.
-    expect(bloc.state.submitModel.customerName).toBe("王建国");
+    expect(kept()).toEqual([{ state: "waitingNetwork", everSent: false }]);
+    overlayGone(bloc);
+  });
+
+  it("tells which photo the file server refused, in the server's words, and sends nothing", async () => {
+    const { bloc } = await loaded(ACCOUNT_FULL);
+    bloc.add(new ChangeCustomerNameEvent("王建国"));
+    // a camera video over the file server's limit (25 MB)
+    const video = registerFile(new File([new Uint8Array(30 * 1024 * 1024)], "VID_0001.mp4", { type: "video/mp4" }));
+    bloc.add(new ChangeCustomerAddImagesEvent([photo("front.jpg"), video]));
+    expect(await submit(bloc)).toEqual([]);
+    expect(storedRequests()).toEqual([]);
+    expect(texts().at(-1)).toBe("第2张图片上传失败：文件超过大小限制");
+    overlayGone(bloc);
   });
 
   it.each([
-    ["no data", null],
-    ["an empty list", []],
-    ["a refusal in the record", { isFileUploadSuccess: false, fileName: "front.jpg" }],
-    ["a record of nulls", { isFileUploadSuccess: null, fileUrl: null, fileUuName: null }],
+    ["no data", null, "第1张图片上传失败：文件服务器未返回文件记录，文件未保存"],
+    ["an empty list", [], "第1张图片上传失败：文件服务器未返回文件记录，文件未保存"],
+    ["a refusal in the record", { isFileUploadSuccess: false, fileName: "front.jpg" }, "第1张图片上传失败：文件服务器未能保存文件"],
+    ["a record of nulls", { isFileUploadSuccess: null, fileUrl: null, fileUuName: null }, "第1张图片上传失败"],
   ])(
-    "an upload answered as a success with %s is a failed one: nothing is sent",
-    async (_name, data) => {
+    "an upload answered as a success with %s is a refused one: nothing is sent, the page keeps the change",
+    async (_name, data, message) => {
       const files = await startTinyServer();
       try {
         files.on("/file/fileUploadForNoDataBase", envelope(data));
@@ -442,25 +494,27 @@ describe("submission", () => {
         const order = await submit(bloc);
         expect(files.received).toHaveLength(1);
         expect([order, storedRequests()]).toEqual([[], []]);
-        expect(texts().at(-1)).toContain(Texts.uploadFailed);
-        await overlayGone();
+        expect(texts().at(-1)).toBe(message);
+        // Back in the page's hands, not the outbox's.
+        expect(kept()).toEqual([]);
+        expect(bloc.state.submitModel.customerName).toBe("王建国");
+        overlayGone(bloc);
       } finally {
         await files.close();
       }
     },
   );
 
-  it("keeps everything when the submission cannot reach the back office, and says so in Chinese", async () => {
+  it("hands the change to the outbox when the back office cannot be reached, and says so in Chinese", async () => {
     setFileMust(0);
     const { bloc } = await loaded(ACCOUNT_FULL);
     bloc.add(new ChangeCustomerNameEvent("王建国"));
     resetNetWorkClientForTests();
     await UserConfig.putBaseUrl(await refusedUrl());
     const order = await submit(bloc);
-    expect(order).toEqual([]);
-    expect(texts()).toEqual([`${Texts.submitFailed}：网络错误,请检查网络连接状态!`]);
-    expect(bloc.state.submitModel.customerName).toBe("王建国");
-    await overlayGone();
+    expect(order).toEqual([`callback after ${SubmissionTexts.kept}`]);
+    expect(kept()).toEqual([{ state: "waitingNetwork", everSent: true }]);
+    overlayGone(bloc);
   });
 
   it("sends nothing when a photo's file can no longer be read", async () => {
@@ -471,26 +525,25 @@ describe("submission", () => {
     await submit(bloc);
     expect(storedRequests()).toEqual([]);
     expect(texts().at(-1)).toBe(Texts.photoUnreadable);
-    await overlayGone();
+    expect(kept()).toEqual([]);
+    overlayGone(bloc);
   });
 
   it.each([
     { step: "the submission", photos: [] },
     { step: "the photo upload", photos: ["front.jpg", "back.jpg"] },
-  ])("leaves the sign-in message on screen when $step meets an expired sign-in", async ({ photos }) => {
+  ])("leaves the sign-in message on screen when $step meets an expired sign-in, and keeps the change", async ({ photos }) => {
     setFileMust(photos.length > 0 ? 1 : 0);
     const { bloc } = await loaded(ACCOUNT_FULL);
     bloc.add(new ChangeCustomerNameEvent("王建国"));
-    bloc.add(new ChangeCustomerAddImagesEvent(photos.map(photo)));
+    bloc.add(new ChangeCustomerAddImagesEvent(photos.map((name) => photo(name))));
     UserConfig.putToken("00000000-0000-4000-8000-000000000000");
     const order = await submit(bloc);
-    expect(order).toEqual([]);
+    expect(order).toHaveLength(1);
     expect(storedRequests()).toEqual([]);
-    const shown = texts();
-    expect(shown).toHaveLength(1);
-    expect(shown[0]).not.toContain(Texts.submitFailed);
-    expect(shown[0]).not.toContain(Texts.uploadFailed);
-    await overlayGone();
+    expect(texts()).toEqual(["未登录或登录已过期，请重新登录", SubmissionTexts.waitingSignIn]);
+    expect(kept()).toEqual([{ state: "waitingSignIn", everSent: photos.length === 0 }]);
+    overlayGone(bloc);
   });
 
   it("tells the worker when no audit configuration could be loaded", async () => {
@@ -571,27 +624,26 @@ describe("the idempotency key of a submission", () => {
     const bloc = await renamedWithPhoto();
     const server = await submissionsTo(1);
     try {
-      await submit(bloc);
-      expect(texts().at(-1)).toContain(Texts.submitFailed);
+      const order = await submit(bloc);
+      // No answer: the outbox keeps it (this build names the idempotency header, so it may resend).
+      expect(order).toEqual([`callback after ${SubmissionTexts.kept}`]);
       await bloc.close();
+      await expect(drafts.load(draftKey(DEMO_ORG_ID, ACCOUNT_FULL))).resolves.toBeNull();
 
-      await useApi(demo.office.apiUrl);
-      const again = await loaded(ACCOUNT_FULL, () => {}, restoring);
-      await vi.waitFor(() => expect(again.bloc.state.assets).toHaveLength(1));
-      expect(again.bloc.state.submitModel.customerName).toBe("王建国");
-      await useApi(server.url);
-      const order = await submit(again.bloc);
+      // The WebView is killed: everything in memory goes, the sealed entry stays.
+      moduleOutbox.resetForTests();
+      await moduleOutbox.sendNow();
 
-      expect(order).toHaveLength(1);
+      expect(moduleOutbox.entries()).toEqual([]);
+      expect(texts().at(-1)).toBe(`客户信息变更已提交：${ACCOUNT_FULL}`);
       const [first, second] = sentKeys(server);
       expect(first).toMatch(
         /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
       );
       expect(second).toBe(first);
-      // The retry is the same body with the same evidence: nothing was uploaded again.
+      // The resend is the same body with the same evidence: nothing was uploaded again.
       expect(new Set(sentBodies(server)).size).toBe(1);
       expect(uploads() - uploadsBefore).toBe(1);
-      await expect(drafts.load(draftKey(DEMO_ORG_ID, ACCOUNT_FULL))).resolves.toBeNull();
     } finally {
       await server.close();
     }
@@ -614,6 +666,27 @@ describe("the idempotency key of a submission", () => {
     await drafts.remove(draftKey(DEMO_ORG_ID, ACCOUNT_FULL));
   });
 
+  it("a draft belongs to the worker the host names: another sees none, the same gets it back", async () => {
+    await UserConfig.putUserId("worker-a");
+    try {
+      const first = await loaded(ACCOUNT_FULL, () => {}, restoring);
+      first.bloc.add(new ChangeCustomerNameEvent("王甲写的"));
+      await first.bloc.close();
+
+      await UserConfig.putUserId("worker-b");
+      const other = await loaded(ACCOUNT_FULL, () => {}, restoring);
+      expect(other.bloc.state.submitModel.customerName).toBe("王建华");
+      await other.bloc.close();
+
+      await UserConfig.putUserId("worker-a");
+      const same = await loaded(ACCOUNT_FULL, () => {}, restoring);
+      await vi.waitFor(() => expect(same.bloc.state.submitModel.customerName).toBe("王甲写的"));
+    } finally {
+      await drafts.remove(draftKey(DEMO_ORG_ID, ACCOUNT_FULL, "worker-a"));
+      await UserConfig.putUserId(undefined);
+    }
+  });
+
   it("an accepted change closes the page even when its draft cannot be deleted", async () => {
     setFileMust(0);
     const refusing: ChangeDrafts = {
@@ -630,19 +703,94 @@ describe("the idempotency key of a submission", () => {
     expect(storedRequests()).toHaveLength(1);
   });
 
-  it("is a new one when the change was edited after a failed attempt", async () => {
-    const uploadsBefore = uploads();
+  it("is never a second request: a page opened again after a lost reply sends nothing of an edit", async () => {
     const bloc = await renamedWithPhoto();
     const server = await submissionsTo(1);
     try {
       await submit(bloc);
-      bloc.add(new ChangeCustomerRemarkEvent("补充说明"));
-      await submit(bloc);
-      const [first, second] = sentKeys(server);
-      expect([typeof first, second === first]).toEqual(["string", false]);
-      expect(uploads() - uploadsBefore).toBe(2);
+      await bloc.close();
+      await useApi(demo.office.apiUrl);
+      const again = await loaded(ACCOUNT_FULL, () => {}, restoring);
+      again.bloc.add(new ChangeCustomerRemarkEvent("补充说明"));
+      await useApi(server.url);
+      const order = await submit(again.bloc);
+      expect(order).toEqual([]);
+      expect(texts().slice(-2)).toEqual([SubmissionTexts.mayBeStored, SubmissionTexts.mayBeStored]);
+      expect(server.received).toHaveLength(1);
+      // The kept one goes out again by itself, under its own key.
+      await moduleOutbox.sendNow();
+      expect(sentKeys(server)).toEqual([sentKeys(server)[0], sentKeys(server)[0]]);
     } finally {
       await server.close();
+    }
+  });
+
+  it("a refused change whose page had gone is reopened by 重新提交 with its content, corrected and stored once", async () => {
+    const uploadsBefore = uploads();
+    const bloc = await renamedWithPhoto();
+    const refusing = await startTinyServer();
+    try {
+      const refuse = json(200, { responseCode: 2001, message: "姓名有误" });
+      // Refused a moment later, when the worker has left the page.
+      let left: () => void = () => {};
+      const gone = new Promise<void>((resolve) => (left = resolve));
+      refusing.on("/getway/readingCharge/account/submitAudit", (res, req) => void gone.then(() => refuse(res, req)));
+      await useApi(refusing.url);
+      await bloc.settled();
+      bloc.add(new ChangeCustomerSubmitEvent(() => {}));
+      await vi.waitFor(() => expect(refusing.received).toHaveLength(1));
+      await bloc.close();
+      left();
+      await vi.waitFor(() => expect(moduleOutbox.entries()[0]?.state).toEqual({ kind: "refused", message: "姓名有误" }));
+      const id = moduleOutbox.entries()[0]?.id ?? "";
+      const outcome = await moduleOutbox.resubmit(id);
+      expect(outcome).toEqual({ kind: "reopen", route: "/ChangeCustomerInfos", arguments: { accountNo: ACCOUNT_FULL, source: null, outboxEntry: id } });
+    } finally {
+      await refusing.close();
+    }
+    await useApi(demo.office.apiUrl);
+    const again = new ChangeCustomerInfosBloc(() => {}, restoring, moduleOutbox.entries()[0]?.id);
+    blocs.push(again);
+    again.add(new ChangeCustomerInitEvent(ACCOUNT_FULL));
+    await vi.waitFor(() => expect(again.state.assets).toHaveLength(1));
+    expect(again.state.submitModel.customerName).toBe("王建国");
+    again.add(new ChangeCustomerNameEvent("王建军"));
+    const order = await submit(again);
+    expect(order).toHaveLength(1);
+    expect(storedRequests().map((r) => r.customerName)).toEqual(["王建军"]);
+    // The corrected change replaced the refused one, and its photo went with it, not up again.
+    expect(moduleOutbox.entries()).toEqual([]);
+    expect(uploads() - uploadsBefore).toBe(1);
+  });
+
+  it("identifies photos by their content: a photo swapped for another is uploaded, one kept is not", async () => {
+    const uploadsBefore = uploads();
+    const bloc = await renamedWithPhoto();
+    const refusing = await startTinyServer();
+    try {
+      refusing.on("/getway/readingCharge/account/submitAudit", json(200, { responseCode: 2001, message: "照片不清晰" }));
+      await useApi(refusing.url);
+      await submit(bloc);
+      expect(texts().at(-1)).toBe("照片不清晰");
+      expect(uploads() - uploadsBefore).toBe(1);
+
+      // The same photo again: its stored file goes with it.
+      await submit(bloc);
+      expect(uploads() - uploadsBefore).toBe(1);
+      const [first, second] = refusing.received.map((r) => JSON.parse(r.body.toString()) as { files: { fileUuName: string }[] });
+
+      // Photo A swapped for photo B, of the same name, size and type.
+      bloc.add(new ChangeCustomerRemoveImagesEvent(0));
+      bloc.add(new ChangeCustomerAddImagesEvent([photo("front.jpg", 4)]));
+      await submit(bloc);
+      expect(uploads() - uploadsBefore).toBe(2);
+      const third = JSON.parse(refusing.received[2]?.body.toString() ?? "{}") as { files: { fileUuName: string }[] };
+      expect(second?.files).toEqual(first?.files);
+      expect(third.files[0]?.fileUuName).not.toBe(first?.files[0]?.fileUuName);
+      const keys = sentKeys(refusing);
+      expect(new Set(keys).size).toBe(3);
+    } finally {
+      await refusing.close();
     }
   });
 });

@@ -2,30 +2,26 @@ import {
   CustomerOrgMeterBrandModel,
   type ChildChild,
 } from "../../../common_model/customer_org_meter_brand_model";
-import type { FileUploadInfoModel } from "../../../common_model/file_upload_info_model";
 import { isJsonObject } from "../../../common_model/json_fields";
 import { UserConfig } from "../../../common_config/user_config";
 import { FLToast } from "../../../common_widgets/fl_toast/fl_toast";
 import { NetAPI } from "../../../NetApi/net_api";
 import { NetAPIConfig, type NetParma } from "../../../NetApi/net_api_config";
 import { NetWorkManager } from "../../../NetApi/net_work_manager";
+import { moduleOutbox, type OpenedEntry } from "../../../NetApi/outbox/outbox";
+import { SubmissionSession, SubmissionTexts } from "../../../NetApi/outbox/submission_session";
 import { ResultEnum, type ResponseResult } from "../../../NetApi/response_result";
 import { UNREADABLE_REPLY_MESSAGE } from "../../../NetApi/unreadable_reply";
-import {
-  NETWORK_ERROR_MESSAGE,
-  UploadFileManager,
-  uploadingText,
-  type UploadedFile,
-} from "../../../NetApi/upload_file_manager";
+import { uploadingText } from "../../../NetApi/upload_file_manager";
 import { hostContainer, isJsonMap, type JsonMap } from "../../../platform/host_container";
-import { readFile } from "../../../platform/media/file_registry";
+import { assetFromFile, readFile } from "../../../platform/media/file_registry";
 import { CleanupBagBloc } from "../../../utils/bloc_provider/cleanup_bag";
-import { Bprint, debugLine } from "../../../utils/bprint";
+import { Bprint } from "../../../utils/bprint";
 import { mapText, textOf } from "../../../utils/map_text";
 import { applyAddressResult } from "../address_editor";
 import { CustomerAuditConfigureModel, isOn } from "../models/customer_audit_configure_model";
 import { CustomerInfoModel } from "../models/customer_info_model";
-import { FileElement, type CustomerInfoSubmitModel } from "../models/customer_info_submit_model";
+import { CustomerInfoSubmitModel } from "../models/customer_info_submit_model";
 import {
   CanChangeCustomerMeterModelEvent,
   ChangeCustomerAddImagesEvent,
@@ -50,11 +46,9 @@ import {
   draftDiffers,
   draftKey,
   encodeDraft,
-  fingerprintOf,
   moduleDrafts,
   restoringEvents,
   type ChangeDrafts,
-  type SubmitAttempt,
 } from "./customer_change_draft";
 import { isChanged } from "./is_changed";
 
@@ -70,29 +64,8 @@ export const Texts = {
   noConfiguration: "未获取到审核配置，暂不能提交",
   noCustomer: "未获取到客户信息，暂不能提交",
   customerLoadFailed: "获取客户信息失败，请检查网络后重新进入",
-  uploadFailed: "图片上传失败",
-  submitFailed: "提交失败，请重试",
   photoUnreadable: "照片读取失败，请重新选择照片",
 } as const;
-
-/** The one loading overlay of a submission; its text follows the uploads, without a gap. */
-class SubmissionOverlay {
-  // A system back would leave the page while its submission goes on.
-  private dismiss = FLToast.loading("", { holdBack: true });
-
-  say(text: string): void {
-    const before = this.dismiss;
-    this.dismiss = FLToast.loading(text, { holdBack: true });
-    before();
-  }
-
-  close(): void {
-    this.dismiss();
-  }
-}
-
-/** An upload or photo problem that ends the submission with a message. */
-class UploadProblem extends Error {}
 
 /**
  * Loads a customer, the organisation's meter catalogue and audit configuration,
@@ -108,25 +81,26 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
   // A tap while a submission is queued or running is the same tap again, not a retry.
   private submitPending = false;
 
-  // The unsent work of this account, kept from the first load on.
-  private keeper: ReturnType<ChangeDrafts["keeper"]> | undefined;
-  // The last submission sent, until one is accepted.
-  private attempt: SubmitAttempt | undefined;
+  // The unsent work of this account, from the first load to the outbox.
+  private session: SubmissionSession | undefined;
+  // A submission of this account went out and may be stored: no second one from this page.
+  private mayBeStored = false;
 
   /**
-   * `closePage` closes the page this machine belongs to; `drafts` keeps the
-   * unsent work (null: nothing is kept).
+   * `closePage` closes the page this machine belongs to, and no page opened over it; `drafts` keeps the
+   * unsent work (null: nothing is kept); `reopening` names a kept submission to open with.
    */
   constructor(
     private readonly closePage: () => void = () => hostContainer.closeCurrentPage(),
     private readonly drafts: ChangeDrafts | null = moduleDrafts,
+    private readonly reopening?: string,
   ) {
     super(new ChangeCustomerInfosState().init());
   }
 
   override async close(): Promise<void> {
-    // What was typed last is stored before the page goes.
-    this.keeper?.dispose();
+    // What was typed last is stored before the page goes; a submission goes on without it.
+    this.session?.close();
     await super.close();
   }
 
@@ -166,23 +140,60 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     loading.isLoading = true;
     yield loading;
     this.unreadable = false;
+    this.configFailed = false;
     const metersLoaded = await this.getAllMeters();
     if (this.isClosed) return;
     const config = await this.getQueryAuditConfigure();
     if (this.isClosed) return;
     this.state.auditConfigureModel = config;
     yield* this.getUserInfo(accountNo, metersLoaded);
-    if (!this.isClosed && this.state.infoModel !== undefined) await this.offerDraft(accountNo);
+    if (!this.isClosed && this.state.infoModel !== undefined) await this.startEditing(accountNo);
   }
 
   // ---- drafts ----
 
-  /** Starts keeping drafts, and offers back one that holds more than what was loaded. */
-  private async offerDraft(accountNo: string): Promise<void> {
+  /**
+   * Starts the session of this account's work. A submission of it kept in the outbox comes
+   * first: one that may be stored already leaves nothing to edit; one not yet sent (or refused)
+   * is opened in the page. Otherwise a draft that holds more than what was loaded is offered.
+   */
+  private async startEditing(accountNo: string): Promise<void> {
     const store = this.drafts;
-    if (store === null) return;
-    const key = draftKey(UserConfig.getOrgId(), accountNo);
-    this.keeper = store.keeper(key);
+    const key = draftKey(UserConfig.getOrgId(), accountNo, UserConfig.getUserId());
+    this.session = new SubmissionSession(store?.keeper(key));
+    const kept = await moduleOutbox.pendingFor("customerChange", this.state.submitModel.accountNo ?? accountNo);
+    if (this.isClosed) return;
+    if (kept.some((e) => e.everSent && e.state.kind !== "refused")) {
+      this.mayBeStored = true;
+      FLToast.showText(SubmissionTexts.mayBeStored);
+      return;
+    }
+    const editable = kept.find((e) => e.id === this.reopening) ?? kept[0];
+    const opened = editable === undefined ? undefined : await this.session.open(editable.id);
+    if (this.isClosed) return;
+    if (opened !== undefined) {
+      this.applyKept(opened);
+      FLToast.showText(SubmissionTexts.reopened);
+      return;
+    }
+    if (store !== null) await this.offerDraft(store, key);
+  }
+
+  /** The kept submission's content, through the page's own events, as if typed again. */
+  private applyKept({ entry, photos }: OpenedEntry): void {
+    let request: CustomerInfoSubmitModel;
+    try {
+      request = CustomerInfoSubmitModel.fromJson(entry.body);
+    } catch (error) {
+      Bprint(`待提交内容无法读取${String(error)}`);
+      return;
+    }
+    for (const event of restoringEvents({ request }, this.state.submitModel)) this.add(event);
+    const asset = this.drafts?.asset ?? assetFromFile;
+    if (photos.length > 0) this.add(new ChangeCustomerAddImagesEvent(photos.map((file) => asset(file))));
+  }
+
+  private async offerDraft(store: ChangeDrafts, key: string): Promise<void> {
     const dropped = (reason: string) => Bprint(`草稿已丢弃${reason}`);
     const stored = await store.load(key, dropped).catch((error: unknown) => {
       dropped(String(error));
@@ -207,21 +218,20 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     // screen the account's draft.
     if (this.isClosed || choice === "dismissed") return;
     if (choice === "discard") {
-      await this.keeper.discard();
+      await store.remove(key);
       return;
     }
     // Through the page's own events, queued after this load, as if typed again.
-    this.attempt = draft.attempt;
     for (const event of restoringEvents(draft, loaded)) this.add(event);
     this.add(new ChangeCustomerAddImagesEvent(stored.files.map((file) => store.asset(file))));
   }
 
   private keepDraft(): void {
-    // Accepted work is no draft any more.
+    // Work handed over is no draft any more.
     if (this.submitted) return;
     const s = this.state;
-    this.keeper?.update(
-      encodeDraft({ request: s.submitModel, attempt: this.attempt }),
+    this.session?.keep(
+      encodeDraft({ request: s.submitModel }),
       s.assets.map((asset) => asset.file),
     );
   }
@@ -248,6 +258,10 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     this.unreadable = true;
   }
 
+  // Set when the configuration failed to load: without it (or without the customer) the form can
+  // change nothing, so the page says so and offers 重试; a failed catalogue leaves it usable.
+  private configFailed = false;
+
   async getAllMeters(): Promise<boolean> {
     let result: ResponseResult<unknown> | undefined;
     try {
@@ -273,6 +287,7 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       Bprint(`getQueryAuditConfigure===result:${JSON.stringify(result.data ?? null)}`);
       if (result.result !== ResultEnum.success) {
         Bprint(`获取表具信息错误${result.message ?? ""}`);
+        this.configFailed = true;
         return undefined;
       }
       // No configuration at all is a valid answer; a list or a text in its place is not.
@@ -281,6 +296,7 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       return result.mapObject(CustomerAuditConfigureModel.fromJson).data;
     } catch (error) {
       if (!this.isClosed) this.unreadableReply("获取表具信息错误", error);
+      this.configFailed = true;
       return undefined;
     }
   }
@@ -292,6 +308,8 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     const s = this.state;
     let result: ResponseResult<unknown> | undefined;
     let failure: string | undefined;
+    // A new connection without a record closes the page; any other missing record is a failure.
+    let noRecord = false;
     try {
       result = await this.load(NetAPI.queryByAccountNo, accountNo);
       if (result === undefined) return;
@@ -321,6 +339,7 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       }
       s.infoModel = record;
       if (record === undefined && decoded) {
+        noRecord = true;
         Bprint(`获客户信息错误${result.message ?? ""}`);
         const shown = s.clone();
         shown.isLoading = false;
@@ -348,6 +367,7 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     Bprint(`获取用户信息完成${mapText(this.state.submitModel.toJson())}`);
     const done = this.state.clone();
     done.isLoading = false;
+    done.loadFailed = this.configFailed || (this.state.infoModel === undefined && !noRecord);
     yield done;
   }
 
@@ -410,6 +430,10 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       FLToast.showText(Texts.noCustomer);
       return;
     }
+    if (this.mayBeStored) {
+      FLToast.showText(SubmissionTexts.mayBeStored);
+      return;
+    }
     if (!isChanged(s.infoModel, s.submitModel)) {
       FLToast.showText(Texts.nothingChanged);
       return;
@@ -425,144 +449,71 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       FLToast.showText(Texts.photosRequired);
       return;
     }
-    const photos = withPhotos ? s.assets.map((asset) => asset.file) : [];
-    const fingerprint = fingerprintOf(s.submitModel, photos);
-    const overlay = new SubmissionOverlay();
-    try {
-      // The same change sent again goes with the same key and files, so it is stored once.
-      let attempt = this.attempt?.fingerprint === fingerprint ? this.attempt : undefined;
-      if (attempt === undefined) {
-        if (withPhotos) {
-          if (!(await this.loadFiles((n, total) => overlay.say(uploadingText(n, total))))) return;
-          overlay.say("");
-        }
-        attempt = { key: crypto.randomUUID(), fingerprint, body: this.state.submitModel.toJson() };
-        this.attempt = attempt;
-        // Kept before it is sent: a reply lost with the WebView must not make the retry a new request.
-        this.keepDraft();
-        await this.keeper?.flush();
-      }
-      if (await this.submitRecord(attempt)) {
+    const assets = withPhotos ? s.assets : [];
+    if (assets.some((asset) => readFile(asset.path) === undefined)) {
+      FLToast.showText(Texts.photoUnreadable);
+      return;
+    }
+    const session = this.session;
+    if (session === undefined) return;
+    const body = s.submitModel.toJson();
+    // The files are the outbox's: it puts in the records of the photos it stored.
+    if (withPhotos) delete body.files;
+    this.showSending("");
+    const result = await session.handOver(
+      {
+        kind: "customerChange",
+        accountNo: s.submitModel.accountNo ?? "",
+        title: "",
+        body,
+        photos: assets.map((asset) => asset.file),
+      },
+      // The uploads, then the request itself, which shows no count.
+      (step, steps) => this.showSending(step < steps ? uploadingText(step, steps - 1) : ""),
+    );
+    this.showSending(undefined);
+    switch (result.kind) {
+      case "stored":
+      case "kept":
         this.submitted = true;
-        this.attempt = undefined;
-        // The change is in: a draft that cannot be deleted must not hold up the page.
-        await this.keeper
-          ?.discard()
-          .catch((error: unknown) => Bprint(`草稿删除失败${String(error)}`));
-        FLToast.showText(Texts.submitted);
+        FLToast.showText(result.kind === "stored" ? Texts.submitted : result.text);
         onSubmitted();
-      }
-    } finally {
-      overlay.close();
+        return;
+      case "refused":
+        FLToast.showText(result.message);
+        // Back in the worker's hands: it is the account's draft again.
+        this.keepDraft();
+        return;
+      case "notKept":
+        FLToast.showText(result.text);
+        return;
+      case "left":
+        return;
     }
   }
 
-  /** Uploads every photo and puts the stored files into the request; false after a toast. */
-  async loadFiles(progress?: (sending: number, total: number) => void): Promise<boolean> {
-    const assets = this.state.assets;
-    try {
-      const paths = assets.map((asset) => {
-        debugLine(`转化${asset.id}`);
-        if (readFile(asset.path) === undefined) throw new UploadProblem(Texts.photoUnreadable);
-        return asset.path;
-      });
-      debugLine(`需上传${assets.map((a) => a.id).join(",")}的文件${paths.join(",")}`);
-      if (assets.length === 0) return true;
-      const result = await UploadFileManager.multiUploadFile(
-        paths,
-        false,
-        false,
-        progress === undefined ? {} : { progress },
-      );
-      // The pipeline has told the worker to sign in again; that message must stay on screen.
-      if (result.result === ResultEnum.notLogin) return false;
-      const stored = result.data ?? [];
-      if (result.result !== ResultEnum.success)
-        throw new UploadProblem(uploadFailure(result.result, paths, stored));
-      const files = stored.map((entry, i) => {
-        const info = Object.values(entry)[0];
-        if (!isStoredFile(info)) throw new UploadProblem(`第${i + 1}张${Texts.uploadFailed}`);
-        return Object.assign(new FileElement(), {
-          fileName: info.fileName,
-          fileTitle: info.fileTitle,
-          fileUrl: info.fileUrl,
-          fileUuName: info.fileUuName,
-        });
-      });
-      // A success must account for every photo, or the request would go out short of evidence.
-      if (files.length !== paths.length) throw new UploadProblem(Texts.uploadFailed);
-      this.state.submitModel.files = files;
-      return true;
-    } catch (error) {
-      const text =
-        error instanceof UploadProblem ? error.message : `${Texts.uploadFailed}：${String(error)}`;
-      Bprint(`图片上传错误${String(error)}`);
-      FLToast.showText(text);
-      return false;
-    }
-  }
-
-  async submitRecord(attempt: SubmitAttempt): Promise<boolean> {
-    let result: ResponseResult<unknown>;
-    try {
-      result = await this.send(NetAPI.submitAudit, attempt.body, false, attempt.key);
-    } catch (error) {
-      Bprint(`提交审核错误${String(error)}`);
-      FLToast.showText(Texts.submitFailed);
-      return false;
-    }
-    if (result.result === ResultEnum.success) return true;
-    // The pipeline has told the worker to sign in again; that message must stay on screen.
-    if (result.result !== ResultEnum.notLogin) FLToast.showText(submitFailure(result));
-    return false;
+  /** The page's own overlay while its submission goes out (undefined: none). */
+  private showSending(text: string | undefined): void {
+    if (this.isClosed || this.state.sendingText === text) return;
+    const next = this.state.clone();
+    next.sendingText = text;
+    this.emit(next);
   }
 
   /** A load request, cancelled when the page goes; undefined once it has gone. */
   private async load(path: string, parma: NetParma): Promise<ResponseResult<unknown> | undefined> {
     if (this.isClosed) return undefined;
-    const result = await this.send(path, parma, true);
+    const result = await this.send(path, parma);
     return this.isClosed ? undefined : result;
   }
 
-  private send(
-    path: string,
-    parma: NetParma,
-    cancelOnClose: boolean,
-    idempotencyKey?: string,
-  ): Promise<ResponseResult<unknown>> {
+  private send(path: string, parma: NetParma): Promise<ResponseResult<unknown>> {
     const manager = new NetWorkManager();
     void manager.init();
-    const config = new NetAPIConfig({ path, parma, isTost: false, idempotencyKey });
-    if (cancelOnClose) config.dispose(this.dropInBag);
+    const config = new NetAPIConfig({ path, parma, isTost: false });
+    config.dispose(this.dropInBag);
     return manager.request(config);
   }
-}
-
-/** The server's words when it gave any; the pipeline's own "netError" is no text for a worker. */
-function submitFailure(result: ResponseResult<unknown>): string {
-  if (result.result === ResultEnum.netError)
-    return `${Texts.submitFailed}：${NETWORK_ERROR_MESSAGE}`;
-  return result.message !== undefined && result.message !== ""
-    ? result.message
-    : Texts.submitFailed;
-}
-
-/** The result carries no per-file messages, so the worker learns which photo failed and why as far as known. */
-function uploadFailure(
-  kind: ResultEnum,
-  paths: readonly string[],
-  stored: readonly UploadedFile[],
-): string {
-  if (kind === ResultEnum.netError) return `${Texts.uploadFailed}：${NETWORK_ERROR_MESSAGE}`;
-  const done = new Set(stored.flatMap((entry) => Object.keys(entry)));
-  const first = paths.findIndex((path) => !done.has(path));
-  return first < 0 ? Texts.uploadFailed : `第${first + 1}张${Texts.uploadFailed}`;
-}
-
-// The upload manager already refuses a missing or refused record; one without the stored
-// file's address is no evidence either.
-function isStoredFile(info: FileUploadInfoModel | undefined): info is FileUploadInfoModel {
-  return info?.fileUrl !== undefined && info.fileUrl !== "";
 }
 
 /** Typed text goes into the request as it is, without a redraw; false for any other event. */

@@ -23,6 +23,8 @@ function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
 /** What the customer change page draws. */
 export class ChangeCustomerInfosState {
   isLoading = true;
+  /** The customer or the audit configuration could not be had: the page offers to load again. */
+  loadFailed = false;
   /** The customer record as loaded ("before"). */
   infoModel: CustomerInfoModel | undefined;
   /** Evidence photos picked on the page, not yet uploaded. */
@@ -34,10 +36,13 @@ export class ChangeCustomerInfosState {
   selectedCategory: CustomerOrgMeterBrandModelChild | undefined;
   selectedModel: ChildChild | undefined;
   auditConfigureModel: CustomerAuditConfigureModel | undefined;
+  /** While the submission goes out with the page open: the page's overlay and its text. */
+  sendingText: string | undefined;
 
   /** Puts this state back to the initial values. */
   init(): this {
     this.isLoading = true;
+    this.loadFailed = false;
     this.infoModel = undefined;
     this.assets = [];
     this.submitModel = new CustomerInfoSubmitModel();
@@ -46,6 +51,7 @@ export class ChangeCustomerInfosState {
     this.selectedCategory = undefined;
     this.selectedModel = undefined;
     this.auditConfigureModel = undefined;
+    this.sendingText = undefined;
     return this;
   }
 
@@ -53,6 +59,7 @@ export class ChangeCustomerInfosState {
   clone(): ChangeCustomerInfosState {
     const next = new ChangeCustomerInfosState();
     next.isLoading = this.isLoading;
+    next.loadFailed = this.loadFailed;
     next.infoModel = deepCopy(this.infoModel, CustomerInfoModel.fromJson);
     next.assets = [...this.assets];
     next.submitModel = CustomerInfoSubmitModel.fromJson(this.submitModel.toJson());
@@ -67,6 +74,7 @@ export class ChangeCustomerInfosState {
       this.auditConfigureModel,
       CustomerAuditConfigureModel.fromJson,
     );
+    next.sendingText = this.sendingText;
     return next;
   }
 
@@ -82,7 +90,9 @@ export class ChangeCustomerInfosState {
       this.selectedCategory === other.selectedCategory &&
       this.selectedModel === other.selectedModel &&
       this.isLoading === other.isLoading &&
-      this.auditConfigureModel === other.auditConfigureModel
+      this.loadFailed === other.loadFailed &&
+      this.auditConfigureModel === other.auditConfigureModel &&
+      this.sendingText === other.sendingText
     );
   }
 }

@@ -10,7 +10,6 @@ import {
   decodeDraft,
   draftDiffers,
   encodeDraft,
-  fingerprintOf,
   restoringEvents,
 } from "./customer_change_draft";
 
@@ -28,16 +27,14 @@ const loaded = () => CustomerInfoSubmitModel.fromJson(LOADED);
 /** The loaded request with `edit` applied, through a stored draft and back. */
 function draftOf(edit: Record<string, unknown>) {
   const request = CustomerInfoSubmitModel.fromJson({ ...LOADED, ...edit });
-  const stored: unknown = JSON.parse(JSON.stringify(encodeDraft({ request, attempt: undefined })));
+  const stored: unknown = JSON.parse(JSON.stringify(encodeDraft({ request })));
   return decodeDraft(stored);
 }
 
 describe("a customer change draft", () => {
-  it("keeps only what the worker edits, and an attempt whole", () => {
-    const attempt = { key: "k-1", fingerprint: "f", body: { customerName: "王建国" } };
+  it("keeps only what the worker edits", () => {
     const request = CustomerInfoSubmitModel.fromJson({ ...LOADED, remarks: "改名" });
-    const back = decodeDraft(JSON.parse(JSON.stringify(encodeDraft({ request, attempt }))));
-    expect(back.attempt).toEqual(attempt);
+    const back = decodeDraft(JSON.parse(JSON.stringify(encodeDraft({ request }))));
     expect(back.request).toMatchObject({ customerName: "王建华", remarks: "改名", areaType: 1 });
     // What the fresh load brings is never taken from a draft.
     expect([back.request.accountNo, back.request.accountContacts]).toEqual([undefined, undefined]);
@@ -48,11 +45,6 @@ describe("a customer change draft", () => {
     ["of another version", { version: 0, request: {} }],
     ["without a request", { version: 1 }],
     ["with a field of the wrong type", { version: 1, request: { direction: "左" } }],
-    ["with an attempt without a key", { version: 1, request: {}, attempt: { body: {} } }],
-    [
-      "with an attempt whose body is ill-typed",
-      { version: 1, request: {}, attempt: { key: "k", fingerprint: "f", body: { files: 3 } } },
-    ],
   ])("%s is refused as a whole", (_name, value) => {
     expect(() => decodeDraft(value)).toThrow(TypeError);
   });
@@ -88,16 +80,5 @@ describe("a customer change draft", () => {
     expect(restoringEvents(draftOf({}), loaded())).toEqual([]);
     // Never typed in: the record as loaded now stands.
     expect(restoringEvents(draftOf({ mobilePhone: null, address: null }), loaded())).toEqual([]);
-  });
-
-  it("names the same change by the same fingerprint, whatever was uploaded for it", () => {
-    const photo = new File([new Uint8Array(3)], "meter.jpg", { type: "image/jpeg" });
-    const request = loaded();
-    const before = fingerprintOf(request, [photo]);
-    request.files = [];
-    expect(fingerprintOf(request, [photo])).toBe(before);
-    expect(fingerprintOf(request, [])).not.toBe(before);
-    request.remarks = "再改";
-    expect(fingerprintOf(request, [photo])).not.toBe(before);
   });
 });

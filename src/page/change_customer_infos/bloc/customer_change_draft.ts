@@ -4,7 +4,9 @@ import type { JsonMap } from "../../../platform/host_container";
 import type { PickedAsset } from "../../../platform/media/asset";
 import { assetFromFile } from "../../../platform/media/file_registry";
 import { askRestoreDraft, type DraftChoice } from "../../../common_widgets/draft_restore_dialog";
+import { DRAFT_MAX_AGE_MS } from "../../../utils/draft_expiry";
 import { DraftKeeper } from "../../../utils/draft_keeper";
+import { workerDraftKey } from "../../../utils/worker_draft_key";
 import { CustomerInfoSubmitModel } from "../models/customer_info_submit_model";
 import {
   ChangeCustomerAddressEvent,
@@ -18,9 +20,6 @@ import {
   ChangeCustomerRemarkEvent,
   type ChangeCustomerInfosEvent,
 } from "./change_customer_infos_event";
-
-/** Drafts older than this are not offered back. */
-export const DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
 // A draft of another layout is dropped rather than half applied.
 const DRAFT_VERSION = 1;
@@ -48,22 +47,9 @@ const EDITED_KEYS = [
   "remarks",
 ] as const;
 
-/**
- * A submission that went out: its idempotency key and the body sent. Sending
- * the same change again reuses both, so the back office can recognise the repeat.
- */
-export interface SubmitAttempt {
-  key: string;
-  /** The change and its photos, without the uploaded files: what makes it "the same". */
-  fingerprint: string;
-  /** The body as sent, with the uploaded files. */
-  body: JsonObject;
-}
-
 export interface CustomerChangeDraft {
   /** The edited fields; the photos travel beside the draft as files. */
   request: CustomerInfoSubmitModel;
-  attempt: SubmitAttempt | undefined;
 }
 
 /** Where drafts are kept and how the worker is asked; tests pass their own. */
@@ -83,15 +69,16 @@ export const moduleDrafts: ChangeDrafts = {
   asset: assetFromFile,
 };
 
-export function draftKey(orgId: string, accountNo: string): string {
-  return `customer_change/${orgId}/${accountNo}`;
+/** One draft per organisation (and worker) and account. */
+export function draftKey(orgId: string, accountNo: string, userId = ""): string {
+  return workerDraftKey("customer_change", orgId, accountNo, userId);
 }
 
 export function encodeDraft(draft: CustomerChangeDraft): JsonObject {
   const edited: JsonObject = {};
   const request = draft.request.toJson();
   for (const key of EDITED_KEYS) edited[key] = request[key];
-  return { version: DRAFT_VERSION, request: edited, attempt: draft.attempt ?? null };
+  return { version: DRAFT_VERSION, request: edited };
 }
 
 /** A stored draft, or a TypeError naming what is wrong with it. */
@@ -99,29 +86,8 @@ export function decodeDraft(value: unknown): CustomerChangeDraft {
   if (!isJsonObject(value) || value.version !== DRAFT_VERSION)
     throw new TypeError("not a customer change draft of this version");
   if (!isJsonObject(value.request)) throw new TypeError('"request" must be an object');
-  const request = CustomerInfoSubmitModel.fromJson(value.request);
-  const attempt = value.attempt;
-  if (attempt === null || attempt === undefined) return { request, attempt: undefined };
-  if (
-    !isJsonObject(attempt) ||
-    typeof attempt.key !== "string" ||
-    typeof attempt.fingerprint !== "string" ||
-    !isJsonObject(attempt.body)
-  )
-    throw new TypeError('"attempt" must hold a key, a fingerprint and a body');
-  // The body must be one the page could have sent.
-  CustomerInfoSubmitModel.fromJson(attempt.body);
-  return {
-    request,
-    attempt: { key: attempt.key, fingerprint: attempt.fingerprint, body: attempt.body },
-  };
-}
-
-/** What identifies a change request apart from its uploads: the body without files, and the photos. */
-export function fingerprintOf(request: CustomerInfoSubmitModel, photos: readonly File[]): string {
-  const body = request.toJson();
-  delete body.files;
-  return JSON.stringify([body, photos.map((f) => [f.name, f.size, f.type])]);
+  // A submission sent from a draft of an earlier version is the outbox's now; its fields stay.
+  return { request: CustomerInfoSubmitModel.fromJson(value.request) };
 }
 
 function differs(a: CustomerInfoSubmitModel, b: CustomerInfoSubmitModel, keys: readonly string[]) {

@@ -8,6 +8,7 @@ import {
 } from "../../../common_widgets/fl_toast/testing";
 import { resetNetWorkClientForTests } from "../../../NetApi/net_work_manager";
 import { resetDraftsForTests } from "../../../platform/drafts";
+import { resetOutboxForTests } from "../../../NetApi/outbox/testing";
 import { preferences } from "../../../platform/preferences/preferences";
 import { secureStore } from "../../../platform/secure_store/secure_store";
 
@@ -18,7 +19,7 @@ export interface DemoSession {
 
 /**
  * A local back office for the whole file, the settings of its demo user before
- * every test, a recording toast host and no drafts per test.
+ * every test, a recording toast host and no drafts nor kept submissions per test.
  */
 export function useDemoBackOffice(): DemoSession {
   let office: BackOffice | undefined;
@@ -43,6 +44,7 @@ export function useDemoBackOffice(): DemoSession {
     UserConfig.putToken(DEMO_TOKEN);
     toasts = installRecordingToastHost();
     resetDraftsForTests();
+    await resetOutboxForTests();
   });
 
   afterEach(() => {

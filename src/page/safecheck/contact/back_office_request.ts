@@ -3,8 +3,6 @@ import { NetWorkManager } from "../../../NetApi/net_work_manager";
 import type { ResponseResult } from "../../../NetApi/response_result";
 import { UNREADABLE_REPLY_MESSAGE } from "../../../NetApi/unreadable_reply";
 import { FLToast } from "../../../common_widgets/fl_toast/fl_toast";
-import { logMaxChars } from "../../../common_config/build_config";
-import { logValueText } from "../../../utils/map_text";
 
 export interface RequestOptions {
   /** Shows the overlay and the back office's refusals. */
@@ -42,9 +40,4 @@ export async function tellUnreadable<T>(work: () => Promise<T>, pageGone: () => 
     if (error instanceof TypeError && !pageGone()) FLToast.showText(UNREADABLE_REPLY_MESSAGE);
     throw error;
   }
-}
-
-/** A reply's data for a console line: cut at the build's log limit, so a long list costs no more than a short one. */
-export function replyText(data: unknown): string {
-  return logValueText(data, "text", { limit: logMaxChars });
 }

@@ -129,11 +129,6 @@ export function memoryContactDrafts(): MemoryContactDrafts {
       store.asked += 1;
       return store.answer;
     },
-    newKey: () => {
-      const key = crypto.randomUUID();
-      store.keys.push(key);
-      return key;
-    },
   };
   return store;
 }

@@ -16,6 +16,9 @@ import { ChangeRelationEvent, InitEvent, SaveChangeEvent } from "./change_info/b
 import { ChangeInfosState } from "./change_info/bloc/change_infos_state";
 import { RelationTypeBean } from "./change_info/model/relation_type_bean";
 import { memoryContactDrafts } from "./contact_test_world";
+import { moduleOutbox } from "../../../NetApi/outbox/outbox";
+import { SubmissionTexts } from "../../../NetApi/outbox/submission_session";
+import { resetOutboxForTests } from "../../../NetApi/outbox/testing";
 
 let server: TinyServer;
 let fixture: PipelineFixture;
@@ -26,6 +29,7 @@ afterAll(() => server.close());
 afterEach(() => fixture.dispose());
 
 async function setUp() {
+  await resetOutboxForTests();
   fixture = await setUpPipeline({ baseUrl: server.url, token: DEMO_TOKEN });
   server.received.length = 0;
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -131,7 +135,7 @@ describe("replies that cannot be read", () => {
     const { bloc, emitted } = listBloc();
     await bloc.settled();
     expect(texts()).toEqual([UNREADABLE_REPLY_MESSAGE]);
-    expect(emitted).toEqual([]);
+    expect(emitted.map((s) => [s.contactList.length, s.loadFailed])).toEqual([[0, true]]);
   });
 
   it.each(UNREADABLE)("the relationship types (%s) say so", async (_case, reply) => {
@@ -143,21 +147,21 @@ describe("replies that cannot be read", () => {
     expect(bloc.state.relationTypes).toEqual([]);
   });
 
-  it("the save says so and hands nothing back", async () => {
+  it("the save's outcome is unknown: the outbox keeps it to send again under its key", async () => {
     await setUp();
     const bloc = await filledEditor();
     server.on(`/${NetAPI.saveOrUpdateAccount}`, json(200, { responseCode: "1001" }));
     const posts: unknown[] = [];
     bloc.add(new SaveChangeEvent((p) => posts.push(p), undefined));
     await bloc.settled();
-    expect(texts()).toEqual([UNREADABLE_REPLY_MESSAGE]);
-    expect(posts).toEqual([]);
-    expect(bloc.state.name).toBe("张三");
+    await vi.waitFor(() => expect(texts()).toEqual([SubmissionTexts.kept]));
+    expect(posts).toHaveLength(1);
+    expect(moduleOutbox.entries().map((e) => [e.state.kind, e.everSent])).toEqual([["waitingNetwork", true]]);
   });
 });
 
 describe("a save refused for an expired sign-in", () => {
-  it("leaves the sign-in message alone on screen", async () => {
+  it("tells the worker to sign in again, and keeps the save for the new token", async () => {
     await setUp();
     const bloc = await filledEditor();
     server.on(`/${NetAPI.saveOrUpdateAccount}`, json(200, { responseCode: 1005, message: "Token过期,请重新登录。" }));
@@ -165,8 +169,8 @@ describe("a save refused for an expired sign-in", () => {
     bloc.add(new SaveChangeEvent((p) => posts.push(p), undefined));
     await bloc.settled();
     await fixture.noLoadingLeft();
-    expect(texts()).toEqual(["Token过期,请重新登录。"]);
-    expect(fixture.toasts.visible().map((t) => t.text)).toEqual(["Token过期,请重新登录。"]);
-    expect(posts).toEqual([]);
+    await vi.waitFor(() => expect(texts()).toEqual(["Token过期,请重新登录。", SubmissionTexts.waitingSignIn]));
+    expect(posts).toHaveLength(1);
+    expect(moduleOutbox.entries().map((e) => e.state.kind)).toEqual(["waitingSignIn"]);
   });
 });

@@ -13,12 +13,12 @@ const HOST_LIST = JSON.stringify([
   { relationName: "乙二", mobilePhone: "13000000002", typeId: "2", typeName: "配偶", local: "1" },
 ]);
 
-function openList(contacts: string | null) {
+function openList(contacts: string | null, local: string | null = "1") {
   const page = (
     <SafeCheckContactPage
       accountNo={ACCOUNT_SECOND}
       accountId={null}
-      local="1"
+      local={local}
       source="3"
       contacts={contacts}
     />
@@ -40,6 +40,21 @@ describe("contact list page", () => {
     expect(await screen.findByRole("heading")).toHaveProperty("textContent", "联系人");
     expect(screen.getByRole("button", { name: "新增联系人" })).toBeTruthy();
     expect(items()).toEqual([]);
+  });
+
+  it("a failed load says so instead of looking like an account without contacts, and 重试 loads again", async () => {
+    await world().cutNetwork();
+    try {
+      openList(null, null);
+      expect(await screen.findByText("加载失败")).toBeTruthy();
+      expect(world().toasts.shown.map((t) => t.text)).toContain("网络错误,请检查网络!");
+      expect(screen.queryByRole("list")).toBeNull();
+    } finally {
+      await world().restoreNetwork();
+    }
+    fireEvent.click(screen.getByRole("button", { name: "重试" }));
+    await waitFor(() => expect(items()).toHaveLength(1));
+    expect(screen.queryByText("加载失败")).toBeNull();
   });
 
   it("a tap on a contact offers to call its number; its pen opens the editor instead", async () => {

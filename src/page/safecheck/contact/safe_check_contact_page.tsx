@@ -4,6 +4,7 @@ import { loadOnUse } from "../../../common_widgets/load_on_use";
 import { Navigator } from "../../../platform/host_container";
 import { CustomerlScaffold } from "../../../common_widgets/customerl_scaffold";
 import { CallPhoneDialog } from "../../../common_widgets/call_phone_dialog";
+import { LoadFailedView } from "../../../common_widgets/load_failed_view";
 import { CustomerTheme } from "../../../theme/customer_theme";
 import { textStyleCss } from "../../../theme/customer_text_theme";
 import { Titles } from "../../../res/intl_string";
@@ -16,6 +17,7 @@ import { ContactListItem } from "./contact_list_item";
 import itemStyles from "./contact_list_item.module.css";
 import { WindowedList } from "../../../common_widgets/windowed_list";
 import { ACTION_STYLE } from "./contact_styles";
+import { consoleLine } from "../../../utils/bprint";
 
 export interface SafeCheckContactPageProps {
   accountNo: string | null;
@@ -72,7 +74,7 @@ export function SafeCheckContactPage(props: SafeCheckContactPageProps) {
   const source = props.source ?? undefined;
   const loadEvent = useRef<LoadDataEvent | null>(null);
   if (loadEvent.current === null) {
-    console.log(String(props.accountNo));
+    consoleLine("", props.accountNo);
     loadEvent.current = new LoadDataEvent({
       accountNo,
       accountId: props.accountId ?? undefined,
@@ -133,7 +135,7 @@ export function SafeCheckContactPage(props: SafeCheckContactPageProps) {
     });
   };
 
-  console.log("ReadingListState=》刷新-------------页面");
+  consoleLine("ReadingListState=》刷新-------------页面");
   return (
     <CustomerlScaffold
       backgroundColor="#fff"
@@ -147,11 +149,15 @@ export function SafeCheckContactPage(props: SafeCheckContactPageProps) {
         </button>,
       ]}
       body={
-        <ContactRows
-          contacts={state.contactList}
-          onCall={(c) => CallPhoneDialog.showPop(c.mobilePhone ?? "")}
-          onEdit={edit}
-        />
+        state.loadFailed ? (
+          <LoadFailedView onRetry={() => bloc.add(event)} />
+        ) : (
+          <ContactRows
+            contacts={state.contactList}
+            onCall={(c) => CallPhoneDialog.showPop(c.mobilePhone ?? "")}
+            onEdit={edit}
+          />
+        )
       }
     />
   );

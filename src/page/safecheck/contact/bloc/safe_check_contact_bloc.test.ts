@@ -49,6 +49,7 @@ describe("server mode", () => {
   ])("local $local, accountId $accountId: sends $body to $query", async ({ local, accountId, query, body }) => {
     const { bloc } = await load(new LoadDataEvent({ accountNo: ACCOUNT_FULL, accountId, local }));
     expect(bloc.state.contactList.map((c) => c.relationName)).toEqual(FULL_NAMES);
+    expect(bloc.state.loadFailed).toBe(false);
     expect(world.requests).toHaveLength(1);
     expect(world.requests[0]!.url.endsWith(query)).toBe(true);
     expect(world.requests[0]!.body).toBe(body);
@@ -70,6 +71,7 @@ describe("server mode", () => {
     const { bloc, emitted } = await load(new LoadDataEvent({ accountNo: "", accountId: "null" }));
     expect(emitted).toHaveLength(1);
     expect(bloc.state.contactList).toEqual([]);
+    expect(bloc.state.loadFailed).toBe(true);
     const texts = world.toasts.shown.filter((t) => t.kind === "text");
     expect(texts).toHaveLength(1);
     expect(texts[0]!.text).toBeTruthy();
@@ -82,6 +84,7 @@ describe("server mode", () => {
       const { bloc, emitted } = await load(new LoadDataEvent({ accountNo: ACCOUNT_FULL, accountId: ACCOUNT_FULL_ID }));
       expect(emitted).toHaveLength(1);
       expect(bloc.state.contactList).toEqual([]);
+      expect(bloc.state.loadFailed).toBe(true);
       expect(world.toasts.shown.filter((t) => t.kind === "text")).toEqual([
         { kind: "text", text: "网络错误,请检查网络!", duration: 2000 },
       ]);

@@ -4,7 +4,7 @@ import { ResultEnum } from "../../../../NetApi/response_result";
 import { UserConfig } from "../../../../common_config/user_config";
 import { FLToast } from "../../../../common_widgets/fl_toast/fl_toast";
 import { CleanupBagBloc } from "../../../../utils/bloc_provider/cleanup_bag";
-import { postRequest, replyText, tellUnreadable } from "../back_office_request";
+import { postRequest, tellUnreadable } from "../back_office_request";
 import {
   SafeCheckContactEntity,
   safeCheckContactEntityFromJson,
@@ -12,6 +12,7 @@ import {
 } from "../modle/safe_check_contact_entity";
 import { LoadDataEvent, type SafeCheckContactEvent } from "./safe_check_contact_event";
 import { SafeCheckContactState } from "./safe_check_contact_state";
+import { consoleLine } from "../../../../utils/bprint";
 
 export const ADD_CONTACTS_EVENT = "v2AppAddContacts";
 
@@ -27,12 +28,21 @@ export class SafeCheckContactBloc extends CleanupBagBloc<SafeCheckContactEvent, 
 
   protected override onError(error: unknown): void {
     // The page keeps the list it shows.
-    console.log("联系人数据解析失败", String(error));
+    consoleLine("联系人数据解析失败", String(error));
   }
 
   async loadDataEvent(event: LoadDataEvent): Promise<SafeCheckContactState> {
     if (event.local === "1") return this.loadLocal(event);
-    return tellUnreadable(() => this.loadFromBackOffice(event), () => this.isClosed);
+    try {
+      return await tellUnreadable(() => this.loadFromBackOffice(event), () => this.isClosed);
+    } catch (error) {
+      if (this.isClosed || !(error instanceof TypeError)) throw error;
+      // Told already; the list shown stays in the state, and the page offers to load again.
+      consoleLine("联系人数据解析失败", String(error));
+      const kept = this.state.clone();
+      kept.loadFailed = true;
+      return kept;
+    }
   }
 
   /** Works on the current state itself: the page removes an edited item from this same list. */
@@ -68,19 +78,21 @@ export class SafeCheckContactBloc extends CleanupBagBloc<SafeCheckContactEvent, 
         );
     // Closed while it loaded: the request was cancelled and nothing is left to tell.
     if (this.isClosed) return next;
-    console.log("getData===result==" + replyText(result.data));
+    consoleLine("getData===result==", result.data);
+    // Every kind but success leaves the worker without the list: the page says so (with 重试).
+    next.loadFailed = result.result !== ResultEnum.success;
     switch (result.result) {
       case ResultEnum.success:
         next.contactList = result.mapList((json) => SafeCheckContactEntity.fromJson(json)).data ?? [];
         break;
       case ResultEnum.fail:
-        console.log("接口请求错误");
+        consoleLine("接口请求错误");
         break;
       case ResultEnum.netError:
         FLToast.showText("网络错误,请检查网络!", 2000);
         break;
       default:
-        console.log("网络错误");
+        consoleLine("网络错误");
     }
     return next;
   }

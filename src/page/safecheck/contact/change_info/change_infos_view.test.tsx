@@ -6,25 +6,21 @@ import { usePageTestWorld } from "../page_test_world";
 import { SafeCheckContactEntity } from "../modle/safe_check_contact_entity";
 import { AccountRelationPost } from "./model/account_relation_post";
 import { ChangeInfosView } from "./change_infos_view";
+import { contactDraftKey } from "./bloc/contact_draft";
+import { drafts } from "../../../../platform/drafts";
+import { UserConfig } from "../../../../common_config/user_config";
 
 const world = usePageTestWorld();
 
-const saves = () => world().requests.filter((r) => r.url.endsWith("relationContacts/addOrUpdate"));
 const typesLoaded = () => waitFor(() => expect(world().consoleLines.some((l) => l.startsWith("请求成功：[{"))).toBe(true));
 
+const saves = () => world().requests.filter((r) => r.url.endsWith("relationContacts/addOrUpdate"));
+
+/** One tap, as soon as the field is there: a tap before the types are in waits for them. */
 async function openChooser() {
-  await typesLoaded();
   const name = "与业主关系";
-  // The reply is logged a moment before the page holds the types; a tap in
-  // between is told to try again, and a worker would tap once more.
-  await waitFor(
-    async () => {
-      if (!screen.queryByRole("radiogroup", { name })) fireEvent.click(await screen.findByRole("button", { name: /^与业主关系：/ }));
-      expect(screen.getByRole("radiogroup", { name })).toBeTruthy();
-    },
-    { interval: 200 },
-  );
-  return screen.getByRole("radiogroup", { name });
+  fireEvent.click(await screen.findByRole("button", { name: /^与业主关系：/ }));
+  return screen.findByRole("radiogroup", { name });
 }
 
 function typeInto(label: string, text: string) {
@@ -93,10 +89,43 @@ describe("editor pushed from the list", () => {
     expect(saves()).toEqual([]);
   });
 
+  it("after the types were lost, one tap loads them again under the overlay and opens the chooser with them", async () => {
+    await world().cutNetwork();
+    try {
+      void push(listContact("1"));
+      await waitFor(() => expect(world().toasts.shown.map((t) => t.text)).toContain("网络错误，请检查网络！"));
+    } finally {
+      await world().restoreNetwork();
+    }
+    const shownBefore = world().toasts.shown.length;
+    const group = await openChooser();
+    expect(world().toasts.shown.slice(shownBefore).map((t) => t.kind)).toEqual(["loading"]);
+    expect(Array.from(group.querySelectorAll("[role=radio]")).map((r) => r.textContent)).toEqual(["本人", "配偶", "子女", "父母", "租户", "其他亲属"]);
+  });
+
   it("取消 closes without a result", async () => {
     const result = push(listContact(undefined));
     fireEvent.click(await screen.findByRole("button", { name: "取消" }));
     await expect(result).resolves.toBeUndefined();
     expect(saves()).toEqual([]);
+  });
+
+  it.each([
+    ["取消 gives the new contact up: its draft is deleted", () => fireEvent.click(screen.getByRole("button", { name: "取消" })), false],
+    ["the system back leaves it: the draft stays for next time", () => hostContainer.receive({ type: "back" }), true],
+  ])("%s", async (_case, leave, kept) => {
+    const key = contactDraftKey(UserConfig.getOrgId(), ACCOUNT_SECOND);
+    const stored = () => drafts.load(key).then((d) => d?.value as { name?: string } | undefined);
+    try {
+      const result = push(listContact(undefined));
+      await typesLoaded();
+      typeInto("客户姓名", "半途而废");
+      await waitFor(async () => expect((await stored())?.name).toBe("半途而废"));
+      leave();
+      await expect(result).resolves.toBeUndefined();
+      await waitFor(async () => expect((await stored())?.name).toBe(kept ? "半途而废" : undefined));
+    } finally {
+      await drafts.remove(key);
+    }
   });
 });

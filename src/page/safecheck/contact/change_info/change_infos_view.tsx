@@ -15,13 +15,14 @@ import { FLToast } from "../../../../common_widgets/fl_toast/fl_toast";
 import { CustomerTheme } from "../../../../theme/customer_theme";
 import { cssColor } from "../../../../theme/css_color";
 import { Titles } from "../../../../res/intl_string";
-import { textOf } from "../../../../utils/map_text";
 import { isJsonObject } from "../../../../common_model/json_fields";
 import { SafeCheckContactEntity } from "../modle/safe_check_contact_entity";
 import { ACTION_STYLE } from "../contact_styles";
 import { ChangeInfosBloc } from "./bloc/change_infos_bloc";
 import { ChangePhoneEvent, ChangeRelationEvent, InitEvent, LoadRelationTypesEvent, SaveChangeEvent } from "./bloc/change_infos_event";
 import { ChangeInfosState } from "./bloc/change_infos_state";
+import { consoleLine } from "../../../../utils/bprint";
+import type { RelationTypeBean } from "./model/relation_type_bean";
 
 export interface ChangeInfosViewProps {
   /** One contact as JSON text, when the host opens the editor itself. */
@@ -29,8 +30,6 @@ export interface ChangeInfosViewProps {
   /** The contact the list page hands over; its `local` alone decides the mode. */
   argument?: SafeCheckContactEntity | undefined;
 }
-
-const NO_RELATION_TYPES = "暂无与业主关系数据，请稍后再试";
 
 /** The host's contact, or nothing (with a message) when its text is not a contact object. */
 function decodeHostContact(jsonString: string | null): SafeCheckContactEntity | undefined {
@@ -40,24 +39,27 @@ function decodeHostContact(jsonString: string | null): SafeCheckContactEntity | 
     if (!isJsonObject(parsed)) throw new TypeError("jsonString must be a JSON object");
     return SafeCheckContactEntity.fromJson(parsed);
   } catch (error) {
-    console.log("联系人数据解析失败", String(error));
+    consoleLine("联系人数据解析失败", String(error));
     FLToast.showText("联系人数据有误，请按新增填写");
     return undefined;
   }
 }
 
 function openRelationChooser(bloc: ChangeInfosBloc, state: ChangeInfosState): void {
-  // An empty sheet would leave the worker guessing: the types are still on the way, or lost.
+  // An empty sheet would leave the worker guessing: the types still on the way, or lost, are
+  // waited for (or asked again) under the loading overlay, and the sheet opens when they are in.
   if (state.relationTypes.length === 0) {
-    FLToast.showText(NO_RELATION_TYPES);
-    bloc.add(new LoadRelationTypesEvent());
+    bloc.add(new LoadRelationTypesEvent((types) => showRelationSheet(bloc, types, bloc.state.relationType.id)));
     return;
   }
-  const chosenId = state.relationType.id;
+  showRelationSheet(bloc, state.relationTypes, state.relationType.id);
+}
+
+function showRelationSheet(bloc: ChangeInfosBloc, types: readonly RelationTypeBean[], chosenId: string | undefined): void {
   void showTopCircularBottomSheet(
     <FormBottomSingleChooseWidget
       title="与业主关系"
-      items={state.relationTypes.map((type, i) => (
+      items={types.map((type, i) => (
         <FormBottomSingleChooseItemWidget
           key={type.id ?? i}
           title={type.relationName}
@@ -74,7 +76,7 @@ function openRelationChooser(bloc: ChangeInfosBloc, state: ChangeInfosState): vo
 export function ChangeInfosView({ jsonString, argument }: ChangeInfosViewProps) {
   const page = usePage();
   const entity = useMemo(() => decodeHostContact(jsonString), [jsonString]);
-  console.log("======" + textOf(argument?.toJson()) + "==");
+  consoleLine("======", argument?.toJson());
   const [state, bloc] = useBloc<ChangeInfosBloc, ChangeInfosState>(() => {
     const created = new ChangeInfosBloc(ChangeInfosState.init());
     created.add(new InitEvent(entity ?? argument));
@@ -102,7 +104,15 @@ export function ChangeInfosView({ jsonString, argument }: ChangeInfosViewProps) 
         </span>
       }
       actions={[
-        <button key="cancel" type="button" style={ACTION_STYLE} onClick={() => page.close()}>
+        <button
+          key="cancel"
+          type="button"
+          style={ACTION_STYLE}
+          onClick={() => {
+            void bloc.cancel();
+            page.close();
+          }}
+        >
           取消
         </button>,
       ]}

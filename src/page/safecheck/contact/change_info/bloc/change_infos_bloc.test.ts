@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID } from "../../../../../../back-office/demo_data";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID, OTHER_ORG_ID } from "../../../../../../back-office/demo_data";
+import { UserConfig } from "../../../../../common_config/user_config";
 import { SafeCheckContactEntity } from "../../modle/safe_check_contact_entity";
 import { forget, memoryContactDrafts, openContactTestWorld, type ContactTestWorld } from "../../contact_test_world";
 import type { AccountRelationPost } from "../model/account_relation_post";
@@ -8,15 +9,24 @@ import { RelationTypeBean } from "../model/relation_type_bean";
 import { ChangeInfosBloc } from "./change_infos_bloc";
 import { ChangePhoneEvent, ChangeRelationEvent, InitEvent, LoadRelationTypesEvent, SaveChangeEvent } from "./change_infos_event";
 import { ChangeInfosState } from "./change_infos_state";
+import { moduleOutbox } from "../../../../../NetApi/outbox/outbox";
+import { SubmissionTexts } from "../../../../../NetApi/outbox/submission_session";
+import { resetOutboxForTests } from "../../../../../NetApi/outbox/testing";
 
 let world: ContactTestWorld;
 beforeAll(async () => {
   world = await openContactTestWorld();
 });
 afterAll(() => world.close());
-beforeEach(() => forget(world));
+beforeEach(async () => {
+  await resetOutboxForTests();
+  forget(world);
+});
 
 const TYPE_NAMES = ["本人", "配偶", "子女", "父母", "租户", "其他亲属"];
+
+// The overlay fades out before it leaves the layer.
+const overlayGone = () => vi.waitFor(() => expect(world.toasts.visible().filter((t) => t.kind === "loading")).toEqual([]));
 
 /** A contact as the list page hands over for "新增联系人". */
 function newContact(): SafeCheckContactEntity {
@@ -80,16 +90,73 @@ describe("opening", () => {
     }
   });
 
-  it("types lost on the first load come with a later load, asked only while none are there", async () => {
+  it("a tap on the chooser after the types were lost loads them again under the overlay and opens with them, asking once", async () => {
     await world.cutNetwork();
     const bloc = await openEditor(newContact());
     await world.restoreNetwork();
-    world.requests.length = 0;
-    bloc.add(new LoadRelationTypesEvent());
-    bloc.add(new LoadRelationTypesEvent());
+    forget(world);
+    const opened: string[][] = [];
+    bloc.add(new LoadRelationTypesEvent((types) => opened.push(types.map((t) => t.relationName ?? ""))));
+    bloc.add(new LoadRelationTypesEvent((types) => opened.push(types.map((t) => t.relationName ?? ""))));
     await bloc.settled();
+    expect(opened).toEqual([TYPE_NAMES]);
     expect(bloc.state.relationTypes.map((t) => t.relationName)).toEqual(TYPE_NAMES);
     expect(world.requests.filter((r) => r.body === JSON.stringify({ orgid: DEMO_ORG_ID }))).toHaveLength(1);
+    expect(world.toasts.shown.map((t) => t.kind)).toEqual(["loading"]);
+    await overlayGone();
+  });
+
+  it("a tap while the first load is still out waits for it under the overlay and asks nothing more", async () => {
+    const bloc = new ChangeInfosBloc(ChangeInfosState.init(), memoryContactDrafts());
+    bloc.add(new InitEvent(newContact()));
+    const opened: number[] = [];
+    bloc.add(new LoadRelationTypesEvent((types) => opened.push(types.length)));
+    expect(world.toasts.shown.map((t) => t.kind)).toEqual(["loading"]);
+    await bloc.settled();
+    expect(opened).toEqual([TYPE_NAMES.length]);
+    expect(world.requests.filter((r) => r.body === JSON.stringify({ orgid: DEMO_ORG_ID }))).toHaveLength(1);
+  });
+
+  it("a tap's overlay goes with the types' reply, so a draft's restore question can be answered before the sheet opens", async () => {
+    const drafts = memoryContactDrafts();
+    const first = await openEditor(newContact(), drafts);
+    first.nameTyped("草稿人");
+    await first.close();
+    forget(world);
+    let overlayGoneWhenAsked = false;
+    const ask = drafts.ask;
+    drafts.ask = async (savedAt) => {
+      await overlayGone();
+      overlayGoneWhenAsked = true;
+      return ask(savedAt);
+    };
+    const bloc = new ChangeInfosBloc(ChangeInfosState.init(), drafts);
+    bloc.add(new InitEvent(newContact()));
+    const opened: number[] = [];
+    bloc.add(new LoadRelationTypesEvent((types) => opened.push(types.length)));
+    await bloc.settled();
+    expect([overlayGoneWhenAsked, drafts.asked, bloc.state.name, opened]).toEqual([true, 1, "草稿人", [TYPE_NAMES.length]]);
+  });
+
+  it.each([
+    { why: "the network is still down", message: "网络错误，请检查网络！", lose: () => world.cutNetwork() },
+    { why: "the back office refuses them", message: "暂无与业主关系数据，请稍后再试", lose: () => UserConfig.putOrgId(OTHER_ORG_ID) },
+  ])("when $why, the tap says $message once and opens nothing", async ({ message, lose }) => {
+    await lose();
+    try {
+      const bloc = await openEditor(newContact());
+      forget(world);
+      let opened = false;
+      bloc.add(new LoadRelationTypesEvent(() => (opened = true)));
+      await bloc.settled();
+      expect(opened).toBe(false);
+      expect(world.requests).toHaveLength(1);
+      expect(world.toasts.shown.filter((t) => t.kind === "text").map((t) => t.text)).toEqual([message]);
+      await overlayGone();
+    } finally {
+      await world.restoreNetwork();
+      await UserConfig.putOrgId(undefined);
+    }
   });
 });
 
@@ -137,7 +204,7 @@ describe("saving", () => {
     expect(storedContacts().at(-1)).toEqual({ relation_name: "周七", mobile_phone: "13700000007", type_name: "父母" });
   });
 
-  it("a network failure on save toasts, hands nothing back and keeps the inputs for a retry", async () => {
+  it("a network failure on save keeps the contact in the outbox and closes; it is saved once the network is back", async () => {
     const bloc = await openEditor(newContact());
     fill(bloc, "吴八", "13600000008", 0);
     await bloc.settled();
@@ -145,15 +212,18 @@ describe("saving", () => {
     forget(world);
     try {
       // The second press comes while the first is on the way: it is dropped, not sent after it.
-      expect(await save(bloc, undefined, 2)).toEqual([]);
+      expect(await save(bloc, undefined, 2)).toHaveLength(1);
     } finally {
       await world.restoreNetwork();
     }
     expect(world.requests).toHaveLength(1);
-    expect(world.toasts.shown.filter((t) => t.kind === "text").map((t) => t.text)).toEqual(["网络错误，请检查网络！"]);
-    expect(bloc.state).toMatchObject({ name: "吴八", phone: "13600000008" });
-    expect(bloc.state.relationType.relationName).toBe("本人");
-    expect(await save(bloc, undefined)).toHaveLength(1);
+    // Said once the list below has begun to reload.
+    await vi.waitFor(() => expect(world.toasts.shown.filter((t) => t.kind === "text").map((t) => t.text)).toEqual([SubmissionTexts.kept]));
+    expect(moduleOutbox.entries().map((e) => [e.kind, e.title])).toEqual([["newContact", "吴八"]]);
+    forget(world);
+    await moduleOutbox.sendNow();
+    expect(moduleOutbox.entries()).toEqual([]);
+    expect(world.toasts.shown.filter((t) => t.kind === "text").map((t) => t.text)).toEqual(["联系人已保存：吴八"]);
   });
 
   it("a refused save keeps the editor open", async () => {

@@ -3,7 +3,7 @@ import { ResultEnum } from "../../../../../NetApi/response_result";
 import { UserConfig } from "../../../../../common_config/user_config";
 import { FLToast } from "../../../../../common_widgets/fl_toast/fl_toast";
 import { CleanupBagBloc } from "../../../../../utils/bloc_provider/cleanup_bag";
-import { postRequest, replyText, tellUnreadable } from "../../back_office_request";
+import { postRequest, tellUnreadable } from "../../back_office_request";
 import { AccountRelationPost } from "../model/account_relation_post";
 import { RelationTypeBean } from "../model/relation_type_bean";
 import type { SafeCheckContactEntity } from "../../modle/safe_check_contact_entity";
@@ -18,8 +18,10 @@ import {
   type ChangeInfosEvent,
 } from "./change_infos_event";
 import type { ChangeInfosState } from "./change_infos_state";
+import { consoleLine } from "../../../../../utils/bprint";
 
 const NET_ERROR = "网络错误，请检查网络！";
+const NO_RELATION_TYPES = "暂无与业主关系数据，请稍后再试";
 
 /** The contact editor: copies the contact in, loads the relationship types, validates and saves. */
 export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfosState> {
@@ -45,27 +47,38 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
     await super.close();
   }
 
+  /** 取消: the new contact is given up, its draft with it (the system back keeps the draft). */
+  async cancel(): Promise<void> {
+    await this.draft?.saved();
+  }
+
   /** The page writes the typed name straight into the state (no redraw); the draft keeps it. */
   nameTyped(text: string): void {
     this.state.name = text;
     this.keepDraft();
   }
 
+  /** Dismisses the overlay of a chooser tap that waits for the types; set while one waits. */
+  private choosing: (() => void) | undefined;
+
   override add(event: ChangeInfosEvent): void {
     if (event instanceof SaveChangeEvent) {
       if (this.savePending) return;
       this.savePending = true;
+    }
+    if (event instanceof LoadRelationTypesEvent && this.state.relationTypes.length === 0 && !this.isClosed) {
+      // One wait at a time; the overlay shows from the tap, also while the first load is still out.
+      if (this.choosing) return;
+      const dismiss = FLToast.loading("");
+      this.choosing = dismiss;
+      this.dropInBag(dismiss);
     }
     super.add(event);
   }
 
   protected mapEventToState(event: ChangeInfosEvent): Promise<void> | void {
     if (event instanceof InitEvent) return this.init(event).then((s) => this.emit(s));
-    if (event instanceof LoadRelationTypesEvent) {
-      // Queued behind a first load still on the way, it finds the types there and asks nothing.
-      if (this.state.relationTypes.length > 0) return;
-      return this.loadRelationTypes().then((s) => this.emit(s));
-    }
+    if (event instanceof LoadRelationTypesEvent) return this.relationTypesFor(event);
     if (event instanceof ChangeNameEvent) return this.emit(this.changeName(event));
     if (event instanceof ChangePhoneEvent) return this.emit(this.changePhone(event));
     if (event instanceof ChangeRelationEvent) return this.emit(this.switchTap(event));
@@ -79,11 +92,11 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
   }
 
   protected override onError(error: unknown): void {
-    console.log("联系人编辑数据解析失败", String(error));
+    consoleLine("联系人编辑数据解析失败", String(error));
   }
 
   async init(event: InitEvent): Promise<ChangeInfosState> {
-    console.log("===========3333333333====");
+    consoleLine("===========3333333333====");
     const contact = event.entity;
     if (contact !== undefined) {
       const s = this.state;
@@ -95,9 +108,9 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
       s.accountId = contact.accountId;
       s.accountCode = contact.accountCode;
       s.source = contact.source;
-      console.log("===========11111111====");
+      consoleLine("===========11111111====");
     }
-    console.log("===========222222222====");
+    consoleLine("===========222222222====");
     await this.loadRelationTypes();
     if (isNewContact(contact)) await this.offerDraft(contact);
     // The state as it is now: a name typed while the types or the draft were on the way is in it.
@@ -108,7 +121,7 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
   private async offerDraft(contact: SafeCheckContactEntity): Promise<void> {
     const account = contact.accountCode || contact.accountId;
     if (!account || this.isClosed) return;
-    this.draft = new NewContactDraft(contactDraftKey(UserConfig.getOrgId(), account), this.drafts);
+    this.draft = new NewContactDraft(contactDraftKey(UserConfig.getOrgId(), account, UserConfig.getUserId()), this.drafts);
     const stored = await this.draft.offer(() => !this.isClosed);
     if (!stored) return;
     // Through the editor's own events, as if typed again.
@@ -122,11 +135,35 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
     this.draft?.keep({ name: state.name, phone: state.phone, relationType: state.relationType });
   }
 
+  /** Hands the tap the types, loading them again when none are there; says so when none come. */
+  private async relationTypesFor(event: LoadRelationTypesEvent): Promise<void> {
+    try {
+      // Queued behind a first load still on the way, it finds the types there and asks nothing.
+      if (this.state.relationTypes.length === 0) this.emit(await this.loadRelationTypes());
+    } finally {
+      this.endChoosingWait();
+    }
+    if (this.isClosed) return;
+    if (this.state.relationTypes.length > 0) event.open(this.state.relationTypes);
+    else if (this.lastLoad !== ResultEnum.netError) FLToast.showText(NO_RELATION_TYPES);
+  }
+
+  // How the last load of the types ended; a network failure has been told already.
+  private lastLoad: ResultEnum | undefined;
+
+  private endChoosingWait(): void {
+    this.choosing?.();
+    this.choosing = undefined;
+  }
+
   private loadRelationTypes(): Promise<ChangeInfosState> {
     return tellUnreadable(async () => {
       const result = await postRequest(NetAPI.relationQueryType, { orgid: UserConfig.getOrgId() }, { isTost: false, cancelOnClose: this.dropInBag });
+      // The wait of a tap ends with the reply: the restore question of a draft may come before the sheet.
+      this.endChoosingWait();
       if (this.isClosed) return this.state;
-      console.log("请求成功：" + replyText(result.data));
+      consoleLine("请求成功：", result.data);
+      this.lastLoad = result.result;
       if (result.result === ResultEnum.success) {
         const types = result.mapList((json) => RelationTypeBean.fromJson(json)).data ?? [];
         this.state.relationTypes.push(...types);
@@ -181,18 +218,44 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
       return s.clone();
     }
     const body = post.toJson();
-    // A new contact's save carries a key that a retry of the same body repeats.
-    const idempotencyKey = await this.draft?.keyFor(JSON.stringify(body), s);
+    if (this.draft) return this.handOver(event, post, this.draft);
     // A save is not cancelled with its page: the back office may already have stored it.
     const result = await tellUnreadable(
-      () => postRequest(NetAPI.saveOrUpdateAccount, body, { isTost: true, idempotencyKey, holdBack: true }),
+      () => postRequest(NetAPI.saveOrUpdateAccount, body, { isTost: true, holdBack: true }),
       () => this.isClosed,
     );
     if (this.isClosed) return s;
     if (result.result === ResultEnum.success) {
-      await this.draft?.saved();
       this.handBack(event, post);
     } else if (result.result === ResultEnum.netError) FLToast.showText(NET_ERROR);
+    return s.clone();
+  }
+
+  /** A new contact belongs to the outbox once it passed the checks; the editor waits while it is open. */
+  private async handOver(event: SaveChangeEvent, post: AccountRelationPost, draft: NewContactDraft): Promise<ChangeInfosState> {
+    const s = this.state;
+    // The editor's own overlay: it goes when the editor goes.
+    const dismiss = FLToast.loading("");
+    this.dropInBag(dismiss);
+    const result = await draft.handOver({
+      kind: "newContact",
+      accountNo: s.accountCode || s.accountId || "",
+      title: s.name ?? "",
+      body: post.toJson(),
+      photos: [],
+    });
+    dismiss();
+    if (this.isClosed || result.kind === "left") return s;
+    if (result.kind === "stored" || result.kind === "kept") {
+      this.handBack(event, post);
+      // The list below reloads with its loading overlay, which takes text toasts away: the word
+      // comes once that reload has begun.
+      if (result.kind === "kept") setTimeout(() => FLToast.showText(result.text), 0);
+    } else {
+      FLToast.showText(result.kind === "refused" ? result.message : result.text);
+      // Back in the worker's hands: it is the account's draft again.
+      this.keepDraft();
+    }
     return s.clone();
   }
 

@@ -10,8 +10,15 @@ export class InitEvent extends ChangeInfosEvent {
   }
 }
 
-/** Loads the relationship types again when none arrived (a lost reply). */
-export class LoadRelationTypesEvent extends ChangeInfosEvent {}
+/**
+ * A tap on the chooser: `open` gets the relationship types, loaded again first when none have
+ * arrived (a lost reply), or waited for while the first load is still on the way.
+ */
+export class LoadRelationTypesEvent extends ChangeInfosEvent {
+  constructor(readonly open: (types: readonly RelationTypeBean[]) => void = () => {}) {
+    super();
+  }
+}
 
 /** A name set by the editor itself (a restored draft); typing writes the state directly. */
 export class ChangeNameEvent extends ChangeInfosEvent {

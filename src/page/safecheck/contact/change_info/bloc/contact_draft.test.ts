@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID } from "../../../../../../back-office/demo_data";
 import { SafeCheckContactEntity } from "../../modle/safe_check_contact_entity";
 import { forget, memoryContactDrafts, openContactTestWorld, type ContactTestWorld, type MemoryContactDrafts } from "../../contact_test_world";
@@ -7,8 +7,11 @@ import type { AccountRelationPost } from "../model/account_relation_post";
 import { ChangeInfosBloc } from "./change_infos_bloc";
 import { ChangePhoneEvent, ChangeRelationEvent, InitEvent, SaveChangeEvent } from "./change_infos_event";
 import { ChangeInfosState } from "./change_infos_state";
-import { contactDraftKey, decodeContactDraft } from "./contact_draft";
+import { contactDraftKey, decodeContactDraft, encodeContactDraft, moduleContactDrafts, type ContactDrafts } from "./contact_draft";
+import { drafts } from "../../../../../platform/drafts";
 import { UserConfig } from "../../../../../common_config/user_config";
+import { moduleOutbox } from "../../../../../NetApi/outbox/outbox";
+import { resetOutboxForTests } from "../../../../../NetApi/outbox/testing";
 
 let world: ContactTestWorld;
 beforeAll(async () => {
@@ -23,7 +26,7 @@ function contact(fields: Partial<SafeCheckContactEntity> = {}): SafeCheckContact
   return Object.assign(new SafeCheckContactEntity(), { accountId: ACCOUNT_SECOND_ID, accountCode: ACCOUNT_SECOND, source: "1" }, fields);
 }
 
-async function open(drafts: MemoryContactDrafts, of = contact()) {
+async function open(drafts: ContactDrafts, of = contact()) {
   const bloc = new ChangeInfosBloc(ChangeInfosState.init(), drafts);
   bloc.add(new InitEvent(of));
   await bloc.settled();
@@ -134,6 +137,23 @@ describe("the draft of a new contact", () => {
     expect(stored(drafts)?.name).toBe("别处");
   });
 
+  it("belongs to the worker the host names: another sees none, the same gets it back; without one, the organisation's", async () => {
+    const drafts = memoryContactDrafts();
+    try {
+      await UserConfig.putUserId("worker-a");
+      await type(await open(drafts), "甲的草稿", "13811114444", 0);
+      await UserConfig.putUserId("worker-b");
+      expect(inputs(await open(drafts)).name).toBeUndefined();
+      await UserConfig.putUserId("worker-a");
+      expect(inputs(await open(drafts)).name).toBe("甲的草稿");
+      await UserConfig.putUserId(undefined);
+      expect(inputs(await open(drafts)).name).toBeUndefined();
+      expect(drafts.asked).toBe(1);
+    } finally {
+      await UserConfig.putUserId(undefined);
+    }
+  });
+
   it("a local save deletes it too", async () => {
     const drafts = memoryContactDrafts();
     const bloc = await open(drafts, contact({ local: "1" }));
@@ -143,41 +163,58 @@ describe("the draft of a new contact", () => {
   });
 });
 
+describe("the editor's own store of drafts", () => {
+  const DAY = 24 * 60 * 60 * 1000;
+
+  it.each([
+    [6, "六天前"],
+    [8, undefined],
+  ])("offers a draft saved %i days ago back: %s", async (days, offered) => {
+    // The store's loading is the editor's own; only the keeping and the question are the test's.
+    const memory = memoryContactDrafts();
+    const store = { ...moduleContactDrafts, keeper: memory.keeper, ask: memory.ask };
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() - days * DAY });
+    try {
+      await drafts.save(KEY(), encodeContactDraft({ name: "六天前", phone: "1", relationType: { id: undefined, relationName: undefined } }));
+    } finally {
+      vi.useRealTimers();
+    }
+    const bloc = await open(store);
+    expect(inputs(bloc).name).toBe(offered);
+    expect(await drafts.load(KEY()).then((d) => d !== null)).toBe(offered !== undefined);
+    await drafts.remove(KEY());
+  });
+});
+
 describe("the idempotency key of a new contact's save", () => {
-  it("stays the same for every retry of the same body until one succeeds, lives in the draft, and is new for a changed body", async () => {
+  beforeEach(() => resetOutboxForTests());
+
+  it("is the kept save's own: resent after a WebView kill under the same key, stored once, new for the next contact", async () => {
     const drafts = memoryContactDrafts();
     const bloc = await open(drafts);
     await type(bloc, "重试人", "13700001111", 1);
     await world.cutNetwork();
     try {
-      await save(bloc);
-      await save(bloc);
+      expect(await save(bloc)).toHaveLength(1);
     } finally {
       await world.restoreNetwork();
     }
-    const [firstKey] = drafts.keys;
-    expect(saves().map((r) => r.idempotencyKey)).toEqual([firstKey, firstKey]);
-    expect(stored(drafts)?.attempt?.key).toBe(firstKey);
+    // The draft's successor is the kept save: nothing is offered twice.
+    expect(stored(drafts)).toBeUndefined();
 
-    // After a WebView kill the reopened editor restores the draft and retries with its key.
+    // After a WebView kill the outbox sends it again.
     await bloc.close();
-    const again = await open(drafts);
-    expect(await save(again)).toHaveLength(1);
-    expect(saves().at(-1)?.idempotencyKey).toBe(firstKey);
+    moduleOutbox.resetForTests();
+    await moduleOutbox.sendNow();
     expect(storedContacts("重试人")).toBe(1);
+    const [firstKey, ...others] = saves().map((r) => r.idempotencyKey);
+    expect([typeof firstKey, others.every((k) => k === firstKey)]).toEqual(["string", true]);
 
     const next = await open(drafts);
     await type(next, "下一个", "13700002222", 1);
-    await world.cutNetwork();
-    try {
-      await save(next);
-    } finally {
-      await world.restoreNetwork();
-    }
-    next.add(new ChangePhoneEvent("13700003333"));
     await save(next);
-    const keys = saves().slice(-2).map((r) => r.idempotencyKey);
-    expect(new Set([firstKey, ...keys]).size).toBe(3);
+    expect(saves().at(-1)?.idempotencyKey).not.toBe(firstKey);
+    expect(storedContacts("下一个")).toBe(1);
   });
 
   it("is not sent when an existing contact is saved", async () => {

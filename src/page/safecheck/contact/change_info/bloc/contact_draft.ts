@@ -1,28 +1,21 @@
 import { isJsonObject, type JsonObject } from "../../../../../common_model/json_fields";
 import { drafts, type StoredDraft } from "../../../../../platform/drafts";
 import { askRestoreDraft, type DraftChoice } from "../../../../../common_widgets/draft_restore_dialog";
+import { DRAFT_MAX_AGE_MS } from "../../../../../utils/draft_expiry";
 import { DraftKeeper } from "../../../../../utils/draft_keeper";
+import { workerDraftKey } from "../../../../../utils/worker_draft_key";
+import { SubmissionSession, type Handing, type HandOverResult } from "../../../../../NetApi/outbox/submission_session";
 import { RelationTypeBean } from "../model/relation_type_bean";
-
-/** Drafts older than this are not offered back. */
-export const DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+import { consoleLine } from "../../../../../utils/bprint";
 
 // A draft of another layout is dropped rather than half applied.
 const DRAFT_VERSION = 1;
 
-/** A save that went out and got no success: sending the same body again reuses its key. */
-export interface SaveAttempt {
-  key: string;
-  /** The body as sent, as JSON text. */
-  body: string;
-}
-
-/** What was typed for a new contact, and its save not yet answered with success. */
+/** What was typed for a new contact. */
 export interface ContactDraft {
   name: string;
   phone: string;
   relationType: { id: string | undefined; relationName: string | undefined };
-  attempt: SaveAttempt | undefined;
 }
 
 /** Where drafts are kept and how the worker is asked; tests pass their own. */
@@ -31,7 +24,6 @@ export interface ContactDrafts {
   load(key: string, onDiscard: (reason: string) => void): Promise<StoredDraft | null>;
   remove(key: string): Promise<void>;
   ask(savedAt: number): Promise<DraftChoice>;
-  newKey(): string;
 }
 
 export const moduleContactDrafts: ContactDrafts = {
@@ -39,12 +31,11 @@ export const moduleContactDrafts: ContactDrafts = {
   load: (key, onDiscard) => drafts.load(key, { maxAgeMs: DRAFT_MAX_AGE_MS, onDiscard }),
   remove: (key) => drafts.remove(key),
   ask: askRestoreDraft,
-  newKey: () => crypto.randomUUID(),
 };
 
-/** One draft per organisation and account: a second new contact of the account finds the first's. */
-export function contactDraftKey(orgId: string, account: string): string {
-  return `new_contact/${orgId}/${account}`;
+/** One draft per organisation (and worker) and account: a second new contact of the account finds the first's. */
+export function contactDraftKey(orgId: string, account: string, userId = ""): string {
+  return workerDraftKey("new_contact", orgId, account, userId);
 }
 
 export function encodeContactDraft(draft: ContactDraft): JsonObject {
@@ -53,7 +44,6 @@ export function encodeContactDraft(draft: ContactDraft): JsonObject {
     name: draft.name,
     phone: draft.phone,
     relationType: { id: draft.relationType.id ?? null, relationName: draft.relationType.relationName ?? null },
-    attempt: draft.attempt ? { key: draft.attempt.key, body: draft.attempt.body } : null,
   };
 }
 
@@ -68,15 +58,10 @@ export function decodeContactDraft(value: unknown): ContactDraft {
   if (!isJsonObject(value) || value.version !== DRAFT_VERSION) throw new TypeError("not a contact draft of this version");
   const type = value.relationType;
   if (!isJsonObject(type)) throw new TypeError('"relationType" must be an object');
-  const attempt = value.attempt;
-  if (attempt !== null && attempt !== undefined && (!isJsonObject(attempt) || typeof attempt.key !== "string" || typeof attempt.body !== "string")) {
-    throw new TypeError('"attempt" must hold a key and a body');
-  }
   return {
     name: optionalText(value.name, "name") ?? "",
     phone: optionalText(value.phone, "phone") ?? "",
     relationType: { id: optionalText(type.id, "relationType.id"), relationName: optionalText(type.relationName, "relationType.relationName") },
-    attempt: isJsonObject(attempt) ? { key: String(attempt.key), body: String(attempt.body) } : undefined,
   };
 }
 
@@ -101,17 +86,16 @@ export interface ContactInputs {
 
 /**
  * The draft of one new contact while the editor is open: it keeps what is typed, offers a
- * stored draft back once, and gives a save its idempotency key.
+ * stored draft back once, and hands the finished contact to the outbox.
  */
 export class NewContactDraft {
-  private readonly keeper: Pick<DraftKeeper, "update" | "flush" | "discard" | "dispose">;
-  private attempt: SaveAttempt | undefined;
+  private readonly session: SubmissionSession;
 
   constructor(
     private readonly key: string,
     private readonly store: ContactDrafts,
   ) {
-    this.keeper = store.keeper(key);
+    this.session = new SubmissionSession(store.keeper(key));
   }
 
   /**
@@ -120,13 +104,13 @@ export class NewContactDraft {
    * asked after each wait.
    */
   async offer(stillOpen: () => boolean): Promise<ContactDraft | undefined> {
-    const stored = await this.store.load(this.key, (reason) => console.log("联系人草稿已删除", reason));
+    const stored = await this.store.load(this.key, (reason) => consoleLine("联系人草稿已删除", reason));
     if (!stored || !stillOpen()) return undefined;
     let draft: ContactDraft;
     try {
       draft = decodeContactDraft(stored.value);
     } catch (error) {
-      console.log("联系人草稿无法读取，已删除", String(error));
+      consoleLine("联系人草稿无法读取，已删除", String(error));
       await this.store.remove(this.key);
       return undefined;
     }
@@ -137,43 +121,32 @@ export class NewContactDraft {
       await this.store.remove(this.key);
       return undefined;
     }
-    this.attempt = draft.attempt;
     return draft;
   }
 
   /** Kept within a second, and at once when the page is hidden. */
   keep(inputs: ContactInputs): void {
-    this.keeper.update(encodeContactDraft(this.draftOf(inputs)));
+    this.session.keep(
+      encodeContactDraft({
+        name: inputs.name ?? "",
+        phone: inputs.phone ?? "",
+        relationType: { id: inputs.relationType.id, relationName: inputs.relationType.relationName },
+      }),
+    );
   }
 
-  /**
-   * The key for sending `body`: the same as the last attempt's while the body is the same (a
-   * retry), a new one otherwise. Stored with the draft before the request goes out, so a retry
-   * after the WebView was killed still sends it.
-   */
-  async keyFor(body: string, inputs: ContactInputs): Promise<string> {
-    if (this.attempt?.body !== body) this.attempt = { key: this.store.newKey(), body };
-    this.keep(inputs);
-    await this.keeper.flush();
-    return this.attempt.key;
+  /** The save goes to the outbox; the draft goes once it is kept there. */
+  handOver(handing: Handing): Promise<HandOverResult> {
+    return this.session.handOver(handing, () => {});
   }
 
-  /** The contact is saved: nothing is left to offer or to repeat. */
+  /** The contact went back to the host in local mode, or was given up (取消): nothing is left to offer. */
   async saved(): Promise<void> {
-    this.attempt = undefined;
-    await this.keeper.discard();
+    // Through the keeper, so that a save still pending does not bring the draft back.
+    await this.session.discard();
   }
 
   dispose(): void {
-    this.keeper.dispose();
-  }
-
-  private draftOf(inputs: ContactInputs): ContactDraft {
-    return {
-      name: inputs.name ?? "",
-      phone: inputs.phone ?? "",
-      relationType: { id: inputs.relationType.id, relationName: inputs.relationType.relationName },
-      attempt: this.attempt,
-    };
+    this.session.close();
   }
 }
