@@ -142,11 +142,11 @@ async function fetchSample(ctx: BenchContext, net: Tab, load: { files: { name: s
   return at - t0;
 }
 
-/** The files a body names, read back from the file server, as the baseline uploads them. */
-async function filesOf(body: string): Promise<{ name: string; type: string; base64: string }[]> {
+/** The files a body names (addresses on the file server, maybe relative), read back as the baseline uploads them. */
+async function filesOf(body: string, fileServer: string): Promise<{ name: string; type: string; base64: string }[]> {
   return Promise.all(
     fileUrlsOf(body).map(async (url, i) => {
-      const reply = await fetch(url);
+      const reply = await fetch(new URL(url, fileServer));
       if (!reply.ok) throw new Error(`stored file ${i + 1} not served: HTTP ${reply.status}`);
       const type = reply.headers.get("content-type") ?? "image/jpeg";
       return { name: `IMG_${i + 1}.jpg`, type, base64: Buffer.from(await reply.arrayBuffer()).toString("base64") };
@@ -173,7 +173,7 @@ async function resendRow(ctx: BenchContext, profile: NetProfile, shot: Buffer): 
         }),
       fetch: async () => {
         if (!load) throw new Error("the outbox sent no change request to copy");
-        if (load.files.length === 0) load.files = await filesOf(load.body);
+        if (load.files.length === 0) load.files = await filesOf(load.body, ctx.offices.demo.fileUrl);
         return fetchSample(ctx, net, load);
       },
     });
