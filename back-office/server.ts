@@ -12,6 +12,8 @@ import type { FileRoutes } from "./file_routes";
 import { isServedFileRequest, registerFileRoutes } from "./file_routes";
 import { setupCommon } from "./http_common";
 import { keyStore } from "./idempotency";
+import { NetworkSwitch } from "./network_switch";
+import { registerNetworkRoute } from "./network_route";
 import { useTextOrJsonBodies } from "./request_body";
 
 export interface BackOfficeOptions {
@@ -39,6 +41,10 @@ export interface BackOffice {
   /** With a trailing slash. */
   fileUrl: string;
   db: Database;
+  /** False while the module cannot reach either server (every connection is reset). */
+  readonly reachable: boolean;
+  /** Cuts the back office off from the module, or brings it back: "断网" and "联网". */
+  setReachable(reachable: boolean): void;
   close(): Promise<void>;
 }
 
@@ -71,7 +77,9 @@ export async function startBackOffice(options: BackOfficeOptions = {}): Promise<
   // A client that stops sending mid-request is dropped after a while, so a stalled upload's
   // temporary file goes away instead of waiting forever. Closing drops every connection, even one
   // still sending, so a stop never waits on a client.
+  const network = new NetworkSwitch();
   const serverOptions = {
+    serverFactory: network.serverFactory,
     logger: false,
     bodyLimit: maxBodyBytes,
     connectionTimeout: IDLE_CONNECTION_MS,
@@ -85,6 +93,7 @@ export async function startBackOffice(options: BackOfficeOptions = {}): Promise<
     await setupCommon(api, { db, ...common });
     useTextOrJsonBodies(api, maxBodyBytes);
     registerApiRoutes(api, db, keyStore(db, options.idempotencyKeys ?? true));
+    registerNetworkRoute(api, network);
 
     await setupCommon(files, { db, ...common, isPublic: (request) => isServedFileRequest(request.method, request.url) });
     uploads = await registerFileRoutes(files, { db, filesDir, maxUploadBytes, publicUrl: () => fileUrl });
@@ -104,6 +113,10 @@ export async function startBackOffice(options: BackOfficeOptions = {}): Promise<
     apiUrl: urlOf(api, host),
     fileUrl,
     db,
+    get reachable() {
+      return network.reachable;
+    },
+    setReachable: (reachable) => network.setReachable(reachable),
     async close() {
       if (closed) return;
       closed = true;

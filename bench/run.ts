@@ -21,6 +21,7 @@ import { logCost } from "./figures/log_cost";
 import { longList } from "./figures/long_list";
 import { net, uploads } from "./figures/net";
 import { photos } from "./figures/photos";
+import { outbox } from "./figures/outbox";
 import { profiles } from "./figures/profiles";
 import { formatLoads, routes, type LoadTableRow } from "./figures/routes";
 import { focusEnd, typeBurst, typing } from "./figures/typing";
@@ -97,6 +98,7 @@ async function main(): Promise<void> {
     await figure("typing", () => typing(ctx));
     await figure("large-form", () => largeForm(ctx));
     await figure("photos", () => photos(ctx));
+    await figure("outbox", () => outbox(ctx));
     await figure("profiles", async () => {
       const loadsToProfile = Object.fromEntries(
         Object.entries(firstPageRoutes(ctx)).map(([k, open]) => [`load ${k}`, { open }]),

@@ -11,6 +11,10 @@ export interface DevHostApi {
   closePage: (uniqueId: string) => void;
   /** The host's own page on top ("Native.A14133", a stub), if any. */
   hostPage: () => { name: string; params: Json | null } | null;
+  /** "断网"/"联网": switches the local back office for the module, then tells the module's window. */
+  setNetwork: (reachable: boolean) => Promise<void>;
+  /** Only tells the module's window ("online"/"offline"), for a caller that switched the back office itself. */
+  tellNetwork: (reachable: boolean) => void;
 }
 
 declare global {

@@ -6,6 +6,7 @@ import { devConfig } from "./config";
 import { eventPresets, routePresets, TOKEN_PLACEHOLDER } from "./presets";
 import { demoHomeModel } from "./demo_home";
 import { OfficeView } from "./office_view";
+import { NetworkBar, switchOfficeNetwork, tellModuleNetwork } from "./network_bar";
 import "./dev_host.css";
 import "./dev_host_api";
 
@@ -77,6 +78,16 @@ function DevHost() {
     redraw(0);
   };
 
+  const [reachable, setReachable] = useState(true);
+  const tellNetwork = (next: boolean) => {
+    setReachable(next);
+    tellModuleNetwork(frameRef.current, next);
+  };
+  const setNetwork = async (next: boolean) => {
+    await switchOfficeNetwork(next);
+    tellNetwork(next);
+  };
+
   useEffect(() => {
     if (!bridge) return;
     window.devHost = {
@@ -89,6 +100,8 @@ function DevHost() {
         redraw(0);
       },
       hostPage: () => topHostPage,
+      setNetwork,
+      tellNetwork,
     };
   });
 
@@ -120,6 +133,7 @@ function DevHost() {
           </button>
           <span>已打开：{bridge?.openPages.map((p) => p.name).join(" › ") || "无"}</span>
         </div>
+        <NetworkBar bridge={bridge} reachable={reachable} setNetwork={setNetwork} />
       </section>
       <section class="panels">{bridge && <Panels bridge={bridge} />}</section>
     </div>

@@ -73,7 +73,7 @@ async function preparationRows(ctx: BenchContext, shot: Buffer): Promise<Row[]> 
 }
 
 /** Takes `count` camera shots on the customer change form, as the worker does, each waited for until its tile shows. */
-async function pickShots(page: Page, shot: Buffer, count: number): Promise<void> {
+export async function pickShots(page: Page, shot: Buffer, count: number): Promise<void> {
   for (let n = 1; n <= count; n++) {
     await page.getByText("添加照片").click();
     await page.locator("input[data-camera]").setInputFiles({ name: `IMG_${n}.jpg`, mimeType: "image/jpeg", buffer: shot });

@@ -23,7 +23,7 @@ export interface ResourceEntry {
 }
 
 // Sent as text with a stand-in for the name helper that tsx puts into compiled functions.
-const probeScript = (probe: ProbeConfig) =>
+export const probeScript = (probe: ProbeConfig) =>
   `(() => { const __name = (f) => f; (${installProbe.toString()})(${JSON.stringify(probe)}); })();`;
 
 /** Time the module is given to finish writing the settings it was handed before its page closes. */
@@ -66,12 +66,15 @@ export async function openTab(
   probe: ProbeConfig,
   primeUrl?: string,
   unmeasured: Unmeasured = (run) => run(),
+  /** Unmeasured work in the profile after the first start, before the measured page opens. */
+  before?: (context: BrowserContext) => Promise<void>,
 ): Promise<Tab> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
   });
   if (primeUrl) await unmeasured(() => primeStorage(context, primeUrl, probe));
+  if (before) await unmeasured(() => before(context));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });

@@ -1,4 +1,4 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { BackOffice } from "../../back-office/server";
 import { DEMO_ORG_ID, DEMO_TOKEN } from "../../back-office/demo_data";
 import { ContentMissing, loadAndWait, openTab, type Tab } from "./browser";
@@ -64,6 +64,12 @@ export interface OpenOptions {
   trace?: boolean;
 }
 
+export interface ModuleOpenOptions extends OpenOptions {
+  firstStart?: boolean;
+  /** Unmeasured work in the browser profile after the module's first run, before the measured load. */
+  before?: (context: BrowserContext) => Promise<void>;
+}
+
 /**
  * Opens the built module top level, as the WebView does, and waits for its first frame with
  * content. By default the module has run once before in the profile (its stores exist, as on a
@@ -72,7 +78,7 @@ export interface OpenOptions {
 export async function openModule(
   ctx: BenchContext,
   open: ModuleOpen,
-  options: OpenOptions & { firstStart?: boolean } = {},
+  options: ModuleOpenOptions = {},
 ): Promise<{ tab: Tab; contentAt: number }> {
   const profile = options.profile ?? ctx.profiles.loopback;
   const probe: ProbeConfig = {
@@ -86,6 +92,7 @@ export async function openModule(
     probe,
     options.firstStart ? undefined : url,
     profile.unshaped,
+    options.before,
   );
   try {
     return { tab, contentAt: await loadAndWait(tab, url) };

@@ -32,6 +32,21 @@ function plainHeaders(json: boolean): Record<string, string> {
   return pipelineHeaders(config().token, __APP_VERSION__, json);
 }
 
+/** One file to the file server with plain fetch, as a page without the upload manager would. */
+async function uploadWithFetch(file: File): Promise<void> {
+  const base = config().fileUrl.endsWith("/") ? config().fileUrl : `${config().fileUrl}/`;
+  const form = new FormData();
+  form.append("file", new Blob([file], { type: file.type }), file.name);
+  const reply = await fetch(`${base}${NetAPI.fileUpload.replace(/^\//, "")}`, {
+    method: "POST",
+    headers: plainHeaders(false),
+    body: form,
+    redirect: "manual",
+  });
+  const body = JSON.parse(await reply.text()) as { responseCode?: number };
+  if (body.responseCode !== 1001) throw new Error(`upload of ${file.name} failed`);
+}
+
 async function timed(run: () => Promise<void>): Promise<number> {
   const t0 = performance.now();
   await run();
@@ -126,20 +141,28 @@ const api = {
 
   uploadViaFetch(): Promise<number> {
     return timed(async () => {
-      const base = config().fileUrl.endsWith("/") ? config().fileUrl : `${config().fileUrl}/`;
-      for (const file of photos) {
-        const form = new FormData();
-        form.append("file", new Blob([file], { type: file.type }), file.name);
-        const reply = await fetch(`${base}${NetAPI.fileUpload.replace(/^\//, "")}`, {
-          method: "POST",
-          headers: plainHeaders(false),
-          body: form,
-          redirect: "manual",
-        });
-        const body = JSON.parse(await reply.text()) as { responseCode?: number };
-        if (body.responseCode !== 1001) throw new Error(`upload of ${file.name} failed`);
-      }
+      for (const file of photos) await uploadWithFetch(file);
     });
+  },
+
+  /**
+   * What a page without the outbox does with a change and its photos: each file uploaded with
+   * fetch, then the change request's body as the module sent it. Resolves once the back office
+   * has answered the request.
+   */
+  async storeViaFetch(files: { name: string; type: string; base64: string }[], body: string): Promise<void> {
+    for (const file of files) {
+      const bytes = Uint8Array.from(atob(file.base64), (c) => c.charCodeAt(0));
+      await uploadWithFetch(new File([bytes], file.name, { type: file.type }));
+    }
+    const reply = await fetch(`${config().apiUrl}/${NetAPI.submitAudit}`, {
+      method: "POST",
+      headers: plainHeaders(true),
+      body,
+      redirect: "manual",
+    });
+    const answer = JSON.parse(await reply.text()) as { responseCode?: number; message?: string };
+    if (answer.responseCode !== 1001) throw new Error(`submission failed: ${answer.message ?? ""}`);
   },
 };
 

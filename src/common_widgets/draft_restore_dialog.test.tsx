@@ -1,13 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { screen, waitFor } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
-import { askRestoreDraft, draftTimeText } from "./draft_restore_dialog";
+import { askRestoreDraft } from "./draft_restore_dialog";
+import { minuteText } from "../utils/minute_text";
 
 describe("askRestoreDraft", () => {
   const savedAt = new Date(2026, 2, 5, 9, 7).getTime();
 
   it("shows when the draft was saved", async () => {
-    expect(draftTimeText(savedAt)).toBe("2026-03-05 09:07");
+    expect(minuteText(savedAt)).toBe("2026-03-05 09:07");
     void askRestoreDraft(savedAt);
     expect(await screen.findByText("发现未提交的修改（2026-03-05 09:07），是否恢复？")).toBeTruthy();
   });

@@ -14,3 +14,4 @@ export const ChangeInfosView = lazyPage(() =>
 export const FormInputDetailPage = lazyPage(() =>
   import("../common_widgets/form_widgets/form_input_detail_page").then((m) => m.FormInputDetailPage),
 );
+export const OutboxPage = lazyPage(() => import("../page/outbox/outbox_page").then((m) => m.OutboxPage));

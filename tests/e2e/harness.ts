@@ -52,6 +52,13 @@ export interface Stack {
     /** Script source run at the start of every document of the host, its frames included. */
     initScript?: string;
   }): Promise<HostSession>;
+  /**
+   * "断网" of the development host: the back office resets every connection of the module (API
+   * and file server, uploads in flight too), and each open host tells its module "offline".
+   */
+  offline(): Promise<void>;
+  /** "联网": the back office answers again, and each open host tells its module "online". */
+  online(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -147,11 +154,20 @@ export async function startStack(options: { redirectOnAuthFail?: boolean; distDi
     return session;
   };
 
+  // The same switch as the development host's buttons; the switch is in this process, so the
+  // hosts only pass the news on to their modules.
+  const setNetwork = async (reachable: boolean) => {
+    office.setReachable(reachable);
+    for (const s of sessions) await s.page.evaluate((r) => window.devHost?.tellNetwork(r), reachable).catch(() => {});
+  };
+
   return {
     office,
     origin: server.origin,
     browser,
     newHost,
+    offline: () => setNetwork(false),
+    online: () => setNetwork(true),
     async close() {
       for (const s of sessions) await s.close().catch(() => {});
       await browser.close();

@@ -1,10 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
-import { hostContainer, PageLayer, type JsonMap, type ModuleToHost } from "../../platform/host_container";
+import { hostContainer, Navigator, PageLayer, type JsonMap, type ModuleToHost } from "../../platform/host_container";
+import { outbox } from "../../NetApi/outbox/outbox";
+import type { FakeOutboxView} from "../../NetApi/outbox/testing/fake_outbox_view";
+import { outboxEntry } from "../../NetApi/outbox/testing/fake_outbox_view";
+import { OUTBOX_ROUTE } from "../../NetApi/outbox/use_outbox";
 import { logTag } from "../../common_config/build_config";
 import { installRecordingToastHost } from "../../common_widgets/fl_toast/testing";
 import { MainScreen } from "./main_screen";
 import { svgIconUrl } from "./home_icons";
+
+vi.mock("../../NetApi/outbox/outbox", async () => {
+  const { FakeOutboxView: Fake } = await import("../../NetApi/outbox/testing/fake_outbox_view");
+  return { outbox: new Fake() };
+});
+const fakeOutbox = outbox as FakeOutboxView;
 
 let sent: ModuleToHost[];
 let onSend: (m: ModuleToHost) => void;
@@ -240,5 +250,39 @@ describe("MainScreen host channels", () => {
     sendHost("ModuleChannel", args({ modules: modules(3) }));
     sendHost("MessageCountChannel", { messageCount: 1 });
     expect(sent).toEqual([]);
+  });
+});
+
+describe("MainScreen outbox line", () => {
+  afterEach(() => {
+    act(() => {
+      while (Navigator.pop()) {
+        // empty the stack between tests
+      }
+      fakeOutbox.reset();
+    });
+  });
+
+  it("shows “待提交 N 条” only while entries wait, following the outbox live", async () => {
+    render(<MainScreen arguments={args({ modules: modules(2) })} />);
+    // read after the first draw: nothing to show yet, then still nothing for an empty outbox
+    await act(async () => {});
+    expect(screen.queryByRole("button", { name: /待提交/ })).toBeNull();
+    act(() => fakeOutbox.set([outboxEntry(), outboxEntry({ state: { kind: "refused", message: "x" } })]));
+    expect(screen.getByRole("button", { name: /待提交/ }).textContent).toBe("待提交 2 条");
+    act(() => fakeOutbox.set([outboxEntry()]));
+    expect(screen.getByRole("button", { name: /待提交/ }).textContent).toBe("待提交 1 条");
+    act(() => fakeOutbox.set([]));
+    expect(screen.queryByRole("button", { name: /待提交/ })).toBeNull();
+  });
+
+  it("a tap pushes the module's own 待提交 page over the home page", async () => {
+    fakeOutbox.set([outboxEntry()]);
+    Navigator.setRoutes({ [OUTBOX_ROUTE]: () => <p>待提交页面</p> });
+    render(<PageLayer home={<MainScreen arguments={args({ modules: modules(1) })} />} keepHomeMounted />);
+    fireEvent.click(await screen.findByRole("button", { name: /待提交/ }));
+    expect(await screen.findByText("待提交页面")).toBeTruthy();
+    expect(hostContainer.stack.entries.map((p) => [p.name, p.uniqueId])).toEqual([[OUTBOX_ROUTE, undefined]]);
+    expect(sent.filter((m) => m.type === "open")).toEqual([]);
   });
 });

@@ -18,6 +18,7 @@ import { ArrowContainer } from "./Widgets/arrow_container";
 import { HomePopWidget } from "./Widgets/home_pop_widget";
 import { MainScreenAppBarBottom } from "./Widgets/main_screen_app_bar_bottom";
 import { Sheen } from "./Widgets/sheen";
+import { OutboxLine } from "./outbox_line";
 import styles from "./main_screen.module.css";
 import { consoleLine } from "../../utils/bprint";
 
@@ -108,6 +109,7 @@ export function MainScreen({ arguments: args }: MainScreenProps) {
             <MainScreenAppBarBottom color={blue} />
           </div>
           <img class={styles.bodyArt} src={dibu} alt="" aria-hidden="true" />
+          <OutboxLine />
           <div class={styles.grid}>{grid.cells().map(cell)}</div>
         </div>
       </div>

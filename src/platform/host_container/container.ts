@@ -85,6 +85,16 @@ export class HostContainer {
     return this.stack.pop(result);
   }
 
+  /**
+   * Builds the page of a registered route for the module to push itself; throws for a route not
+   * registered and for arguments its builder refuses. Such a page has no host id.
+   */
+  buildPage(name: string, args: JsonMap): VNode {
+    const builder = this.builders.get(name);
+    if (!builder) throw new Error(`unknown route ${name}`);
+    return builder(name, args, "");
+  }
+
   /** Delivers a host message as if it came over the transport. */
   receive(message: HostToModule): void {
     switch (message.type) {

@@ -16,7 +16,9 @@ import type { AddressInfo, Socket } from "node:net";
  * - stalledDrip: the head arrives, then the body one byte at a time, never finished;
  * - slowDrip: the real reply, handed over in small pieces within the module's time limit;
  * - lostReply: the request reaches the back office and is processed there; once its whole reply
- *   is in, the connection to the module is reset, so the module never sees it.
+ *   is in, the connection to the module is reset, so the module never sees it;
+ * - rejected: a well-formed refusal (responseCode 1002, `REJECTED_MESSAGE`), as the back office
+ *   gives for a request it will not store; the request never reaches it.
  * slowDrip and lostReply let the request reach the back office: every other fault loses it before
  * it is processed, so a retry must leave exactly one record. After a lostReply only the back
  * office can tell a retry from a new request.
@@ -31,7 +33,10 @@ export type Fault =
   | "silent"
   | "stalledDrip"
   | "slowDrip"
-  | "lostReply";
+  | "lostReply"
+  | "rejected";
+
+export const REJECTED_MESSAGE = "变更内容不符合要求，请核对后重新提交";
 
 export interface SeenRequest {
   method: string;
@@ -164,6 +169,11 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
         return;
       case "silent":
         stuck.add(res);
+        return;
+      case "rejected":
+        res
+          .writeHead(200, json)
+          .end(JSON.stringify({ responseCode: 1002, message: REJECTED_MESSAGE, data: null }));
         return;
       case "stalledDrip": {
         res.writeHead(200, { ...json, "content-length": String(ENVELOPE.length) });
