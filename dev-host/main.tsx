@@ -131,7 +131,7 @@ function DevHost() {
           <button type="button" onClick={closeTopModulePage} title="宿主自己关闭最上面的模块页面（closePage）">
             宿主关闭页面
           </button>
-          <span>已打开：{bridge?.openPages.map((p) => p.name).join(" › ") || "无"}</span>
+          <span data-testid="open-pages">已打开：{bridge?.openPages.map((p) => p.name).join(" › ") || "无"}</span>
         </div>
         <NetworkBar bridge={bridge} reachable={reachable} setNetwork={setNetwork} />
       </section>

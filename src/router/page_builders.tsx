@@ -2,7 +2,7 @@ import type { PageBuilder } from "../platform/host_container";
 import { readInt, readText } from "./argument_reader";
 import { ChangeCustomerInfos, ChangeInfosView, FormInputDetailPage, MainScreen, SafeCheckContactPage } from "./lazy_pages";
 import { fetchingCode } from "./lazy_page";
-import { REOPEN_ARGUMENT } from "../NetApi/outbox/outbox";
+import { REOPEN_ARGUMENT } from "../NetApi/outbox/outbox_view";
 
 /** The routes the host opens pages by, in registry order. */
 export const pageBuilders: Record<string, PageBuilder> = {

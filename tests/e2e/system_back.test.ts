@@ -107,9 +107,9 @@ describe("the system back key, one thing per press", () => {
     await expect.poll(readies).toBe(before + 1);
     // The development host opens its home page again on "ready": one page, not the one before as well.
     await topIs("/MainScreen");
-    await expect(host.page.locator(".system-bar span").textContent()).resolves.toBe("已打开：/MainScreen");
+    await expect(host.page.getByTestId("open-pages").textContent()).resolves.toBe("已打开：/MainScreen");
     await backClosesWithNull((await closes()).length);
     await ui().getByText("尚未加载页面").waitFor();
-    await expect(host.page.locator(".system-bar span").textContent()).resolves.toBe("已打开：无");
+    await expect(host.page.getByTestId("open-pages").textContent()).resolves.toBe("已打开：无");
   });
 });

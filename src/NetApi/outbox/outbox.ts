@@ -12,8 +12,9 @@ import { sendEntry } from "./outbox_sender";
 import type { OutboxEntrySummary, OutboxKind, OutboxState, OutboxView, ResubmitOutcome } from "./outbox_view";
 import { retryDelayMs } from "./retry_schedule";
 
-/** The customer change page takes this argument: the kept entry whose content it opens with. */
-export const REOPEN_ARGUMENT = "outboxEntry";
+import { REOPEN_ARGUMENT } from "./outbox_view";
+
+export { REOPEN_ARGUMENT };
 export const CUSTOMER_CHANGE_ROUTE = "/ChangeCustomerInfos";
 
 /** A submission that passed its page's checks, as the page hands it over. */
@@ -214,8 +215,9 @@ export class Outbox implements OutboxView {
    * Starts sending at the moments it may: now, unless `afterHost` (then when the host has sent
    * "v2AppInfos"); on `online`; when the page becomes visible; after a new token; and on a timer
    * while entries wait. It waits for the page's first content, so it never competes with it.
+   * `hostSettings`: a "v2AppInfos" that came before the outbox started, taken as if it came now.
    */
-  start(options: { afterHost: boolean }): void {
+  start(options: { afterHost: boolean; hostSettings?: JsonMap | null }): void {
     if (this.stops.length > 0) return;
     const kick = () => void this.sendNow();
     const onOnline = () => {
@@ -234,6 +236,7 @@ export class Outbox implements OutboxView {
       hostContainer.addEventListener("v2AppInfos", (_name, args) => this.hostSettings(args)),
     );
     if (!options.afterHost) afterFirstContent(kick);
+    if (options.hostSettings !== undefined) this.hostSettings(options.hostSettings);
   }
 
   /** Sends what waits now; resolves when this run (and any asked for meanwhile) has ended. */

@@ -3,6 +3,9 @@
  * sealed on the device, until the back office has stored them.
  */
 
+/** The customer change page takes this argument: the kept entry whose content it opens with. */
+export const REOPEN_ARGUMENT = "outboxEntry";
+
 /** What a kept submission is. */
 export type OutboxKind = "customerChange" | "newContact";
 
