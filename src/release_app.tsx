@@ -10,8 +10,7 @@ import { CustomerTheme } from "./theme/customer_theme";
 import { CustomerThemeData } from "./theme/customer_theme_data";
 import { FLToastProvider } from "./common_widgets/fl_toast/fl_toast";
 import { consoleLine } from "./utils/bprint";
-import { afterFirstContent } from "./utils/draft_expiry";
-import type { JsonMap } from "./platform/host_container";
+import { moduleOutbox } from "./NetApi/outbox/outbox";
 
 let started = false;
 
@@ -26,24 +25,8 @@ function releaseAppStart(): void {
   hostContainer.addNavigationObserver(navigationObserver);
   hostContainer.addEventListener("v2AppAddContacts", onAppAddContacts);
   hostContainer.addEventListener("v2AppInfos", onAppInfos);
-  startOutboxAfterFirstContent();
-}
-
-/**
- * The outbox's code is no part of the first page: it is fetched once that page is drawn, and a
- * "v2AppInfos" that came before is handed to it then. Its own listener comes after the one that
- * stores the settings.
- */
-function startOutboxAfterFirstContent(): void {
-  let early: { args: JsonMap | null } | undefined;
-  const stopListening = hostContainer.addEventListener("v2AppInfos", (_name, args) => (early = { args }));
-  void afterFirstContent()
-    .then(() => import("./NetApi/outbox/outbox"))
-    .then(({ moduleOutbox }) => {
-      stopListening();
-      moduleOutbox.start({ afterHost: true, ...(early ? { hostSettings: early.args } : {}) });
-    })
-    .catch((error: unknown) => consoleLine("待提交模块加载失败", String(error)));
+  // Its "v2AppInfos" listener comes after the one that stores the settings.
+  moduleOutbox.start({ afterHost: true });
 }
 
 /**

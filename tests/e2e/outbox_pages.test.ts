@@ -53,7 +53,7 @@ async function openChange(name: string): Promise<string> {
 async function submitChange(id: string) {
   await session.toastsSeen();
   await top().getByRole("button", { name: "提交审核" }).click();
-  await session.waitForToast(KEPT);
+  await session.waitForToast(KEPT, KEPT_WITHIN_MS);
   await host.waitForMessage((m) => m.type === "close" && m.uniqueId === id, 15_000);
 }
 
@@ -69,11 +69,15 @@ async function openContactEditor(name: string): Promise<string> {
 async function saveContact(listId: string) {
   await session.toastsSeen();
   await top().getByRole("button", { name: "保存", exact: true }).click();
-  await session.waitForToast(KEPT);
+  await session.waitForToast(KEPT, KEPT_WITHIN_MS);
   await host.page.evaluate((uniqueId) => window.devHost!.closePage(uniqueId), listId);
 }
 
-describe("the outbox as the worker sees it", () => {
+// Keeping a submission seals it and its photos in IndexedDB, slow on a machine busy with other
+// browsers; a request's own time limit (30 s) is the longest the page may take to say so.
+const KEPT_WITHIN_MS = 40_000;
+
+describe("the outbox as the worker sees it", { timeout: 180_000 }, () => {
   it("待提交 shows on the home page and its page lists each entry with its state; 联网 sends them without a tap", async () => {
     const change = await openChange("离线改名");
     const list = await openContactEditor("离线联系人");

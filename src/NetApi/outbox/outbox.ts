@@ -215,9 +215,8 @@ export class Outbox implements OutboxView {
    * Starts sending at the moments it may: now, unless `afterHost` (then when the host has sent
    * "v2AppInfos"); on `online`; when the page becomes visible; after a new token; and on a timer
    * while entries wait. It waits for the page's first content, so it never competes with it.
-   * `hostSettings`: a "v2AppInfos" that came before the outbox started, taken as if it came now.
    */
-  start(options: { afterHost: boolean; hostSettings?: JsonMap | null }): void {
+  start(options: { afterHost: boolean }): void {
     if (this.stops.length > 0) return;
     const kick = () => void this.sendNow();
     const onOnline = () => {
@@ -236,7 +235,6 @@ export class Outbox implements OutboxView {
       hostContainer.addEventListener("v2AppInfos", (_name, args) => this.hostSettings(args)),
     );
     if (!options.afterHost) afterFirstContent(kick);
-    if (options.hostSettings !== undefined) this.hostSettings(options.hostSettings);
   }
 
   /** Sends what waits now; resolves when this run (and any asked for meanwhile) has ended. */

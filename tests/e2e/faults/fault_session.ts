@@ -45,7 +45,7 @@ export interface FaultHost {
   /** Texts of the text toasts that became visible since the last call, in order. */
   toastsSeen(): Promise<string[]>;
   /** Waits until a text toast with exactly `text` has become visible (since the last `toastsSeen`). */
-  waitForToast(text: string): Promise<void>;
+  waitForToast(text: string, timeoutMs?: number): Promise<void>;
   /** Resolves when no loading overlay or loading view is left in the module. */
   overlayGone(): Promise<void>;
 }
@@ -106,11 +106,11 @@ async function watchToasts(host: HostSession): Promise<FaultHost> {
         const seen = (window as unknown as { __toastsSeen: string[] }).__toastsSeen;
         return seen.splice(0, seen.length);
       }),
-    async waitForToast(text) {
+    async waitForToast(text, timeoutMs = 10_000) {
       await host.frame.waitForFunction(
         (t) => (window as unknown as { __toastsSeen: string[] }).__toastsSeen.includes(t),
         text,
-        { timeout: 10_000 },
+        { timeout: timeoutMs },
       );
     },
     // The loading toast, and a page's own loading view, both carry a progress bar.
