@@ -87,8 +87,9 @@ describe("contact list under network faults", () => {
 
 describe("contact editor under network faults", () => {
   let n = 0;
-  // With nothing listening at all, the list reloading below has the last word.
-  const said: Record<string, string> = { redirect302: SIGN_IN, refused: "网络错误,请检查网络!" };
+  // A kept contact is not reloaded into the list below, so even with nothing listening at all the
+  // worker is told it was kept.
+  const said: Record<string, string> = { redirect302: SIGN_IN };
   it.each(cases(KEPT).map((c) => ({ ...c, message: said[c.fault] ?? c.message })))(
     "$fault on 保存: says $message, closes as after a success, and the outbox stores it once later",
     async ({ fault, message }) => {

@@ -88,8 +88,10 @@ export function ChangeInfosView({ jsonString, argument }: ChangeInfosViewProps) 
   const save = () =>
     bloc.add(
       new SaveChangeEvent(
-        // The host gets a plain JSON object; the list page gets the record itself.
-        (post) => page.close(argument === undefined ? post.toJson() : post),
+        // The host gets a plain JSON object, as after a save; the list page gets the record itself,
+        // and nothing for a contact only kept: a reload could not show it yet, and offline its
+        // network error would take the word "已存入待提交" away.
+        (post, kept) => page.close(argument === undefined ? post.toJson() : kept ? undefined : post),
         argument?.local,
       ),
     );

@@ -247,7 +247,7 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
     dismiss();
     if (this.isClosed || result.kind === "left") return s;
     if (result.kind === "stored" || result.kind === "kept") {
-      this.handBack(event, post);
+      this.handBack(event, post, result.kind === "kept");
       // The list below reloads with its loading overlay, which takes text toasts away: the word
       // comes once that reload has begun.
       if (result.kind === "kept") setTimeout(() => FLToast.showText(result.text), 0);
@@ -259,9 +259,9 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
     return s.clone();
   }
 
-  private handBack(event: SaveChangeEvent, post: AccountRelationPost): void {
+  private handBack(event: SaveChangeEvent, post: AccountRelationPost, kept = false): void {
     this.handedBack = true;
-    event.callback(post);
+    event.callback(post, kept);
   }
 }
 

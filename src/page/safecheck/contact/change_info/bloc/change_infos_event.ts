@@ -41,7 +41,8 @@ export class ChangeRelationEvent extends ChangeInfosEvent {
 
 export class SaveChangeEvent extends ChangeInfosEvent {
   constructor(
-    readonly callback: (post: AccountRelationPost) => void,
+    /** `kept`: the outbox holds the contact, not yet stored at the back office. */
+    readonly callback: (post: AccountRelationPost, kept?: boolean) => void,
     /** "1" hands the post straight back instead of saving it. */
     readonly local: string | undefined,
   ) {
