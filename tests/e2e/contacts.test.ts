@@ -116,8 +116,8 @@ describe("safety-check contacts in server mode", () => {
     expect(await accessibilityFindings()).toEqual([]);
     await button("保存").click();
 
-    await topPage().getByText("张小龙").waitFor();
-    expect(await names()).toEqual(["陈美玲", "张小龙"]);
+    // the reloaded list, not the editor's last frame or a toast that names the contact
+    await expect.poll(names, { timeout: 15_000 }).toEqual(["陈美玲", "张小龙"]);
     expect(stored().at(-1)).toEqual({ relation_name: "张小龙", mobile_phone: "13812345678", type_name: "子女", account_id: ACCOUNT_SECOND_ID });
     expect(officeCalls.filter((p) => p.endsWith("addOrUpdate"))).toHaveLength(1);
   });

@@ -3,7 +3,7 @@ import { ACCOUNT_FULL, ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID } from "..
 import { pictureSize } from "../camera_photo";
 import { chromiumReference, type ChromiumReference } from "./chromium_engine";
 import type { EngineName, EngineStack, ModuleDriver, Target } from "./module_driver";
-import { fieldValue, homeTiles, pictureCorners, storedDraftCount } from "./page_probes";
+import { fieldValue, homeTiles, pictureCorners, recordToasts, storedDraftCount, toastsNoted } from "./page_probes";
 import { waitUntil } from "./wait_until";
 
 /** Why an engine cannot run a journey yet (`photo`), or any of them here (`all`: the engine is not installed). */
@@ -20,7 +20,9 @@ const seen = (d: ModuleDriver, target: Target, what = JSON.stringify(target)) =>
 const gone = (d: ModuleDriver, target: Target) =>
   waitUntil(async () => (await d.count(target)) === 0, 15_000, `still shown: ${JSON.stringify(target)}`);
 /** The toast and its announcement carry the same text; either will do. */
-const toast = (d: ModuleDriver, text: string) => seen(d, { css: "body *", name: text });
+/** A toast noted by `recordToasts` (started before the tap): a short one is not missed on a busy machine. */
+const toast = (d: ModuleDriver, text: string) =>
+  waitUntil(async () => (await d.inModule<string[]>(toastsNoted)).includes(text), 15_000, `no toast ${text}`);
 const topPageIs = (d: ModuleDriver, route: string) => seen(d, { css: `.page-slot:not([aria-hidden])[data-page="${route}"]` });
 const closes = async (d: ModuleDriver) => (await d.messages()).filter((m) => m.type === "close");
 
@@ -90,6 +92,7 @@ export function describeJourneys(engine: EngineName, open: () => Promise<EngineS
       await d().click(byName("li *", "陈美玲"));
       await seen(d(), { css: "body *", name: "呼叫" });
       await d().screenshot("contacts_call_popup");
+      await d().inModule(recordToasts);
       await d().click({ css: "body *", name: "复制" });
       await toast(d(), "复制成功");
       await gone(d(), { css: "body *", name: "呼叫" });
