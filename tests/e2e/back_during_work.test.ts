@@ -81,7 +81,7 @@ describe("the system back while the work of a tap is under way", () => {
 
     await systemBackHandled();
     await onTop("/SafeCheckContactPage").waitFor();
-    await expect(loading().count()).resolves.toBe(0);
+    await expect.poll(() => loading().count()).toBe(0);
 
     await office.api.clear();
     await online();
@@ -99,7 +99,7 @@ describe("the system back while the work of a tap is under way", () => {
 
     await systemBackHandled();
     await onlyHome();
-    await expect(loading().count()).resolves.toBe(0);
+    await expect.poll(() => loading().count()).toBe(0);
 
     await office.files.clear();
     await online();
@@ -117,7 +117,7 @@ describe("the system back while the work of a tap is under way", () => {
 
     await page.getByRole("button", { name: "返回" }).click();
     await onlyHome();
-    await expect(loading().count()).resolves.toBe(0);
+    await expect.poll(() => loading().count()).toBe(0);
 
     await office.files.clear();
     await online();
