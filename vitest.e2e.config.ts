@@ -8,6 +8,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: true,
-    maxWorkers: 4,
+    // Three engines and a back office per file: more at once starves the browsers on an 8-core machine.
+    maxWorkers: 2,
   },
 });
