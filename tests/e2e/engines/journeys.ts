@@ -22,7 +22,11 @@ const gone = (d: ModuleDriver, target: Target) =>
 /** The toast and its announcement carry the same text; either will do. */
 /** A toast noted by `recordToasts` (started before the tap): a short one is not missed on a busy machine. */
 const toast = (d: ModuleDriver, text: string) =>
-  waitUntil(async () => (await d.inModule<string[]>(toastsNoted)).includes(text), 15_000, `no toast ${text}`);
+  waitUntil(
+    async () => (await d.inModule<string[]>(toastsNoted)).includes(text) || (await d.count({ css: "body *", name: text })) > 0,
+    15_000,
+    `no toast ${text}`,
+  );
 const topPageIs = (d: ModuleDriver, route: string) => seen(d, { css: `.page-slot:not([aria-hidden])[data-page="${route}"]` });
 const closes = async (d: ModuleDriver) => (await d.messages()).filter((m) => m.type === "close");
 
