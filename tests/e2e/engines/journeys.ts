@@ -19,14 +19,15 @@ const seen = (d: ModuleDriver, target: Target, what = JSON.stringify(target)) =>
   waitUntil(async () => (await d.count(target)) > 0, 15_000, `not shown: ${what}`);
 const gone = (d: ModuleDriver, target: Target) =>
   waitUntil(async () => (await d.count(target)) === 0, 15_000, `still shown: ${JSON.stringify(target)}`);
-/** The toast and its announcement carry the same text; either will do. */
 /** A toast noted by `recordToasts` (started before the tap): a short one is not missed on a busy machine. */
 const toast = (d: ModuleDriver, text: string) =>
   waitUntil(
     async () => (await d.inModule<string[]>(toastsNoted)).includes(text) || (await d.count({ css: "body *", name: text })) > 0,
     15_000,
     `no toast ${text}`,
-  );
+  ).catch(async (error: Error) => {
+    throw new Error(`${error.message} (toasts noted: ${JSON.stringify(await d.inModule<string[]>(toastsNoted))})`);
+  });
 const topPageIs = (d: ModuleDriver, route: string) => seen(d, { css: `.page-slot:not([aria-hidden])[data-page="${route}"]` });
 const closes = async (d: ModuleDriver) => (await d.messages()).filter((m) => m.type === "close");
 

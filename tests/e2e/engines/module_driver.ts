@@ -89,6 +89,14 @@ export function findTargets(target: Target): Element[] {
   );
 }
 
+/** Source run with an element as `args[0]`: whether it lies still over two frames (a popup that slides in is not clicked mid-way). */
+export const SETTLED_SOURCE = `(async (el) => {
+  const where = () => JSON.stringify(el.getBoundingClientRect());
+  const before = where();
+  for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+  return where() === before;
+})(args[0])`;
+
 /**
  * Source of an expression that calls a page function with JSON arguments, for either driver to
  * run. A transpiler that keeps function names (tsx) wraps inner functions in `__name(…)`, which the

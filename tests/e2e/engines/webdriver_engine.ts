@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { startBackOffice } from "../../../back-office/server";
 import type { Json, ModuleMessage } from "../../../dev-host/host_bridge";
 import { serveStatic, type StaticServer } from "../static_server";
-import { callSource, findTargets, recordedErrors, recordErrors, type EngineStack, type ModuleDriver, type Target } from "./module_driver";
+import { callSource, findTargets, recordedErrors, recordErrors, SETTLED_SOURCE, type EngineStack, type ModuleDriver, type Target } from "./module_driver";
 import { isElementRef, startDriver, startXvfb, WebDriverError, WebDriverSession, type DriverProcess, type ElementRef } from "./webdriver_client";
 import { waitUntil } from "./wait_until";
 import "../../../dev-host/dev_host_api";
@@ -123,7 +123,10 @@ class WebDriverModule implements ModuleDriver {
   }
 
   click(target: Target): Promise<void> {
-    return this.withTarget(target, (element) => this.session.click(element));
+    return this.withTarget(target, async (element) => {
+      await waitUntil(() => this.session.run<boolean>(SETTLED_SOURCE, [element]), ACTION_TIMEOUT_MS, `still moving: ${JSON.stringify(target)}`);
+      await this.session.click(element);
+    });
   }
 
   type(target: Target, text: string): Promise<void> {
