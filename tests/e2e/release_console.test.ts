@@ -65,8 +65,6 @@ describe("the console of a release build", () => {
     await page.getByRole("radiogroup").waitFor({ state: "detached" });
     await top.getByRole("button", { name: "保存", exact: true }).click();
     await top.getByText("顾守密").waitFor();
-    // the list's reload has settled before the host opens its next page
-    await expect.poll(() => page.locator('[data-toast-kind="loading"]').count(), { timeout: 15_000 }).toBe(0);
 
     const contact = { relationName: "陈美玲", mobilePhone: "13967120375", accountCode: ACCOUNT_SECOND, id: "c-1" };
     await toModule(page, {

@@ -103,6 +103,24 @@ describe("editor pushed from the list", () => {
     expect(Array.from(group.querySelectorAll("[role=radio]")).map((r) => r.textContent)).toEqual(["本人", "配偶", "子女", "父母", "租户", "其他亲属"]);
   });
 
+  it("a save that ends after the host opened a page over the editor leaves that page open; the editor goes after it", async () => {
+    const result = push(listContact(undefined));
+    await typesLoaded();
+    typeInto("客户姓名", "压后保存");
+    typeInto("联系电话", "13800001111");
+    fireEvent.click(await openChooser().then((g) => g.querySelector("[role=radio]")!));
+    fireEvent.click(screen.getByRole("button", { name: "保存" }));
+    hostContainer.stack.push({ name: "/MainScreen", arguments: {}, uniqueId: "over", element: <p>上层页面</p>, resolve: undefined });
+
+    await waitFor(() => expect(world().consoleLines.some((l) => l.includes("待提交已提交"))).toBe(true));
+    // the editor's overlay goes in the same turn as its close
+    await waitFor(() => expect(world().toasts.visible().filter((t) => t.kind === "loading")).toEqual([]));
+    expect(hostContainer.stack.pages.map((p) => p.name)).toEqual(["/ChangeInfosView", "/MainScreen"]);
+    expect(world().hostMessages.filter((m) => m.type === "close")).toEqual([]);
+    hostContainer.receive({ type: "closePage", uniqueId: "over" });
+    await expect(result).resolves.toMatchObject({ relationName: "压后保存", mobilePhone: "13800001111" });
+  });
+
   it("取消 closes without a result", async () => {
     const result = push(listContact(undefined));
     fireEvent.click(await screen.findByRole("button", { name: "取消" }));

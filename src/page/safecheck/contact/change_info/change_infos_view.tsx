@@ -85,13 +85,15 @@ export function ChangeInfosView({ jsonString, argument }: ChangeInfosViewProps) 
   const theme = CustomerTheme.of().data;
   const editing = Boolean(argument?.relationName) || Boolean(entity?.relationName);
 
+  const closeAfterSave = (result: unknown) => (page.entry ? page.closeWhenOnTop(result) : page.close(result));
   const save = () =>
     bloc.add(
       new SaveChangeEvent(
         // The host gets a plain JSON object, as after a save; the list page gets the record itself,
         // and nothing for a contact only kept: a reload could not show it yet, and offline its
         // network error would take the word "已存入待提交" away.
-        (post, kept) => page.close(argument === undefined ? post.toJson() : kept ? undefined : post),
+        // The save ends when it ends: a page the host opened over the editor meanwhile stays.
+        (post, kept) => closeAfterSave(argument === undefined ? post.toJson() : kept ? undefined : post),
         argument?.local,
       ),
     );
