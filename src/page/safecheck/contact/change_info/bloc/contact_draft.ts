@@ -68,7 +68,7 @@ export function draftHasInput(draft: ContactDraft): boolean {
 export function draftRelationType(draft: ContactDraft, offered: readonly RelationTypeBean[]): RelationTypeBean | undefined {
   if (!draft.relationType.relationName) return undefined;
   const found = offered.find((type) => type.id === draft.relationType.id);
-  return found ?? Object.assign(new RelationTypeBean(), draft.relationType);
+  return found ?? new RelationTypeBean(draft.relationType);
 }
 
 /** The inputs a draft keeps, as the editor holds them. */
