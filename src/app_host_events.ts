@@ -1,17 +1,11 @@
 import type { JsonMap, NavigationObserver } from "./platform/host_container";
 import { UserConfig } from "./common_config/user_config";
+import { readField, text } from "./common_model/json_fields";
 import { Bprint } from "./utils/bprint";
 import { mapText } from "./utils/map_text";
 import { warnIfServerNotAllowed } from "./server_policy";
 import { preconnect } from "./platform/http/preconnect";
 import { consoleLine } from "./utils/bprint";
-
-function requireText(args: JsonMap, key: string): string | undefined {
-  const value = args[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== "string") throw new TypeError(`"${key}" must be text`);
-  return value;
-}
 
 /** "v2AppInfos": the host hands over the signed-in user's settings, and the worker's id when it names one. */
 export function onAppInfos(_name: string, args: JsonMap | null): void {
@@ -21,16 +15,16 @@ export function onAppInfos(_name: string, args: JsonMap | null): void {
   warnIfServerNotAllowed(args.fileUrl);
   if (typeof args.baseUrl === "string") preconnect(args.baseUrl);
   // Started in order and not awaited; a non-text value stops at its key.
-  void UserConfig.putBaseUrl(requireText(args, "baseUrl"));
-  void UserConfig.putfileUrl(requireText(args, "fileUrl"));
-  UserConfig.putToken(requireText(args, "token"));
-  void UserConfig.putOrgId(requireText(args, "orgId"));
+  void UserConfig.putBaseUrl(readField(args, "baseUrl", text));
+  void UserConfig.putfileUrl(readField(args, "fileUrl", text));
+  UserConfig.putToken(readField(args, "token", text));
+  void UserConfig.putOrgId(readField(args, "orgId", text));
   // Left out, it is cleared: a previous worker's id must not claim the next one's work. Refused
   // for not being text, it is cleared too, or the settings just stored would pair the new
   // worker's sign-in with the previous worker's drafts.
   let userId: string | undefined;
   try {
-    userId = requireText(args, "userId");
+    userId = readField(args, "userId", text);
   } catch (error) {
     void UserConfig.putUserId(undefined);
     throw error;

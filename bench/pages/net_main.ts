@@ -73,9 +73,7 @@ const api = {
   viaManager(count: number): Promise<number> {
     return timed(async () => {
       for (let i = 0; i < count; i++) {
-        const manager = new NetWorkManager();
-        void manager.init();
-        const result = await manager.request(
+        const result = await NetWorkManager.request(
           new NetAPIConfig({ path: NetAPI.getQueryAuditConfigure, isTost: false }),
         );
         if (result.result !== ResultEnum.success)
@@ -87,9 +85,7 @@ const api = {
   /** One request through the pipeline, as a page sends it. */
   once(path: string, parma: string): Promise<number> {
     return timed(async () => {
-      const manager = new NetWorkManager();
-      void manager.init();
-      const result = await manager.request(
+      const result = await NetWorkManager.request(
         new NetAPIConfig({
           path,
           parma: JSON.parse(parma) as Record<string, unknown>,

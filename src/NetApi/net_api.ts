@@ -35,4 +35,3 @@ export type RequestMethod = (typeof RequestMethod)[keyof typeof RequestMethod];
 
 /** Paths sent as GET; empty, so every request is a POST. */
 export const GET_API: readonly string[] = [];
-export const POST_API: readonly string[] = [];

@@ -1,13 +1,10 @@
-import { joinUrl, type HttpBody, type HttpError, type HttpInterceptor, type HttpResponse } from "../platform/http";
-import { UserConfig } from "../common_config/user_config";
+import { joinUrl, type HttpBody, type HttpError, type HttpInterceptor } from "../platform/http";
 import { BprintLines, logJson, logText, type LogLine } from "../utils/bprint";
 import { logTime } from "./log_time";
-import { HttpResonseCodes, NetAPI, NetHttpHeaders } from "./net_api";
+import { NetHttpHeaders } from "./net_api";
 
 /** Names the HTTP client in the first line of a failure. */
 const CLIENT_PREFIX = "FetchClient错误：";
-
-export const NOT_LOGIN_MESSAGE = "沒有登陆,或登陆超时";
 
 /** A request body's value; a form lists its fields, files by name, size and type. */
 function requestBodyLine(data: HttpBody): LogLine {
@@ -19,12 +16,11 @@ function requestBodyLine(data: HttpBody): LogLine {
   return ["参数:FormData", logText(fields), " "];
 }
 
-/** The three hooks around every request: logging to the host, the file server, and 302 as a refused sign-in. */
+/** Logs every request, reply and failure to the host; it changes nothing. */
 export const netLogInterceptor: HttpInterceptor = {
   onRequest(options) {
     const now = new Date();
     options.extra[NetHttpHeaders.START_TIME] = now.getTime();
-    if (options.path === NetAPI.fileUpload) options.baseUrl = UserConfig.getfileUrl();
     BprintLines([
       "---------------start-----------------",
       `${logTime(now)}--请求开始--`,
@@ -49,7 +45,7 @@ export const netLogInterceptor: HttpInterceptor = {
     ]);
   },
 
-  onError(error: HttpError): HttpResponse | undefined {
+  onError(error: HttpError) {
     const options = error.requestOptions;
     const reply = error.response;
     BprintLines([
@@ -66,13 +62,5 @@ export const netLogInterceptor: HttpInterceptor = {
       ["响应URL-Header:", logText(reply ? reply.headers : null)],
       "----------------------------------",
     ]);
-    // The server redirects a request without a valid sign-in; POST does not follow it.
-    if (reply?.statusCode !== 302) return undefined;
-    return {
-      ...reply,
-      statusCode: 200,
-      statusMessage: "OK",
-      data: { success: false, message: NOT_LOGIN_MESSAGE, responseCode: HttpResonseCodes.access_token },
-    };
   },
 };

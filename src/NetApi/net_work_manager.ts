@@ -7,13 +7,14 @@ import { isJsonObject } from "../common_model/json_fields";
 import { AppInfos } from "../utils/app_infos";
 import { Bprint, consoleLine } from "../utils/bprint";
 import { maskSecret, textOf } from "../utils/map_text";
-import { HttpResonseCodes, NetHttpHeaders, RequestMethod } from "./net_api";
+import { HttpResonseCodes, NetAPI, NetHttpHeaders, RequestMethod } from "./net_api";
 import type { NetAPIConfig } from "./net_api_config";
 import { netLogInterceptor } from "./net_log_interceptor";
 import { ResponseModel } from "./response_model";
 import { ResponseResult, ResultEnum } from "./response_result";
 
 const TOKEN_EXPIRED = "Token过期,请重新登录。";
+const NOT_LOGIN_MESSAGE = "沒有登陆,或登陆超时";
 const BLOCKED_NOTICE_MS = 3000;
 
 const DEFAULT_HEADERS: Record<string, string> = {
@@ -51,91 +52,112 @@ export function resetNetWorkClientForTests(): void {
   sharedClient = undefined;
 }
 
-/** Sends one request and classifies its reply; one object per request. */
-export class NetWorkManager {
-  private dismissLoading: (() => void) | undefined;
+/**
+ * Completes the shared headers. The token is set before this returns control, so the request
+ * that starts it carries the current one; the rest follows once the package information is
+ * known, so the very first request goes without them.
+ */
+function init(): Promise<void> {
+  const headers = client().headers;
+  const token = UserConfig.getToken();
+  setToken(token);
+  return (async () => {
+    const info = await packageInfo();
+    const deviceId = await AppInfos.getDeviceID();
+    // Set together, so a request in flight never sees half of them.
+    headers.set(NetHttpHeaders.CLIENT_V, "v2");
+    headers.set(NetHttpHeaders.PLATFORM, operatingSystem().toLowerCase());
+    headers.set(NetHttpHeaders.DEVICE_ID, deviceId);
+    headers.set(NetHttpHeaders.PLATFORM_V, info.version);
+    headers.set("content-type", "application/json");
+    consoleLine("httpHead初始化完毕");
+    consoleLine("X-Authorization-access_token:", maskSecret(token));
+  })();
+}
 
-  /**
-   * Completes the shared headers. The token is set before this returns
-   * control, so every request carries the current one; the rest follows
-   * once the package information is known.
-   */
-  static init(): Promise<void> {
-    const headers = client().headers;
-    const token = UserConfig.getToken();
-    setToken(token);
-    return (async () => {
-      const info = await packageInfo();
-      const deviceId = await AppInfos.getDeviceID();
-      // Set together, so a request in flight never sees half of them.
-      headers.set(NetHttpHeaders.CLIENT_V, "v2");
-      headers.set(NetHttpHeaders.PLATFORM, operatingSystem().toLowerCase());
-      headers.set(NetHttpHeaders.DEVICE_ID, deviceId);
-      headers.set(NetHttpHeaders.PLATFORM_V, info.version);
-      headers.set("content-type", "application/json");
-      consoleLine("httpHead初始化完毕");
-      consoleLine("X-Authorization-access_token:", maskSecret(token));
-    })();
+/**
+ * Sends one request and classifies its reply. Never rejects for network or server failures; a
+ * reply that is no valid envelope raises a TypeError.
+ */
+async function request(config: NetAPIConfig): Promise<ResponseResult<unknown>> {
+  // Not awaited: the headers after the token must not hold the request back.
+  void init();
+  const dismissLoading = config.isTost ? FLToast.loading("", { holdBack: config.holdBack }) : undefined;
+  if (!UserConfig.isReady()) {
+    // Right after start the protected store may still be opening: send the stored token, not the fallback.
+    await UserConfig.whenReady();
+    setToken(UserConfig.getToken());
   }
-
-  init(): Promise<void> {
-    return NetWorkManager.init();
-  }
-
-  /** Never rejects for network or server failures; a reply that is no valid envelope raises a TypeError. */
-  async request(config: NetAPIConfig): Promise<ResponseResult<unknown>> {
-    if (config.isTost) this.dismissLoading = FLToast.loading("", { holdBack: config.holdBack });
-    if (!UserConfig.isReady()) {
-      // Right after start the protected store may still be opening: send the stored token, not the fallback.
-      await UserConfig.whenReady();
-      setToken(UserConfig.getToken());
-    }
-    let reply: HttpResponse | undefined;
-    let refused: string | undefined;
-    try {
-      reply = await this.send(config);
-    } catch (error) {
+  let reply: HttpResponse | undefined;
+  let refused: string | undefined;
+  try {
+    reply = await send(config);
+  } catch (error) {
+    reply = signInRefusedReply(error);
+    if (reply === undefined) {
       Bprint(`错误：${String(error)}`);
       if (error instanceof HttpError && error.kind === "blocked") refused = error.message;
-    } finally {
-      this.dismissLoading?.();
-      this.dismissLoading = undefined;
     }
-
-    if (!reply) {
-      // A server outside the page's policy is a setting to mend, not a network fault: always told,
-      // after the caller's own failure message, which it replaces.
-      if (refused) setTimeout(() => FLToast.showText(refused, BLOCKED_NOTICE_MS), 0);
-      Bprint(`接口错误4：${config.path}`);
-      return ResponseResult.netError();
-    }
-    Bprint(`responseCode:${reply.statusCode}`);
-    if (reply.statusCode !== 200) {
-      const statusText = reply.statusMessage || `服务器返回状态码${reply.statusCode}`;
-      if (config.isTost) FLToast.showText(statusText);
-      Bprint(`接口错误3：${config.path} : ${textOf(config.parma)}\n${statusText}`);
-      return ResponseResult.netError();
-    }
-    return classify(ResponseModel.fromJson(reply.data), config.isTost);
+  } finally {
+    dismissLoading?.();
   }
 
-  private send(config: NetAPIConfig): Promise<HttpResponse> {
-    const common = {
-      path: config.path,
-      cancelToken: config.cancelToken,
-      timeoutMs: config.timeoutMs,
-      headers: idempotencyHeaders(config.idempotencyKey),
-    };
-    if (config.method === RequestMethod.post) {
-      return client().request({ ...common, method: "POST", data: config.parma });
-    }
-    const parma = config.parma;
-    if (parma === undefined || parma === null) return client().request({ ...common, method: "GET" });
-    if (typeof parma === "string" || parma instanceof FormData || !isJsonObject(parma)) {
-      return Promise.reject(new TypeError("GET 请求的参数必须是键值表"));
-    }
-    return client().request({ ...common, method: "GET", queryParameters: parma });
+  if (!reply) {
+    // A server outside the page's policy is a setting to mend, not a network fault: always told,
+    // after the caller's own failure message, which it replaces.
+    if (refused) setTimeout(() => FLToast.showText(refused, BLOCKED_NOTICE_MS), 0);
+    Bprint(`接口错误4：${config.path}`);
+    return ResponseResult.netError();
   }
+  Bprint(`responseCode:${reply.statusCode}`);
+  if (reply.statusCode !== 200) {
+    const statusText = reply.statusMessage || `服务器返回状态码${reply.statusCode}`;
+    if (config.isTost) FLToast.showText(statusText);
+    Bprint(`接口错误3：${config.path} : ${textOf(config.parma)}\n${statusText}`);
+    return ResponseResult.netError();
+  }
+  return classify(ResponseModel.fromJson(reply.data), config.isTost);
+}
+
+/** The pipeline's one entry: `request` refreshes the headers itself before it sends. */
+export const NetWorkManager = { request };
+
+/** Uploads go to the file server; every other path to the API base the client was made with. */
+function serverFor(path: string): string | undefined {
+  return path === NetAPI.fileUpload ? UserConfig.getfileUrl() : undefined;
+}
+
+function send(config: NetAPIConfig): Promise<HttpResponse> {
+  const common = {
+    baseUrl: serverFor(config.path),
+    path: config.path,
+    cancelToken: config.cancelToken,
+    timeoutMs: config.timeoutMs,
+    headers: idempotencyHeaders(config.idempotencyKey),
+  };
+  if (config.method === RequestMethod.post) {
+    return client().request({ ...common, method: "POST", data: config.parma });
+  }
+  const parma = config.parma;
+  if (parma === undefined || parma === null) return client().request({ ...common, method: "GET" });
+  if (typeof parma === "string" || parma instanceof FormData || !isJsonObject(parma)) {
+    return Promise.reject(new TypeError("GET 请求的参数必须是键值表"));
+  }
+  return client().request({ ...common, method: "GET", queryParameters: parma });
+}
+
+/**
+ * The back office answers a request without a valid sign-in with a redirect, which a POST does
+ * not follow: that 302 is read as a refused sign-in (1005), so it is classified and told like one.
+ */
+function signInRefusedReply(error: unknown): HttpResponse | undefined {
+  if (!(error instanceof HttpError) || error.response?.statusCode !== 302) return undefined;
+  return {
+    ...error.response,
+    statusCode: 200,
+    statusMessage: "OK",
+    data: { success: false, message: NOT_LOGIN_MESSAGE, responseCode: HttpResonseCodes.access_token },
+  };
 }
 
 /** The key travels only when the build names its header; the back office must allow that header. */

@@ -4,8 +4,7 @@ import { FLToast } from "../common_widgets/fl_toast/fl_toast";
 import { FileUploadInfoModel } from "../common_model/file_upload_info_model";
 import { getMediaType } from "./media_type";
 import { NetAPI } from "./net_api";
-import { NetAPIConfig } from "./net_api_config";
-import { NetWorkManager } from "./net_work_manager";
+import { postRequest } from "./back_office_request";
 import { ResponseResult, ResultEnum } from "./response_result";
 
 export const EMPTY_PATHS_MESSAGE = "多文件上传filePaths 不能为空";
@@ -70,11 +69,7 @@ async function uploadFile(filePath: string, isShowTost: boolean): Promise<Respon
   form.append("file", new Blob([file], { type }), fileNameOf(filePath));
   consoleLine("正在上传", `${filePath} size:${file.size}`);
 
-  const manager = new NetWorkManager();
-  void manager.init();
-  const result = await manager.request(
-    new NetAPIConfig({ path: NetAPI.fileUpload, parma: form, isTost: isShowTost }),
-  );
+  const result = await postRequest(NetAPI.fileUpload, form, { isTost: isShowTost });
   if (result.result !== ResultEnum.success) return result.mapObject(() => new FileUploadInfoModel());
   const record = result.mapObject((json) => FileUploadInfoModel.fromJson(json));
   // A success without the stored file's record is no evidence of anything: it counts as a failed upload.

@@ -6,6 +6,7 @@ import {
   raw,
   record,
   text,
+  type Fields,
   type JsonObject,
 } from "./json_fields";
 
@@ -35,8 +36,12 @@ export class ChildChild {
   orgId?: string | undefined;
   categoryId?: string | undefined;
 
+  constructor(fields: Fields<typeof SPEC_FIELDS> = {}) {
+    Object.assign(this, fields);
+  }
+
   static fromJson(json: JsonObject): ChildChild {
-    return Object.assign(new ChildChild(), decodeFields(json, SPEC_FIELDS));
+    return new ChildChild(decodeFields(json, SPEC_FIELDS));
   }
 
   toJson(): JsonObject {
@@ -70,11 +75,12 @@ export class CustomerOrgMeterBrandModelChild {
   orgId?: string | undefined;
   categoryId?: string | undefined;
 
+  constructor(fields: Fields<typeof CATEGORY_FIELDS> = {}) {
+    Object.assign(this, fields);
+  }
+
   static fromJson(json: JsonObject): CustomerOrgMeterBrandModelChild {
-    return Object.assign(
-      new CustomerOrgMeterBrandModelChild(),
-      decodeFields(json, CATEGORY_FIELDS),
-    );
+    return new CustomerOrgMeterBrandModelChild(decodeFields(json, CATEGORY_FIELDS));
   }
 
   toJson(): JsonObject {
@@ -96,8 +102,12 @@ export class CustomerOrgMeterBrandModel {
   brandId?: string | undefined;
   orgId?: string | undefined;
 
+  constructor(fields: Fields<typeof BRAND_FIELDS> = {}) {
+    Object.assign(this, fields);
+  }
+
   static fromJson(json: JsonObject): CustomerOrgMeterBrandModel {
-    return Object.assign(new CustomerOrgMeterBrandModel(), decodeFields(json, BRAND_FIELDS));
+    return new CustomerOrgMeterBrandModel(decodeFields(json, BRAND_FIELDS));
   }
 
   toJson(): JsonObject {

@@ -1,8 +1,7 @@
 import { idempotencyHeader } from "../../common_config/build_config";
 import type { FileUploadInfoModel } from "../../common_model/file_upload_info_model";
 import { forgetFile, registerFile } from "../../platform/media/file_registry";
-import { NetAPIConfig } from "../net_api_config";
-import { NetWorkManager } from "../net_work_manager";
+import { postRequest } from "../back_office_request";
 import type { ResponseResult } from "../response_result";
 import { UploadFileManager } from "../upload_file_manager";
 import { outcomeOf, type StepOutcome, type StepResult } from "./outcome";
@@ -79,9 +78,7 @@ export async function sendEntry(entry: OutboxEntry, steps: SendSteps): Promise<S
   let result: StepResult;
   let message = "";
   try {
-    const manager = new NetWorkManager();
-    void manager.init();
-    const reply = await manager.request(new NetAPIConfig({ path: rules.path, parma: body, isTost: false, idempotencyKey: entry.key }));
+    const reply = await postRequest(rules.path, body, { isTost: false, idempotencyKey: entry.key });
     result = reply.result;
     message = reply.message !== undefined && reply.message !== "" ? reply.message : "提交失败";
   } catch {

@@ -38,9 +38,7 @@ export async function setUpPipeline(settings: { baseUrl: string; fileUrl?: strin
   };
 }
 
-/** The calling pattern of every caller: a manager, `init` started, then the request. */
+/** One request through the pipeline; `config`, when given, is sent in place of one built from the rest. */
 export function send(path: string, parma: NetParma, isTost?: boolean, config?: NetAPIConfig): Promise<ResponseResult<unknown>> {
-  const manager = new NetWorkManager();
-  void manager.init();
-  return manager.request(config ?? new NetAPIConfig({ path, parma, isTost }));
+  return NetWorkManager.request(config ?? new NetAPIConfig({ path, parma, isTost }));
 }

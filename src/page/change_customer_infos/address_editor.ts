@@ -1,4 +1,5 @@
 import type { JsonMap } from "../../platform/host_container";
+import { int, readField, text } from "../../common_model/json_fields";
 import type { CustomerInfoSubmitModel } from "./models/customer_info_submit_model";
 
 /** The host's native address editor; it answers with "UpdateAddressChannel". */
@@ -23,34 +24,19 @@ export function fillAddressParams(
   return params;
 }
 
-function intOr0(map: JsonMap, key: string): number {
-  const value = map[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== "number" || !Number.isInteger(value))
-    throw new TypeError(`"${key}" must be an integer`);
-  return value;
-}
-
-function textOrEmpty(map: JsonMap, key: string): string {
-  const value = map[key];
-  if (value === undefined || value === null) return "";
-  if (typeof value !== "string") throw new TypeError(`"${key}" must be text`);
-  return value;
-}
-
 /**
  * Writes the editor's answer into the request. Every value is checked first,
  * so a bad answer leaves the whole address as it was instead of half of it.
  */
 export function applyAddressResult(request: CustomerInfoSubmitModel, map: JsonMap): void {
   const address = {
-    areaType: intOr0(map, "areaType"),
-    addressType: intOr0(map, "addressType"),
-    address: textOrEmpty(map, "address"),
-    build: textOrEmpty(map, "build"),
-    unit: textOrEmpty(map, "unit"),
-    floor: textOrEmpty(map, "floor"),
-    houseNumber: textOrEmpty(map, "houseNumber"),
+    areaType: readField(map, "areaType", int) ?? 0,
+    addressType: readField(map, "addressType", int) ?? 0,
+    address: readField(map, "address", text) ?? "",
+    build: readField(map, "build", text) ?? "",
+    unit: readField(map, "unit", text) ?? "",
+    floor: readField(map, "floor", text) ?? "",
+    houseNumber: readField(map, "houseNumber", text) ?? "",
   };
   Object.assign(request, address);
 }

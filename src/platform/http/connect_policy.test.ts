@@ -31,18 +31,24 @@ describe("connect policy", () => {
     expect(policy(...sources).allows(url)).toBe(allowed);
   });
 
-  it("a request to a server outside the policy fails at once, unsent, after the hooks chose its server", async () => {
+  it("a request to a server outside the policy fails at once, unsent, whether its own server or one a hook chose", async () => {
     const fetchSpy = vi.spyOn(globalThis, "fetch");
     const client = new HttpClient("https://api.example.cn/", {}, policy("https://api.example.cn"));
     const seen: string[] = [];
     client.interceptors.push({
       onRequest: (o) => {
-        if (o.path.startsWith("/file")) o.baseUrl = "http://files.elsewhere.cn:6011/";
+        if (o.path.startsWith("/moved")) o.baseUrl = "http://moved.elsewhere.cn/";
       },
       onError: (e) => void seen.push(`${e.kind} ${e.message}`),
     });
-    await expect(client.request({ path: "/file/up", method: "POST" })).rejects.toMatchObject({ kind: "blocked" });
-    expect(seen).toEqual(["blocked 不允许连接此服务器：http://files.elsewhere.cn:6011"]);
+    await expect(
+      client.request({ baseUrl: "http://files.elsewhere.cn:6011/", path: "/file/up", method: "POST" }),
+    ).rejects.toMatchObject({ kind: "blocked" });
+    await expect(client.request({ path: "/moved/up", method: "POST" })).rejects.toMatchObject({ kind: "blocked" });
+    expect(seen).toEqual([
+      "blocked 不允许连接此服务器：http://files.elsewhere.cn:6011",
+      "blocked 不允许连接此服务器：http://moved.elsewhere.cn",
+    ]);
     expect(fetchSpy).not.toHaveBeenCalled();
     fetchSpy.mockRestore();
   });

@@ -18,6 +18,8 @@ function inBrowser(): boolean {
 }
 
 export interface HttpRequestInput {
+  /** A server other than the client's for this request only; the path is joined to it all the same. */
+  baseUrl?: string | undefined;
   path: string;
   method: HttpMethod;
   data?: HttpBody;
@@ -50,11 +52,11 @@ export class HttpClient {
     for (const [k, v] of Object.entries(headers)) this.headers.set(k, v);
   }
 
-  /** Resolves with a 2xx reply (or one a failure hook made); rejects with an `HttpError`. */
+  /** Resolves with a 2xx reply; rejects with an `HttpError`, which the failure hooks have seen. */
   async request(input: HttpRequestInput): Promise<HttpResponse> {
     // Headers are taken now, so a request started before an update goes out without it.
     const options: HttpRequestOptions = {
-      baseUrl: this.baseUrl,
+      baseUrl: input.baseUrl ?? this.baseUrl,
       path: input.path,
       method: input.method,
       headers: { ...Object.fromEntries(this.headers), ...input.headers },
@@ -73,15 +75,12 @@ export class HttpClient {
     } catch (caught) {
       const error =
         caught instanceof HttpError ? caught : new HttpError("connection", String(caught), options);
-      for (const hook of this.interceptors) {
-        const answer = hook.onError?.(error);
-        if (answer) return answer;
-      }
+      for (const hook of this.interceptors) hook.onError?.(error);
       throw error;
     }
   }
 
-  /** Checked after the hooks, which may move the request to another server. */
+  /** Checked after the hooks, which may still change the request. */
   private checkAllowed(options: HttpRequestOptions): void {
     const url = joinUrl(options.baseUrl, options.path);
     if (this.policy && !this.policy.allows(url)) {

@@ -49,12 +49,9 @@ export class HttpError extends Error {
   }
 }
 
-/**
- * Hooks around every request. `onError` may answer the failure with a reply,
- * which then completes the request as if it had succeeded.
- */
+/** Hooks around every request, to watch it (a log); what a reply means is the caller's to decide. */
 export interface HttpInterceptor {
   onRequest?(options: HttpRequestOptions): void;
   onResponse?(response: HttpResponse): void;
-  onError?(error: HttpError): HttpResponse | undefined;
+  onError?(error: HttpError): void;
 }

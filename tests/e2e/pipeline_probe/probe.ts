@@ -40,9 +40,7 @@ const probe = {
   },
 
   async send(path: string, parma: Record<string, unknown> | string | null, isTost: boolean): Promise<ProbeResult> {
-    const manager = new NetWorkManager();
-    void manager.init();
-    return summary(await manager.request(new NetAPIConfig({ path, parma, isTost })));
+    return summary(await NetWorkManager.request(new NetAPIConfig({ path, parma, isTost })));
   },
 
   async upload(name: string, size: number): Promise<ProbeResult> {

@@ -28,7 +28,7 @@ export function findBrand(s: ChangeCustomerInfosState): void {
     s.submitModel.factoryId,
     (b) => b.brandId,
     () =>
-      Object.assign(new CustomerOrgMeterBrandModel(), {
+      new CustomerOrgMeterBrandModel({
         brandId: meter?.factoryId,
         brandName: meter?.factoryName,
       }),
@@ -44,7 +44,7 @@ export function findCategory(s: ChangeCustomerInfosState): void {
     s.submitModel.classId,
     (c) => c.categoryId,
     () =>
-      Object.assign(new CustomerOrgMeterBrandModelChild(), {
+      new CustomerOrgMeterBrandModelChild({
         categoryId: meter?.classId,
         categoryName: meter?.className,
       }),
@@ -58,6 +58,6 @@ export function findModel(s: ChangeCustomerInfosState): void {
     s.selectedCategory?.children,
     s.submitModel.modelId,
     (m) => m.specId,
-    () => Object.assign(new ChildChild(), { specId: meter?.modelId, specName: meter?.modelName }),
+    () => new ChildChild({ specId: meter?.modelId, specName: meter?.modelName }),
   );
 }

@@ -6,8 +6,8 @@ import { isJsonObject } from "../../../common_model/json_fields";
 import { UserConfig } from "../../../common_config/user_config";
 import { FLToast } from "../../../common_widgets/fl_toast/fl_toast";
 import { NetAPI } from "../../../NetApi/net_api";
-import { NetAPIConfig, type NetParma } from "../../../NetApi/net_api_config";
-import { NetWorkManager } from "../../../NetApi/net_work_manager";
+import type { NetParma } from "../../../NetApi/net_api_config";
+import { postRequest } from "../../../NetApi/back_office_request";
 import { moduleOutbox, type OpenedEntry } from "../../../NetApi/outbox/outbox";
 import { SubmissionSession, SubmissionTexts } from "../../../NetApi/outbox/submission_session";
 import { ResultEnum, type ResponseResult } from "../../../NetApi/response_result";
@@ -503,16 +503,8 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
   /** A load request, cancelled when the page goes; undefined once it has gone. */
   private async load(path: string, parma: NetParma): Promise<ResponseResult<unknown> | undefined> {
     if (this.isClosed) return undefined;
-    const result = await this.send(path, parma);
+    const result = await postRequest(path, parma, { isTost: false, cancelOnClose: this.dropInBag });
     return this.isClosed ? undefined : result;
-  }
-
-  private send(path: string, parma: NetParma): Promise<ResponseResult<unknown>> {
-    const manager = new NetWorkManager();
-    void manager.init();
-    const config = new NetAPIConfig({ path, parma, isTost: false });
-    config.dispose(this.dropInBag);
-    return manager.request(config);
   }
 }
 

@@ -3,6 +3,7 @@ import {
   encodeFields,
   num,
   text,
+  type Fields,
   type JsonObject,
 } from "../../../common_model/json_fields";
 
@@ -27,8 +28,12 @@ export class CustomerAuditConfigureModel {
   modifyMeter?: number | undefined;
   submitCount?: number | undefined;
 
+  constructor(fields: Fields<typeof AUDIT_FIELDS> = {}) {
+    Object.assign(this, fields);
+  }
+
   static fromJson(json: JsonObject): CustomerAuditConfigureModel {
-    return Object.assign(new CustomerAuditConfigureModel(), decodeFields(json, AUDIT_FIELDS));
+    return new CustomerAuditConfigureModel(decodeFields(json, AUDIT_FIELDS));
   }
 
   toJson(): JsonObject {

@@ -6,6 +6,7 @@ import {
   raw,
   record,
   text,
+  type Fields,
   type JsonObject,
 } from "../../../common_model/json_fields";
 
@@ -45,8 +46,12 @@ export class Meter {
   classId?: string | undefined;
   className?: string | undefined;
 
+  constructor(fields: Fields<typeof METER_FIELDS> = {}) {
+    Object.assign(this, fields);
+  }
+
   static fromJson(json: JsonObject): Meter {
-    return Object.assign(new Meter(), decodeFields(json, METER_FIELDS));
+    return new Meter(decodeFields(json, METER_FIELDS));
   }
 
   toJson(): JsonObject {
@@ -88,8 +93,12 @@ export class AccountContactsModel {
   mark?: unknown;
   lastUpdateTime?: number | undefined;
 
+  constructor(fields: Fields<typeof CONTACT_FIELDS> = {}) {
+    Object.assign(this, fields);
+  }
+
   static fromJson(json: JsonObject): AccountContactsModel {
-    return Object.assign(new AccountContactsModel(), decodeFields(json, CONTACT_FIELDS));
+    return new AccountContactsModel(decodeFields(json, CONTACT_FIELDS));
   }
 
   toJson(): JsonObject {
@@ -143,8 +152,12 @@ export class CustomerInfoModel {
   customerType?: number | undefined;
   accountContacts?: AccountContactsModel[] | undefined;
 
+  constructor(fields: Fields<typeof CUSTOMER_FIELDS> = {}) {
+    Object.assign(this, fields);
+  }
+
   static fromJson(json: JsonObject): CustomerInfoModel {
-    return Object.assign(new CustomerInfoModel(), decodeFields(json, CUSTOMER_DECODED));
+    return new CustomerInfoModel(decodeFields(json, CUSTOMER_DECODED));
   }
 
   toJson(): JsonObject {

@@ -19,8 +19,12 @@ export class FileElement {
   fileUrl?: string | undefined;
   fileUuName?: string | undefined;
 
+  constructor(fields: Fields<typeof FILE_FIELDS> = {}) {
+    Object.assign(this, fields);
+  }
+
   static fromJson(json: JsonObject): FileElement {
-    return Object.assign(new FileElement(), decodeFields(json, FILE_FIELDS));
+    return new FileElement(decodeFields(json, FILE_FIELDS));
   }
 
   toJson(): JsonObject {
@@ -91,8 +95,12 @@ export class CustomerInfoSubmitModel {
   customerType?: number | undefined;
   accountContacts?: AccountContactsModel[] | undefined;
 
+  constructor(fields: Fields<typeof SUBMIT_FIELDS> = {}) {
+    Object.assign(this, fields);
+  }
+
   static fromJson(json: JsonObject): CustomerInfoSubmitModel {
-    return Object.assign(new CustomerInfoSubmitModel(), decodeFields(json, SUBMIT_FIELDS));
+    return new CustomerInfoSubmitModel(decodeFields(json, SUBMIT_FIELDS));
   }
 
   toJson(): JsonObject {
@@ -101,7 +109,7 @@ export class CustomerInfoSubmitModel {
 
   /** Sets the given fields; it never clears one. Lists are taken over as they are. */
   copyWith(values: CustomerInfoSubmitValues): CustomerInfoSubmitModel {
-    const next = Object.assign(new CustomerInfoSubmitModel(), this);
+    const next = new CustomerInfoSubmitModel(this);
     const target = next as unknown as Record<string, unknown>;
     for (const [key, value] of Object.entries(values)) {
       if (key in SUBMIT_FIELDS && value !== null && value !== undefined) target[key] = value;

@@ -58,7 +58,7 @@ function listBloc(accountId = "A1") {
 
 function editorBloc() {
   const bloc = new ChangeInfosBloc(ChangeInfosState.init(), memoryContactDrafts());
-  const contact = Object.assign(new SafeCheckContactEntity(), { accountCode: "2100001" });
+  const contact = new SafeCheckContactEntity({ accountCode: "2100001" });
   bloc.add(new InitEvent(contact));
   return bloc;
 }
@@ -69,7 +69,7 @@ async function filledEditor() {
   await bloc.settled();
   bloc.state.name = "张三";
   bloc.state.phone = "13800000000";
-  bloc.add(new ChangeRelationEvent(Object.assign(new RelationTypeBean(), TYPES[0])));
+  bloc.add(new ChangeRelationEvent(new RelationTypeBean(TYPES[0])));
   await bloc.settled();
   return bloc;
 }

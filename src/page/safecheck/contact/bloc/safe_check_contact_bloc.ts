@@ -4,7 +4,7 @@ import { ResultEnum } from "../../../../NetApi/response_result";
 import { UserConfig } from "../../../../common_config/user_config";
 import { FLToast } from "../../../../common_widgets/fl_toast/fl_toast";
 import { CleanupBagBloc } from "../../../../utils/bloc_provider/cleanup_bag";
-import { postRequest, tellUnreadable } from "../back_office_request";
+import { postRequest, tellUnreadable } from "../../../../NetApi/back_office_request";
 import {
   SafeCheckContactEntity,
   safeCheckContactEntityFromJson,

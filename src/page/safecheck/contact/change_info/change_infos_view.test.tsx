@@ -67,7 +67,7 @@ describe("editor pushed from the list", () => {
   }
 
   function listContact(local: string | undefined) {
-    return Object.assign(new SafeCheckContactEntity(), { accountId: ACCOUNT_SECOND_ID, accountCode: ACCOUNT_SECOND, local, source: "1" });
+    return new SafeCheckContactEntity({ accountId: ACCOUNT_SECOND_ID, accountCode: ACCOUNT_SECOND, local, source: "1" });
   }
 
   it("in local mode returns the post without saving, and limits name and phone", async () => {

@@ -1,4 +1,4 @@
-import { decodeFields, encodeFields, isJsonObject, text, type JsonObject } from "../../../../common_model/json_fields";
+import { decodeFields, encodeFields, isJsonObject, text, type Fields, type JsonObject } from "../../../../common_model/json_fields";
 
 /** Reading order; a wrong type fails at the first such key. */
 const SCHEMA = {
@@ -45,6 +45,10 @@ export class SafeCheckContactEntity {
   source: string | undefined;
 
   /** Unlike the other records, an absent key or null reads as "". */
+  constructor(fields: Fields<typeof SCHEMA> = {}) {
+    Object.assign(this, fields);
+  }
+
   static fromJson(json: JsonObject): SafeCheckContactEntity {
     const fields = decodeFields(json, SCHEMA);
     const contact = new SafeCheckContactEntity();
@@ -54,7 +58,7 @@ export class SafeCheckContactEntity {
 
   /** A record of its own with the same fields. */
   copy(): SafeCheckContactEntity {
-    return Object.assign(new SafeCheckContactEntity(), this);
+    return new SafeCheckContactEntity(this);
   }
 
   toJson(): JsonObject {

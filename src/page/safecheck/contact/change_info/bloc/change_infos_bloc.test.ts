@@ -30,9 +30,7 @@ const overlayGone = () => vi.waitFor(() => expect(world.toasts.visible().filter(
 
 /** A contact as the list page hands over for "新增联系人". */
 function newContact(): SafeCheckContactEntity {
-  const c = new SafeCheckContactEntity();
-  Object.assign(c, { accountId: ACCOUNT_SECOND_ID, accountCode: ACCOUNT_SECOND, local: "1", source: "2" });
-  return c;
+  return new SafeCheckContactEntity({ accountId: ACCOUNT_SECOND_ID, accountCode: ACCOUNT_SECOND, local: "1", source: "2" });
 }
 
 async function openEditor(contact: SafeCheckContactEntity | undefined, drafts = memoryContactDrafts()) {
@@ -229,7 +227,7 @@ describe("saving", () => {
   it("a refused save keeps the editor open", async () => {
     const bloc = await openEditor(newContact());
     fill(bloc, "郑九", "1", undefined);
-    const unknown = Object.assign(new RelationTypeBean(), { id: "999", relationName: "不存在" });
+    const unknown = new RelationTypeBean({ id: "999", relationName: "不存在" });
     bloc.add(new ChangeRelationEvent(unknown));
     forget(world);
     expect(await save(bloc, undefined)).toEqual([]);

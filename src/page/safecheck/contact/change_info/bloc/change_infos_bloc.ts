@@ -3,7 +3,7 @@ import { ResultEnum } from "../../../../../NetApi/response_result";
 import { UserConfig } from "../../../../../common_config/user_config";
 import { FLToast } from "../../../../../common_widgets/fl_toast/fl_toast";
 import { CleanupBagBloc } from "../../../../../utils/bloc_provider/cleanup_bag";
-import { postRequest, tellUnreadable } from "../../back_office_request";
+import { postRequest, tellUnreadable } from "../../../../../NetApi/back_office_request";
 import { AccountRelationPost } from "../model/account_relation_post";
 import { RelationTypeBean } from "../model/relation_type_bean";
 import type { SafeCheckContactEntity } from "../../modle/safe_check_contact_entity";

@@ -23,7 +23,7 @@ beforeEach(() => forget(world));
 const KEY = () => contactDraftKey(UserConfig.getOrgId(), ACCOUNT_SECOND);
 
 function contact(fields: Partial<SafeCheckContactEntity> = {}): SafeCheckContactEntity {
-  return Object.assign(new SafeCheckContactEntity(), { accountId: ACCOUNT_SECOND_ID, accountCode: ACCOUNT_SECOND, source: "1" }, fields);
+  return new SafeCheckContactEntity({ accountId: ACCOUNT_SECOND_ID, accountCode: ACCOUNT_SECOND, source: "1", ...fields });
 }
 
 async function open(drafts: ContactDrafts, of = contact()) {

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from "../../../../../common_model/json_fields";
+import { isJsonObject, readField, text, type JsonObject } from "../../../../../common_model/json_fields";
 import { drafts, type StoredDraft } from "../../../../../platform/drafts";
 import { askRestoreDraft, type DraftChoice } from "../../../../../common_widgets/draft_restore_dialog";
 import { DRAFT_MAX_AGE_MS } from "../../../../../utils/draft_expiry";
@@ -47,21 +47,15 @@ export function encodeContactDraft(draft: ContactDraft): JsonObject {
   };
 }
 
-const optionalText = (value: unknown, key: string): string | undefined => {
-  if (value === null || value === undefined) return undefined;
-  if (typeof value !== "string") throw new TypeError(`"${key}" must be text`);
-  return value;
-};
-
 /** A stored draft, or a TypeError naming what is wrong with it. */
 export function decodeContactDraft(value: unknown): ContactDraft {
   if (!isJsonObject(value) || value.version !== DRAFT_VERSION) throw new TypeError("not a contact draft of this version");
   const type = value.relationType;
   if (!isJsonObject(type)) throw new TypeError('"relationType" must be an object');
   return {
-    name: optionalText(value.name, "name") ?? "",
-    phone: optionalText(value.phone, "phone") ?? "",
-    relationType: { id: optionalText(type.id, "relationType.id"), relationName: optionalText(type.relationName, "relationType.relationName") },
+    name: readField(value, "name", text) ?? "",
+    phone: readField(value, "phone", text) ?? "",
+    relationType: { id: readField(type, "id", text), relationName: readField(type, "relationName", text) },
   };
 }
 
@@ -74,7 +68,7 @@ export function draftHasInput(draft: ContactDraft): boolean {
 export function draftRelationType(draft: ContactDraft, offered: readonly RelationTypeBean[]): RelationTypeBean | undefined {
   if (!draft.relationType.relationName) return undefined;
   const found = offered.find((type) => type.id === draft.relationType.id);
-  return found ?? Object.assign(new RelationTypeBean(), draft.relationType);
+  return found ?? new RelationTypeBean(draft.relationType);
 }
 
 /** The inputs a draft keeps, as the editor holds them. */

@@ -1,4 +1,4 @@
-import { bool, decodeFields, encodeFields, int, text, type JsonObject } from "../../../../../common_model/json_fields";
+import { bool, decodeFields, encodeFields, int, text, type Fields, type JsonObject } from "../../../../../common_model/json_fields";
 
 const SCHEMA = {
   lastTime: int,
@@ -24,8 +24,12 @@ export class RelationTypeBean {
   createTime: number | undefined;
   id: string | undefined;
 
+  constructor(fields: Fields<typeof SCHEMA> = {}) {
+    Object.assign(this, fields);
+  }
+
   static fromJson(json: JsonObject): RelationTypeBean {
-    return Object.assign(new RelationTypeBean(), decodeFields(json, SCHEMA));
+    return new RelationTypeBean(decodeFields(json, SCHEMA));
   }
 
   toJson(): JsonObject {

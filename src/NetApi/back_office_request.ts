@@ -1,23 +1,22 @@
-import { NetAPIConfig, type NetParma } from "../../../NetApi/net_api_config";
-import { NetWorkManager } from "../../../NetApi/net_work_manager";
-import type { ResponseResult } from "../../../NetApi/response_result";
-import { UNREADABLE_REPLY_MESSAGE } from "../../../NetApi/unreadable_reply";
-import { FLToast } from "../../../common_widgets/fl_toast/fl_toast";
+import { FLToast } from "../common_widgets/fl_toast/fl_toast";
+import { NetAPIConfig, type NetParma } from "./net_api_config";
+import { NetWorkManager } from "./net_work_manager";
+import type { ResponseResult } from "./response_result";
+import { UNREADABLE_REPLY_MESSAGE } from "./unreadable_reply";
 
 export interface RequestOptions {
   /** Shows the overlay and the back office's refusals. */
   isTost: boolean;
   /** A machine's `dropInBag`: the request is cancelled when its page goes away. */
-  cancelOnClose?: (disposer: () => void) => void;
+  cancelOnClose?: ((disposer: () => void) => void) | undefined;
   /** Sent with the request, so the back office can recognise a repeat of it. */
   idempotencyKey?: string | undefined;
   /** The system back waits until the reply: for a save, which the back office may store. */
   holdBack?: boolean | undefined;
 }
 
-/** One request through the pipeline: headers started, then sent. */
+/** How the module asks the back office for anything: one request through the pipeline. */
 export function postRequest(path: string, parma: NetParma, options: RequestOptions): Promise<ResponseResult<unknown>> {
-  void NetWorkManager.init();
   const config = new NetAPIConfig({
     path,
     parma,
@@ -26,7 +25,7 @@ export function postRequest(path: string, parma: NetParma, options: RequestOptio
     holdBack: options.holdBack,
   });
   if (options.cancelOnClose) config.dispose(options.cancelOnClose);
-  return new NetWorkManager().request(config);
+  return NetWorkManager.request(config);
 }
 
 /**
