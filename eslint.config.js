@@ -90,7 +90,7 @@ export default tseslint.config(
       "@typescript-eslint/consistent-type-imports": "error",
       "@typescript-eslint/no-explicit-any": "error",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
-      "import-x/no-restricted-paths": ["error", { zones }],
+      "import-x/no-restricted-paths": ["error", { zones, basePath: import.meta.dirname }],
       // Between files too, arrows go one way; a cycle through types alone tangles the files as much.
       "import-x/no-cycle": ["error", { includeTypes: true }],
     },
@@ -98,7 +98,7 @@ export default tseslint.config(
   {
     files: shippedCode,
     ignores: testCode,
-    rules: { "import-x/no-restricted-paths": ["error", { zones: [...zones, ...outsideZones] }] },
+    rules: { "import-x/no-restricted-paths": ["error", { zones: [...zones, ...outsideZones], basePath: import.meta.dirname }] },
   },
   {
     // A WebView's console ends in the phone's system log: every line goes through the one masking
