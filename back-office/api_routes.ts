@@ -10,9 +10,8 @@ import type { Database } from "./db";
 import type { Envelope } from "./envelope";
 import { fail, FAIL_CODE, ok } from "./envelope";
 import type { User } from "./http_common";
-import { userOf } from "./http_common";
+import { IDEMPOTENCY_HEADER, userOf } from "./http_common";
 import type { KeyStore } from "./idempotency";
-import { IDEMPOTENCY_HEADER } from "./idempotency";
 import { rawBodyOf } from "./request_body";
 
 type BodyOf<P extends ApiPath> = (typeof API_SHAPES)[P] extends BodyShape<infer T> ? T : never;

@@ -5,7 +5,6 @@ import type { Database } from "./db";
 import { tokenDigest } from "./db";
 import { fail, FAIL_CODE, notSignedIn } from "./envelope";
 import { isAllowedOrigin, PREFLIGHT_MAX_AGE_S } from "./cors_origins";
-import { IDEMPOTENCY_HEADER } from "./idempotency";
 
 export interface User {
   id: number;
@@ -26,6 +25,9 @@ export interface CommonOptions {
   /** Requests that need no token (preflights are always let through). */
   isPublic?: (request: FastifyRequest) => boolean;
 }
+
+/** The header a client names one submission with; the same on every retry of it. */
+export const IDEMPOTENCY_HEADER = "idempotency-key";
 
 export const ALLOWED_HEADERS = [
   "authorization",

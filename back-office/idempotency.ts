@@ -5,8 +5,6 @@ import { fail, SUCCESS_CODE } from "./envelope";
 import type { User } from "./http_common";
 import type { RawBody } from "./request_body";
 
-/** The header a client names one submission with; the same on every retry of it. */
-export const IDEMPOTENCY_HEADER = "idempotency-key";
 export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 const KEY_FORM = /^[\x21-\x7e]{1,200}$/;

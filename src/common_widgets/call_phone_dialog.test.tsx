@@ -5,7 +5,7 @@ import { hostContainer, type ModuleToHost } from "../platform/host_container";
 import { dismissAllOverlays, openOverlayCount } from "../platform/overlay/overlay";
 import { installRecordingToastHost, type RecordingToastHost } from "./fl_toast/testing";
 import { CallPhoneDialog } from "./call_phone_dialog";
-import { ClipboardUtil } from "../utils/clipboard_util";
+import { ClipboardUtil } from "./clipboard_util";
 
 let toasts: RecordingToastHost;
 const sent: ModuleToHost[] = [];

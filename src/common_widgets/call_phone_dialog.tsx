@@ -1,7 +1,7 @@
 import { hostContainer } from "../platform/host_container";
 import { showOverlay, useOverlay } from "../platform/overlay/overlay";
 import { cssColor } from "../theme/css_color";
-import { ClipboardUtil } from "../utils/clipboard_util";
+import { ClipboardUtil } from "./clipboard_util";
 import { popupButtonStyle } from "./popup_button_style";
 import { consoleLine } from "../utils/bprint";
 

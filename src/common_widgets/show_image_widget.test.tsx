@@ -5,7 +5,7 @@ import { h } from "preact";
 import { hostContainer, Navigator, PageLayer } from "../platform/host_container";
 import type { PickedAsset } from "../platform/media/asset";
 import { registerFile } from "../platform/media/file_registry";
-import { PhotoProvider } from "../utils/photo_provider/photo_provider";
+import { PhotoProvider } from "./photo_provider/photo_provider";
 import { ShowImageWidget } from "./show_image_widget";
 import { installRecordingToastHost } from "./fl_toast/testing";
 import { LOAD_FAILED } from "./load_on_use";
@@ -71,7 +71,7 @@ describe("ShowImageWidget", () => {
   });
 
   it.each([
-    ["the picker", "../utils/photo_provider/take_photos", "添加照片", "选择照片"],
+    ["the picker", "./photo_provider/take_photos", "添加照片", "选择照片"],
     ["the viewer", "../platform/media/asset_viewer", "查看照片1", "1/2"],
   ])("%s's code lost on a bad network: the worker is told, and the next tap opens it", async (_what, chunk, tile, shown) => {
     const toasts = installRecordingToastHost();
@@ -171,7 +171,7 @@ describe("code fetched on a tap opens its page over the page that asked only", (
     ["a page the host opens over it", () => hostOpens("other")],
   ];
   const opens: [string, () => void, () => Promise<unknown>][] = [
-    ["assetPicker", () => void PhotoProvider.takePhotos(6, []), () => import("../utils/photo_provider/take_photos")],
+    ["assetPicker", () => void PhotoProvider.takePhotos(6, []), () => import("./photo_provider/take_photos")],
     ["assetViewer", () => fireEvent.click(screen.getByRole("button", { name: "查看照片1" })), () => import("../platform/media/asset_viewer")],
   ];
 

@@ -5,7 +5,7 @@ import { AssetThumbnail } from "../platform/media/thumbnail";
 import { ColorsExtension, type ArgbColor } from "../extension/colors_extension";
 import { Titles } from "../res/intl_string";
 import { cssColor } from "../theme/css_color";
-import { PhotoProvider } from "../utils/photo_provider/photo_provider";
+import { PhotoProvider } from "./photo_provider/photo_provider";
 import deleteIcon from "../assets/images/svg/deleteRed.svg";
 import frameImage from "../assets/images/svg/biankuang.svg";
 import addIcon from "../assets/images/svg/addPhotoImage.svg";

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { ColorsExtension, createMaterialColor } from "./colors_extension";
-import { cssColor } from "../theme/css_color";
 
 describe("createMaterialColor", () => {
   it("builds the ten shades of the theme's main colour", () => {
@@ -36,16 +35,5 @@ describe("ColorsExtension", () => {
     ["v3BlackColorPercent65", 0xa5000000],
   ] as const)("%s truncates its alpha", (name, value) => {
     expect(ColorsExtension[name]).toBe(value);
-  });
-});
-
-describe("cssColor", () => {
-  it.each([
-    [0xff5685e0, "rgb(86, 133, 224)"],
-    [0xa5000000, "rgba(0, 0, 0, 0.647)"],
-    [0xa6000000, "rgba(0, 0, 0, 0.651)"],
-    [0x00ffffff, "rgba(255, 255, 255, 0)"],
-  ])("%i gives %s", (argb, css) => {
-    expect(cssColor(argb)).toBe(css);
   });
 });

@@ -4,7 +4,7 @@ import { FLToast } from "../../common_widgets/fl_toast/fl_toast";
 import { hostContainer, type JsonMap } from "../../platform/host_container";
 import { announceChange, onChangeElsewhere, outboxStore, withSendLock } from "../../platform/outbox";
 import { Bprint, logText } from "../../utils/bprint";
-import { tellOnceIfWorkIsNotKept } from "../../utils/unkept_work_notice";
+import { tellOnceIfWorkIsNotKept } from "../../common_widgets/unkept_work_notice";
 import type { StepOutcome } from "./outcome";
 import { decodeEntry, encodeEntry, photoDigest, type OutboxEntry, type StoredPhoto } from "./outbox_entry";
 import { OUTBOX_KINDS } from "./outbox_kinds";

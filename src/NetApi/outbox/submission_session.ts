@@ -1,5 +1,5 @@
 import type { JsonObject } from "../../common_model/json_fields";
-import type { DraftKeeper } from "../../utils/draft_keeper";
+import type { DraftKeeper } from "../../common_widgets/draft_keeper";
 import { Bprint, logText } from "../../utils/bprint";
 import { moduleOutbox, type OpenedEntry, type Outbox, type WatchOutcome } from "./outbox";
 import type { StoredPhoto } from "./outbox_entry";

@@ -3,7 +3,7 @@ import { drafts, resetDraftsForTests } from "../../../src/platform/drafts";
 import { resetModuleKeysForTests, seal, sealedStoragePersists } from "../../../src/platform/secure_store/module_key";
 import { secureStore } from "../../../src/platform/secure_store/secure_store";
 import { expireOldDrafts } from "../../../src/utils/draft_expiry";
-import { DraftKeeper } from "../../../src/utils/draft_keeper";
+import { DraftKeeper } from "../../../src/common_widgets/draft_keeper";
 import { installRecordingToastHost } from "../../../src/common_widgets/fl_toast/testing";
 import { askRestoreDraft } from "../../../src/common_widgets/draft_restore_dialog";
 import { preparePhoto, UnreadablePicture } from "../../../src/platform/media/prepare_photo";

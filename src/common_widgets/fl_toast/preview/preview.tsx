@@ -1,4 +1,4 @@
-/** A page with the toast host, for looking at toasts in a browser (see shoot.ts). */
+/** A page with the toast host, for looking at toasts in a browser (see tests/previews/fl_toast_shoot.ts). */
 import { render } from "preact";
 import { useState } from "preact/hooks";
 import { FLToast, FLToastDefaults, FLToastProvider } from "../fl_toast";

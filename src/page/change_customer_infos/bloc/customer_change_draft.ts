@@ -5,7 +5,7 @@ import type { PickedAsset } from "../../../platform/media/asset";
 import { assetFromFile } from "../../../platform/media/file_registry";
 import { askRestoreDraft, type DraftChoice } from "../../../common_widgets/draft_restore_dialog";
 import { DRAFT_MAX_AGE_MS } from "../../../utils/draft_expiry";
-import { DraftKeeper } from "../../../utils/draft_keeper";
+import { DraftKeeper } from "../../../common_widgets/draft_keeper";
 import { workerDraftKey } from "../../../utils/worker_draft_key";
 import { CustomerInfoSubmitModel } from "../models/customer_info_submit_model";
 import {

@@ -2,7 +2,7 @@ import { isJsonObject, readField, text, type JsonObject } from "../../../../../c
 import { drafts, type StoredDraft } from "../../../../../platform/drafts";
 import { askRestoreDraft, type DraftChoice } from "../../../../../common_widgets/draft_restore_dialog";
 import { DRAFT_MAX_AGE_MS } from "../../../../../utils/draft_expiry";
-import { DraftKeeper } from "../../../../../utils/draft_keeper";
+import { DraftKeeper } from "../../../../../common_widgets/draft_keeper";
 import { workerDraftKey } from "../../../../../utils/worker_draft_key";
 import { SubmissionSession, type Handing, type HandOverResult } from "../../../../../NetApi/outbox/submission_session";
 import { RelationTypeBean } from "../model/relation_type_bean";

@@ -1,6 +1,6 @@
 import { DraftStorageError, drafts, type DraftFailure } from "../platform/drafts";
-import { FLToast } from "../common_widgets/fl_toast/fl_toast";
-import { consoleLine } from "./bprint";
+import { FLToast } from "./fl_toast/fl_toast";
+import { consoleLine } from "../utils/bprint";
 import { tellOnceIfWorkIsNotKept } from "./unkept_work_notice";
 
 /** What the worker is told when a draft cannot be stored, by what happened. */

@@ -1,5 +1,5 @@
 import { sealedStorageRefused } from "../platform/secure_store/module_key";
-import { FLToast } from "../common_widgets/fl_toast/fl_toast";
+import { FLToast } from "./fl_toast/fl_toast";
 
 export const WORK_NOT_KEPT = "此设备不支持离线保存，未提交的内容在退出后会丢失";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { drafts, resetDraftsForTests } from "../platform/drafts";
-import { installRecordingToastHost, type RecordingToastHost } from "../common_widgets/fl_toast/testing";
+import { installRecordingToastHost, type RecordingToastHost } from "./fl_toast/testing";
 import { DraftKeeper } from "./draft_keeper";
 
 // Without IndexedDB (jsdom) drafts live in memory; what is timed here is the keeper's.

@@ -1,11 +1,11 @@
 /**
  * Screenshots of a text toast and a loading toast over a page, with the
- * measured geometry. Run: npx tsx src/common_widgets/fl_toast/preview/shoot.ts
+ * measured geometry. Run: npx tsx tests/previews/fl_toast_shoot.ts
  */
 import { mkdirSync } from "node:fs";
 import { createServer } from "vite";
-import { launchChromium } from "../../../../tests/e2e/chromium";
-import type { PreviewHooks } from "./preview";
+import { launchChromium } from "../e2e/chromium";
+import type { PreviewHooks } from "../../src/common_widgets/fl_toast/preview/preview";
 
 declare const window: Window & { flToastPreview: PreviewHooks };
 

@@ -1,4 +1,4 @@
-import { FLToast } from "../common_widgets/fl_toast/fl_toast";
+import { FLToast } from "./fl_toast/fl_toast";
 import { features } from "../platform/features";
 
 /** Copies through a hidden text area where the clipboard API is missing (a page served over http, an older engine). */
