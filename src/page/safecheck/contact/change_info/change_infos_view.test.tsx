@@ -115,7 +115,7 @@ describe("editor pushed from the list", () => {
     await waitFor(() => expect(world().consoleLines.some((l) => l.includes("待提交已提交"))).toBe(true));
     // the editor's overlay goes in the same turn as its close
     await waitFor(() => expect(world().toasts.visible().filter((t) => t.kind === "loading")).toEqual([]));
-    expect(hostContainer.stack.pages.map((p) => p.name)).toEqual(["/ChangeInfosView", "/MainScreen"]);
+    expect(hostContainer.stack.entries.map((p) => p.name)).toEqual(["/ChangeInfosView", "/MainScreen"]);
     expect(world().hostMessages.filter((m) => m.type === "close")).toEqual([]);
     hostContainer.receive({ type: "closePage", uniqueId: "over" });
     await expect(result).resolves.toMatchObject({ relationName: "压后保存", mobilePhone: "13800001111" });
