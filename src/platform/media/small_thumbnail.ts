@@ -25,23 +25,21 @@ async function make(file: File): Promise<Blob | undefined> {
   }
 }
 
+/** The small copy of `file`; undefined where there is none (the file itself is shown). */
 function smallCopy(file: File): Promise<Blob | undefined> {
   let copy = made.get(file);
   if (!copy) {
     copy = make(file);
     seedThumbnail(file, copy);
   }
-  return copy;
+  return copy.catch(() => undefined);
 }
 
 const urlOf = (asset: PickedAsset, copy: Blob | undefined): string => (copy ? asset.urlOf(copy) : asset.thumbnail);
 
 /** The small copy of `asset`'s picture, made on first use. */
-export function smallThumbnail(asset: PickedAsset): Promise<string> {
-  return smallCopy(asset.file).then(
-    (copy) => urlOf(asset, copy),
-    () => asset.thumbnail,
-  );
+export async function smallThumbnail(asset: PickedAsset): Promise<string> {
+  return urlOf(asset, await smallCopy(asset.file));
 }
 
 /** The thumbnail's URL once it is made; undefined until then. */
@@ -51,7 +49,8 @@ export function useSmallThumbnail(asset: PickedAsset): string | undefined {
   useEffect(() => {
     let live = true;
     setUrl(known());
-    void smallThumbnail(asset).then((u) => live && setUrl(u));
+    // No URL is made for a tile gone meanwhile: its asset may have been released.
+    void smallCopy(asset.file).then((copy) => live && setUrl(urlOf(asset, copy)));
     return () => {
       live = false;
     };
