@@ -3,6 +3,7 @@ import { operatingSystem, packageInfo } from "../platform/device/device_info";
 import { UserConfig } from "../common_config/user_config";
 import { idempotencyHeader } from "../common_config/build_config";
 import { FLToast } from "../common_widgets/fl_toast/fl_toast";
+import { hostContainer } from "../platform/host_container";
 import { isJsonObject } from "../common_model/json_fields";
 import { AppInfos } from "../utils/app_infos";
 import { Bprint, consoleLine } from "../utils/bprint";
@@ -51,6 +52,16 @@ export function resetNetWorkClientForTests(): void {
   sharedClient = undefined;
 }
 
+/** The overlay of a request; `holdBack` also holds the system back on the page below until it goes. */
+function showLoading(holdBack: boolean): () => void {
+  const dismiss = FLToast.loading("");
+  const release = holdBack ? hostContainer.holdBack(hostContainer.stack.top) : () => {};
+  return () => {
+    release();
+    dismiss();
+  };
+}
+
 /** Sends one request and classifies its reply; one object per request. */
 export class NetWorkManager {
   private dismissLoading: (() => void) | undefined;
@@ -84,7 +95,7 @@ export class NetWorkManager {
 
   /** Never rejects for network or server failures; a reply that is no valid envelope raises a TypeError. */
   async request(config: NetAPIConfig): Promise<ResponseResult<unknown>> {
-    if (config.isTost) this.dismissLoading = FLToast.loading("", { holdBack: config.holdBack });
+    if (config.isTost) this.dismissLoading = showLoading(config.holdBack);
     if (!UserConfig.isReady()) {
       // Right after start the protected store may still be opening: send the stored token, not the fallback.
       await UserConfig.whenReady();
