@@ -1,7 +1,6 @@
 // Runs the module's request pipeline and uploads next to plain fetch, in the same page.
 import { preferences } from "../../src/platform/preferences/preferences";
 import { secureStore } from "../../src/platform/secure_store/secure_store";
-import { registerFile } from "../../src/platform/media/file_registry";
 import { UserConfig } from "../../src/common_config/user_config";
 import { NetAPI } from "../../src/NetApi/net_api";
 import { NetAPIConfig } from "../../src/NetApi/net_api_config";
@@ -19,7 +18,6 @@ export interface NetPageConfig {
 }
 
 let cfg: NetPageConfig | undefined;
-let photoPaths: string[] = [];
 let photos: File[] = [];
 
 function config(): NetPageConfig {
@@ -123,13 +121,12 @@ const api = {
         new File([data], `photo_${String(i + 1).padStart(2, "0")}.jpg`, { type: "image/jpeg" }),
       );
     }
-    photoPaths = photos.map((file) => registerFile(file).path);
   },
 
   uploadViaManager(): Promise<number> {
     return timed(async () => {
-      const result = await UploadFileManager.multiUploadFile(photoPaths, false, true);
-      if (result.result !== ResultEnum.success || result.data?.length !== photoPaths.length) {
+      const result = await UploadFileManager.multiUploadFile(photos, false, true);
+      if (result.result !== ResultEnum.success || result.data?.length !== photos.length) {
         throw new Error(`upload failed: ${result.message ?? ""}`);
       }
     });

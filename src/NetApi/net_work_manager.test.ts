@@ -2,7 +2,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startBackOffice, type BackOffice } from "../../back-office/server";
 import { ACCOUNT_FULL, DEMO_TOKEN } from "../../back-office/demo_data";
+import { h } from "preact";
 import { Bloc } from "../platform/bloc";
+import { hostContainer } from "../platform/host_container";
 import { UserConfig } from "../common_config/user_config";
 import { CleanupBagBloc } from "../utils/bloc_provider/cleanup_bag";
 import { NetAPI } from "./net_api";
@@ -208,6 +210,33 @@ describe("replies the back office never gives", () => {
     await slow;
     expect(fixture.toasts.shown.filter((t) => t.kind === "loading")).toHaveLength(2);
     await fixture.noLoadingLeft();
+  });
+
+  it.each([
+    { holdBack: true, during: ["editor"] },
+    { holdBack: false, during: [] },
+  ])("with holdBack $holdBack, a system back before the reply leaves open $during; after it, back closes the page", async ({ holdBack, during }) => {
+    server.received.length = 0;
+    let reply: () => void = () => {};
+    server.on("/save", (res) => {
+      reply = () => sendJson(res, 200, { responseCode: 1001 });
+    });
+    fixture = await setUpPipeline({ baseUrl: server.url, token: DEMO_TOKEN });
+    hostContainer.registerPageBuilders({ "/Editor": () => h("p", null) });
+    hostContainer.receive({ type: "openPage", name: "/Editor", arguments: {}, uniqueId: "editor" });
+    const open = () => hostContainer.stack.entries.map((p) => p.uniqueId);
+    try {
+      const pending = send("", null, true, new NetAPIConfig({ path: "save", parma: null, holdBack }));
+      await vi.waitFor(() => expect(server.received.some((r) => r.url === "/save")).toBe(true));
+      hostContainer.receive({ type: "back" });
+      expect(open()).toEqual(during);
+      reply();
+      await pending;
+      hostContainer.receive({ type: "back" });
+      expect(open()).toEqual([]);
+    } finally {
+      hostContainer.receive({ type: "closePage", uniqueId: "editor" });
+    }
   });
 
   it("sends the token first, the module's headers from the second request on", async () => {

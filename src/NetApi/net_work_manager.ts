@@ -3,6 +3,7 @@ import { operatingSystem, packageInfo } from "../platform/device/device_info";
 import { UserConfig } from "../common_config/user_config";
 import { idempotencyHeader } from "../common_config/build_config";
 import { FLToast } from "../common_widgets/fl_toast/fl_toast";
+import { hostContainer } from "../platform/host_container";
 import { isJsonObject } from "../common_model/json_fields";
 import { AppInfos } from "../utils/app_infos";
 import { Bprint, consoleLine } from "../utils/bprint";
@@ -75,6 +76,16 @@ function init(): Promise<void> {
   })();
 }
 
+/** The overlay of a request; `holdBack` also holds the system back on the page below until it goes. */
+function showLoading(holdBack: boolean): () => void {
+  const dismiss = FLToast.loading("");
+  const release = holdBack ? hostContainer.holdBack(hostContainer.stack.top) : () => {};
+  return () => {
+    release();
+    dismiss();
+  };
+}
+
 /**
  * Sends one request and classifies its reply. Never rejects for network or server failures; a
  * reply that is no valid envelope raises a TypeError.
@@ -82,7 +93,7 @@ function init(): Promise<void> {
 async function request(config: NetAPIConfig): Promise<ResponseResult<unknown>> {
   // Not awaited: the headers after the token must not hold the request back.
   void init();
-  const dismissLoading = config.isTost ? FLToast.loading("", { holdBack: config.holdBack }) : undefined;
+  const dismissLoading = config.isTost ? showLoading(config.holdBack) : undefined;
   if (!UserConfig.isReady()) {
     // Right after start the protected store may still be opening: send the stored token, not the fallback.
     await UserConfig.whenReady();

@@ -2,20 +2,20 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startBackOffice, type BackOffice } from "../../back-office/server";
 import { DEMO_TOKEN } from "../../back-office/demo_data";
-import { registerFile } from "../platform/media/file_registry";
 import { FileUploadInfoModel } from "../common_model/file_upload_info_model";
 import { ResultEnum } from "./response_result";
 import { UploadFileManager } from "./upload_file_manager";
+import { deletedSincePicked } from "../platform/media/testing/deleted_file";
 import { setUpPipeline, type PipelineFixture } from "./testing/pipeline_fixture";
 import { json, refusedUrl, sendJson, startTinyServer, type TinyServer } from "./testing/tiny_server";
 
 const UPLOAD = "/file/fileUploadForNoDataBase";
 
-function picked(name: string, size = 64): string {
-  return registerFile(new File([new Uint8Array(size).fill(7)], name)).path;
+function picked(name: string, size = 64): File {
+  return new File([new Uint8Array(size).fill(7)], name);
 }
 
-const pathsOf = (stored: Array<Record<string, FileUploadInfoModel>> | undefined) => (stored ?? []).flatMap(Object.keys);
+const namesOf = (stored: Array<Record<string, FileUploadInfoModel>> | undefined) => (stored ?? []).flatMap(Object.keys);
 
 let fixture: PipelineFixture | undefined;
 afterEach(() => fixture?.dispose());
@@ -31,8 +31,7 @@ describe("against the local back office", () => {
 
   it("stores a photo on the file server, whatever the API base is", async () => {
     fixture = await setUpPipeline({ baseUrl: await refusedUrl(), fileUrl: office.fileUrl, token: DEMO_TOKEN });
-    const path = picked("IMG_0001.JPG", 300);
-    const result = await UploadFileManager.uploadFile(path, false);
+    const result = await UploadFileManager.uploadFile(picked("IMG_0001.JPG", 300), false);
     expect(result.result).toBe(ResultEnum.success);
     expect(result.data).toBeInstanceOf(FileUploadInfoModel);
     expect(result.data).toMatchObject({ isFileUploadSuccess: true, fileName: "IMG_0001.JPG" });
@@ -42,38 +41,36 @@ describe("against the local back office", () => {
 
   it("three files with the second refused: fail, the first and third stored in order, the server's reason carried and toasted", async () => {
     fixture = await setUpPipeline({ baseUrl: office.apiUrl, fileUrl: office.fileUrl, token: DEMO_TOKEN });
-    const paths = [picked("a.jpg"), picked("b.jpg", 4096), picked("c.png")];
-    const result = await UploadFileManager.multiUploadFile(paths, true);
+    const result = await UploadFileManager.multiUploadFile([picked("a.jpg"), picked("b.jpg", 4096), picked("c.png")], true);
     expect(result.result).toBe(ResultEnum.fail);
     expect([result.code, result.message]).toEqual([-1, ""]);
-    expect(pathsOf(result.data)).toEqual([paths[0], paths[2]]);
+    expect(namesOf(result.data)).toEqual(["a.jpg", "c.png"]);
     expect(result.data?.map((entry) => Object.values(entry)[0]?.fileName)).toEqual(["a.jpg", "c.png"]);
-    expect(result.failures).toEqual([{ path: paths[1], message: "文件超过大小限制" }]);
+    expect(result.failures).toEqual([{ path: "b.jpg", message: "文件超过大小限制" }]);
     const texts = fixture.toasts.shown.filter((t) => t.kind === "text");
-    expect(texts).toEqual([{ kind: "text", text: `{${paths[1]}: 文件超过大小限制}`, duration: 2000 }]);
+    expect(texts).toEqual([{ kind: "text", text: "{b.jpg: 文件超过大小限制}", duration: 2000 }]);
     await fixture.noLoadingLeft();
   });
 
   it("stops at the first refusal when asked to, and toasts it for a second", async () => {
     fixture = await setUpPipeline({ baseUrl: office.apiUrl, fileUrl: office.fileUrl, token: DEMO_TOKEN });
     const before = storedCount();
-    const paths = [picked("a.jpg"), picked("b.jpg", 4096), picked("c.png")];
-    const result = await UploadFileManager.multiUploadFile(paths, true, true);
+    const result = await UploadFileManager.multiUploadFile([picked("a.jpg"), picked("b.jpg", 4096), picked("c.png")], true, true);
     expect(result.result).toBe(ResultEnum.fail);
-    expect(pathsOf(result.data)).toEqual([paths[0]]);
-    expect(result.failures).toEqual([{ path: paths[1], message: "文件超过大小限制" }]);
+    expect(namesOf(result.data)).toEqual(["a.jpg"]);
+    expect(result.failures).toEqual([{ path: "b.jpg", message: "文件超过大小限制" }]);
     expect(storedCount()).toBe(before + 1);
     expect(fixture.toasts.shown.filter((t) => t.kind === "text")).toEqual([
       { kind: "text", text: "文件超过大小限制", duration: 1000 },
     ]);
   });
 
-  it("a path with no file ends the run with an error, the loading toast dismissed", async () => {
+  it("a file that can no longer be read ends the run with an error, the loading toast dismissed", async () => {
     fixture = await setUpPipeline({ baseUrl: office.apiUrl, fileUrl: office.fileUrl, token: DEMO_TOKEN });
     const before = storedCount();
     const loadError = vi.fn();
-    const run = UploadFileManager.multiUploadFile([picked("a.jpg"), "picked/gone/b.jpg"], true, false, { loadError });
-    await expect(run).rejects.toThrow("picked/gone/b.jpg");
+    const run = UploadFileManager.multiUploadFile([picked("a.jpg"), await deletedSincePicked("gone.jpg")], true, false, { loadError });
+    await expect(run).rejects.toThrow("gone.jpg");
     expect(loadError).toHaveBeenCalledOnce();
     expect(storedCount()).toBe(before + 1);
     await fixture.noLoadingLeft();
@@ -92,16 +89,19 @@ describe("what goes over the wire", () => {
     { name: "IMG_0001.JPG", type: "image/jpeg" },
     { name: "scan.SVGZ", type: "image/svg+xml" },
     { name: "noextension", type: "application/octet-stream" },
-  ])("$name goes as $type under its own name to the one upload URL", async ({ name, type }) => {
+    // a name without any point has no extension, whatever it reads like
+    { name: "jpg", type: "application/octet-stream" },
+    { name: "a/b\\c.png", sent: "a_b_c.png", type: "image/png" },
+  ])("$name goes as $type under its own name to the one upload URL", async ({ name, sent = name, type }) => {
     server.received.length = 0;
-    server.on(UPLOAD, json(200, record(name)));
+    server.on(UPLOAD, json(200, record(sent)));
     fixture = await setUpPipeline({ baseUrl: await refusedUrl(), fileUrl: server.url, token: DEMO_TOKEN });
     expect((await UploadFileManager.uploadFile(picked(name), false)).result).toBe(ResultEnum.success);
     const [request] = server.received;
     expect(request?.url).toBe(UPLOAD);
     expect(request?.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
     const body = request?.body.toString("latin1") ?? "";
-    expect(body).toContain(`Content-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${type}\r\n`);
+    expect(body).toContain(`Content-Disposition: form-data; name="file"; filename="${sent}"\r\nContent-Type: ${type}\r\n`);
   });
 
   it("three files with the second meeting a network failure: netError with the first only, the third never sent", async () => {
@@ -113,11 +113,10 @@ describe("what goes over the wire", () => {
       else sendJson(res, 200, record(`file${calls}`));
     });
     fixture = await setUpPipeline({ baseUrl: await refusedUrl(), fileUrl: server.url, token: DEMO_TOKEN });
-    const paths = [picked("a.jpg"), picked("b.jpg"), picked("c.jpg")];
-    const result = await UploadFileManager.multiUploadFile(paths, true);
+    const result = await UploadFileManager.multiUploadFile([picked("a.jpg"), picked("b.jpg"), picked("c.jpg")], true);
     expect(result.result).toBe(ResultEnum.netError);
-    expect(pathsOf(result.data)).toEqual([paths[0]]);
-    expect(result.failures).toEqual([{ path: paths[1], message: "网络错误,请检查网络连接状态!" }]);
+    expect(namesOf(result.data)).toEqual(["a.jpg"]);
+    expect(result.failures).toEqual([{ path: "b.jpg", message: "网络错误,请检查网络连接状态!" }]);
     expect(server.received).toHaveLength(2);
     expect(fixture.toasts.shown.filter((t) => t.kind === "text")).toEqual([
       { kind: "text", text: "网络错误,请检查网络连接状态!", duration: 2000 },
@@ -135,11 +134,10 @@ describe("what goes over the wire", () => {
       sendJson(res, 200, calls === 2 ? { responseCode: 1001, message: "ok", data } : record(`file${calls}`));
     });
     fixture = await setUpPipeline({ baseUrl: await refusedUrl(), fileUrl: server.url, token: DEMO_TOKEN });
-    const paths = [picked("a.jpg"), picked("b.jpg"), picked("c.jpg")];
-    const result = await UploadFileManager.multiUploadFile(paths, true);
+    const result = await UploadFileManager.multiUploadFile([picked("a.jpg"), picked("b.jpg"), picked("c.jpg")], true);
     expect(result.result).toBe(ResultEnum.fail);
-    expect(pathsOf(result.data)).toEqual([paths[0], paths[2]]);
-    expect(fixture.toasts.shown.filter((t) => t.kind === "text").map((t) => t.text)).toEqual([`{${paths[1]}: ${message}}`]);
+    expect(namesOf(result.data)).toEqual(["a.jpg", "c.jpg"]);
+    expect(fixture.toasts.shown.filter((t) => t.kind === "text").map((t) => t.text)).toEqual([`{b.jpg: ${message}}`]);
     const alone = await UploadFileManager.uploadFile(picked("d.jpg"), false);
     expect([alone.result, alone.message]).toEqual([ResultEnum.success, "ok"]);
   });

@@ -1,6 +1,6 @@
 import { consoleLine } from "../utils/bprint";
-import { readFile } from "../platform/media/file_registry";
 import { FLToast } from "../common_widgets/fl_toast/fl_toast";
+import { canRead } from "../platform/media/readable";
 import { FileUploadInfoModel } from "../common_model/file_upload_info_model";
 import { getMediaType } from "./media_type";
 import { NetAPI } from "./net_api";
@@ -15,10 +15,10 @@ export const FILE_NOT_STORED_MESSAGE = "文件服务器未能保存文件";
 /** What the loading toast says while file `sending` of `total` goes up. */
 export const uploadingText = (sending: number, total: number): string => `正在上传 ${sending}/${total}`;
 
-/** One stored file: its local path and the server's record of it. */
+/** One stored file: the name it went up under (`uploadName`) and the server's record of it. */
 export type UploadedFile = Record<string, FileUploadInfoModel>;
 
-/** A file that did not go up, with the file server's reason (or the network's). */
+/** A file that did not go up (by the name it went up under), with the file server's reason (or the network's). */
 export interface UploadFailure {
   readonly path: string;
   readonly message: string;
@@ -52,22 +52,27 @@ export interface MultiUploadCallbacks {
   progress?: (sending: number, total: number) => void;
 }
 
-function extensionOf(filePath: string): string {
-  return `.${filePath.slice(filePath.lastIndexOf(".") + 1)}`;
+/** The name a file goes up under: its own, never a deeper path. */
+export function uploadName(file: File): string {
+  const cleaned = file.name.replaceAll("\0", "_").replace(/[\\/]/g, "_");
+  return cleaned === "" ? "file" : cleaned;
 }
 
-function fileNameOf(filePath: string): string {
-  return filePath.slice(filePath.lastIndexOf("/") + 1);
+/** The text from the last "." on; a name without one has no extension, so no media type. */
+function extensionOf(name: string): string | undefined {
+  const dot = name.lastIndexOf(".");
+  return dot < 0 ? undefined : name.slice(dot);
 }
 
-/** Uploads one file; a path with no file there raises an error. */
-async function uploadFile(filePath: string, isShowTost: boolean): Promise<ResponseResult<FileUploadInfoModel>> {
-  const file = readFile(filePath);
-  if (!file) throw new Error(`找不到要上传的文件：${filePath}`);
-  const type = getMediaType(extensionOf(filePath)) ?? "application/octet-stream";
+/** Uploads one file; a file that cannot be read raises an error. */
+async function uploadFile(file: File, isShowTost: boolean): Promise<ResponseResult<FileUploadInfoModel>> {
+  const name = uploadName(file);
+  if (!(await canRead(file))) throw new Error(`无法读取要上传的文件：${name}`);
+  const extension = extensionOf(name);
+  const type = (extension === undefined ? undefined : getMediaType(extension)) ?? "application/octet-stream";
   const form = new FormData();
-  form.append("file", new Blob([file], { type }), fileNameOf(filePath));
-  consoleLine("正在上传", `${filePath} size:${file.size}`);
+  form.append("file", new Blob([file], { type }), name);
+  consoleLine("正在上传", `${name} size:${file.size}`);
 
   const result = await postRequest(NetAPI.fileUpload, form, { isTost: isShowTost });
   if (result.result !== ResultEnum.success) return result.mapObject(() => new FileUploadInfoModel());
@@ -75,7 +80,7 @@ async function uploadFile(filePath: string, isShowTost: boolean): Promise<Respon
   // A success without the stored file's record is no evidence of anything: it counts as a failed upload.
   const problem = unusableRecord(record.data);
   if (problem === undefined) return record;
-  consoleLine("上传：", `${filePath}${problem}`);
+  consoleLine("上传：", `${name}${problem}`);
   return new ResponseResult(ResultEnum.fail, record.data ?? new FileUploadInfoModel(), result.code, problem);
 }
 
@@ -103,12 +108,12 @@ function progressLoading(): { show(text: string): void; dismiss(): void } {
 
 /** Uploads one file after the other, in order; the payload lists the stored ones in upload order. */
 async function multiUploadFile(
-  filePaths: readonly string[],
+  files: readonly File[],
   isShowTost = false,
   isBreakWhenError = false,
   callbacks: MultiUploadCallbacks = {},
 ): Promise<MultiUploadResult> {
-  if (filePaths.length === 0) {
+  if (files.length === 0) {
     consoleLine(EMPTY_PATHS_MESSAGE);
     return new MultiUploadResult(ResultEnum.fail, undefined, [], EMPTY_PATHS_MESSAGE);
   }
@@ -118,11 +123,12 @@ async function multiUploadFile(
   let kind: ResultEnum | undefined;
   const loading = isShowTost ? progressLoading() : undefined;
   try {
-    for (const [index, path] of filePaths.entries()) {
-      loading?.show(uploadingText(index + 1, filePaths.length));
-      callbacks.progress?.(index + 1, filePaths.length);
+    for (const [index, file] of files.entries()) {
+      const path = uploadName(file);
+      loading?.show(uploadingText(index + 1, files.length));
+      callbacks.progress?.(index + 1, files.length);
       consoleLine("上传：", path);
-      const result = await uploadFile(path, false);
+      const result = await uploadFile(file, false);
       if (result.result === ResultEnum.success) {
         consoleLine("上传成功：", path);
         stored.push({ [path]: result.data ?? new FileUploadInfoModel() });

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { h } from "preact";
 import { hostContainer, Navigator, PageLayer } from "../platform/host_container";
-import type { PickedAsset } from "../platform/media/asset";
-import { registerFile } from "../platform/media/file_registry";
+import { PickedAsset } from "../platform/media/asset";
+import { recordObjectUrls } from "../platform/media/testing/object_urls";
 import { PhotoProvider } from "./photo_provider/photo_provider";
 import { ShowImageWidget } from "./show_image_widget";
 import { installRecordingToastHost } from "./fl_toast/testing";
@@ -15,7 +15,7 @@ function photo(name: string): File {
 }
 
 function assets(n: number): PickedAsset[] {
-  return Array.from({ length: n }, (_, i) => registerFile(photo(`p${i}.jpg`)));
+  return Array.from({ length: n }, (_, i) => new PickedAsset(photo(`p${i}.jpg`)));
 }
 
 function cameraInput(): HTMLInputElement {
@@ -159,6 +159,34 @@ describe("PhotoProvider.takePhotos", () => {
     await userEvent.click(screen.getByRole("checkbox", { name: "照片3" }));
     await userEvent.click(screen.getByRole("button", { name: "确定(2/2)" }));
     await vi.waitFor(() => expect(result?.map((a) => a.file.name)).toEqual(["a.jpg", "b.jpg"]));
+  });
+});
+
+describe("the picker's object URLs", () => {
+  it.each([
+    { how: "confirmed with one of its two new photos", leave: "确定(3/6)", kept: ["p0.jpg", "p1.jpg", "a.jpg"] },
+    { how: "backed out of", leave: "返回", kept: ["p0.jpg", "p1.jpg"] },
+  ])("once it is $how, are revoked for the photos it made and did not hand over, never for those it was given", async ({ leave, kept }) => {
+    const urls = recordObjectUrls();
+    try {
+      render(<PageLayer home={<p>页</p>} />);
+      const selected = assets(2);
+      let result: PickedAsset[] | undefined;
+      act(() => void PhotoProvider.takePhotos(6, selected).then((r) => (result = r)));
+      await pickerShown();
+      await userEvent.upload(albumInput(), [photo("a.jpg"), photo("b.jpg")]);
+      await vi.waitFor(() => expect(document.querySelectorAll("img[src^='blob:']")).toHaveLength(4));
+      await userEvent.click(screen.getByRole("checkbox", { name: "照片4" }));
+      await userEvent.click(screen.getByRole("button", { name: leave }));
+      await vi.waitFor(() => expect(Navigator.canPop()).toBe(false));
+      // backed out of, the page keeps what it had
+      const held = result ?? selected;
+      expect(held.map((a) => a.file.name)).toEqual(kept);
+      // Every URL still made is one of a photo the page holds, drawn before.
+      expect(new Set(urls.live)).toEqual(new Set(held.map((a) => a.thumbnail)));
+    } finally {
+      urls.dispose();
+    }
   });
 });
 

@@ -1,6 +1,5 @@
 import { idempotencyHeader } from "../../common_config/build_config";
 import type { FileUploadInfoModel } from "../../common_model/file_upload_info_model";
-import { forgetFile, registerFile } from "../../platform/media/file_registry";
 import { postRequest } from "../back_office_request";
 import type { ResponseResult } from "../response_result";
 import { UploadFileManager } from "../upload_file_manager";
@@ -29,15 +28,11 @@ function storedPhoto(info: FileUploadInfoModel | undefined): StoredPhoto | undef
 }
 
 async function upload(file: File): Promise<[StepResult, ResponseResult<FileUploadInfoModel> | undefined]> {
-  const asset = registerFile(file);
   try {
-    const result = await UploadFileManager.uploadFile(asset.path, false);
+    const result = await UploadFileManager.uploadFile(file, false);
     return [result.result, result];
   } catch {
     return ["unreadable", undefined];
-  } finally {
-    forgetFile(asset.path);
-    if (asset.thumbnail !== "") URL.revokeObjectURL(asset.thumbnail);
   }
 }
 

@@ -109,16 +109,22 @@ describe("a loading toast and the system back", () => {
   };
   const open = () => hostContainer.stack.entries.map((p) => p.uniqueId);
 
+  // Holding the page is its caller's (hostContainer.holdBack): the toast takes no key itself.
   it.each([
-    { what: "a submission's overlay holds the page", holdBack: true, ended: false, open: ["work"] },
-    { what: "once it has ended, back closes the page", holdBack: true, ended: true, open: [] },
-    { what: "a load's overlay lets back close the page (the load is cancelled)", holdBack: false, ended: false, open: [] },
-  ])("$what", async ({ holdBack, ended, open: left }) => {
+    { what: "a submission's overlay, its page held, keeps the page", held: true, ended: false, open: ["work"] },
+    { what: "once it has ended and the hold is released, back closes the page", held: true, ended: true, open: [] },
+    { what: "a load's overlay lets back close the page (the load is cancelled)", held: false, ended: false, open: [] },
+  ])("$what", async ({ held, ended, open: left }) => {
     mount();
     openPage("work");
     let dismiss = () => {};
     await act(() => {
-      dismiss = FLToast.loading("正在上传 1/1", { holdBack });
+      const hide = FLToast.loading("正在上传 1/1");
+      const release = held ? hostContainer.holdBack(hostContainer.stack.top) : () => {};
+      dismiss = () => {
+        release();
+        hide();
+      };
     });
     if (ended) dismiss();
     hostContainer.receive({ type: "back" });
@@ -126,17 +132,5 @@ describe("a loading toast and the system back", () => {
     expect(open()).toEqual(left);
     dismiss();
     hostContainer.receive({ type: "closePage", uniqueId: "work" });
-  });
-
-  it("the host's closePage still removes the page under a held overlay", async () => {
-    mount();
-    openPage("held");
-    await act(() => {
-      FLToast.loading("", { holdBack: true });
-    });
-    hostContainer.receive({ type: "closePage", uniqueId: "held" });
-    expect(open()).toEqual([]);
-    hostContainer.receive({ type: "back" });
-    expect(open()).toEqual([]);
   });
 });

@@ -1,7 +1,6 @@
 import { createContext } from "preact";
 import type { ComponentChildren } from "preact";
 import { useContext, useLayoutEffect, useReducer, useRef } from "preact/hooks";
-import { hostContainer } from "../../platform/host_container";
 import { FLToastDefaults } from "./fl_toast_defaults";
 import { handlePointerRelease, registerToastLayer, showToast } from "./toast_core";
 import type { ToastLayer, ToastView } from "./toast_core";
@@ -11,34 +10,17 @@ import styles from "./fl_toast.module.css";
 export { FLToastDefaults, FLToastPosition, FLToastStyle } from "./fl_toast_defaults";
 export type { FLToastDefaultsOptions, FLToastTextDirection } from "./fl_toast_defaults";
 
-export interface LoadingOptions {
-  /**
-   * For work the page must not be left during (a submission, a save): the system back does
-   * nothing until the loading ends, as the overlay already stops taps on the back arrow.
-   */
-  holdBack?: boolean | undefined;
-}
-
-function showLoadingToast(text: string | undefined, options: LoadingOptions | undefined): () => void {
-  const dismiss = showToast("loading", text);
-  if (!options?.holdBack) return dismiss;
-  const release = hostContainer.backKeys.addDismisser(hostContainer.stack.top, () => {});
-  return () => {
-    release();
-    dismiss();
-  };
-}
-
 /** Short messages and a busy indicator above all pages; each call returns its dismiss operation. */
 export const FLToast = Object.freeze({
   showText(text: string, showDuration?: number): () => void {
     return showToast("text", text, showDuration);
   },
-  showLoading(text?: string, options?: LoadingOptions): () => void {
-    return showLoadingToast(text, options);
+  // The overlay stops taps, the back arrow's too; the system back is held by the caller that needs it.
+  showLoading(text?: string): () => void {
+    return showToast("loading", text);
   },
-  loading(text?: string, options?: LoadingOptions): () => void {
-    return showLoadingToast(text, options);
+  loading(text?: string): () => void {
+    return showToast("loading", text);
   },
 });
 

@@ -2,8 +2,7 @@
 import { render } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { PageLayer } from "../../platform/host_container";
-import type { PickedAsset } from "../../platform/media/asset";
-import { registerFile } from "../../platform/media/file_registry";
+import { PickedAsset } from "../../platform/media/asset";
 import { CustomerTheme } from "../../theme/customer_theme";
 import { CustomerThemeData } from "../../theme/customer_theme_data";
 import { FLToast, FLToastDefaults, FLToastProvider } from "../fl_toast/fl_toast";
@@ -34,7 +33,7 @@ async function samplePhoto(i: number): Promise<PickedAsset> {
   g.font = "bold 64px sans-serif";
   g.fillText(String(i + 1), 58, 104);
   const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/png"));
-  return registerFile(new File([blob], `sample${i + 1}.png`, { type: "image/png" }));
+  return new PickedAsset(new File([blob], `sample${i + 1}.png`, { type: "image/png" }));
 }
 
 function openSheet(current: string) {

@@ -4,13 +4,16 @@ import type { PageEntry, PageStack } from "./page_stack";
 type PageKey = PageEntry | undefined;
 
 /**
- * What the system back takes, one thing per press, on the top page: the
- * newest popup shown over it, else the page's own back action, else the page
- * is popped without a result (what every back arrow does).
+ * What the system back takes, one thing per press, on the top page: nothing
+ * while the page is held, else the newest popup shown over it, else the page's
+ * own back action, else the page is popped without a result (what every back
+ * arrow does).
  */
 export class BackKeys {
   private readonly dismissers = new Map<PageKey, (() => void)[]>();
   private readonly pageBacks = new Map<PageKey, () => void>();
+  /** Each page's holds; a page is held while it has one. */
+  private readonly holds = new Map<PageKey, Set<object>>();
 
   constructor(private readonly stack: PageStack) {
     // A page that left takes its registrations along, whoever forgot to remove them.
@@ -18,6 +21,7 @@ export class BackKeys {
       for (const page of removed) {
         this.dismissers.delete(page);
         this.pageBacks.delete(page);
+        this.holds.delete(page);
       }
     });
   }
@@ -49,9 +53,26 @@ export class BackKeys {
     };
   }
 
+  /** The system back does nothing on `page` until the returned release is called (once or more). */
+  hold(page: PageKey): () => void {
+    const hold = {};
+    let set = this.holds.get(page);
+    if (!set) {
+      set = new Set();
+      this.holds.set(page, set);
+    }
+    set.add(hold);
+    return () => {
+      const current = this.holds.get(page);
+      current?.delete(hold);
+      if (current?.size === 0) this.holds.delete(page);
+    };
+  }
+
   /** One system back. False when there was nothing to take. */
   back(): boolean {
     const page = this.stack.top;
+    if (this.holds.has(page)) return true;
     const dismiss = this.dismissers.get(page)?.at(-1);
     if (dismiss) {
       dismiss();

@@ -92,6 +92,52 @@ describe("system back", () => {
   });
 });
 
+describe("holding the system back", () => {
+  it("does nothing on a held page, its popups and own back included, until every hold is released", () => {
+    const { container, open, back, names } = containerWithHost();
+    open("work");
+    const page = container.stack.top;
+    const popup = vi.fn();
+    container.backKeys.addDismisser(page, popup);
+    const own = vi.fn(() => container.closeCurrentPage());
+    container.backKeys.setPageBack(page, own);
+    const releaseSave = container.holdBack(page);
+    const releaseUpload = container.holdBack(page);
+    back();
+    back();
+    releaseSave();
+    // a release called again gives up no other hold
+    releaseSave();
+    back();
+    expect([popup.mock.calls.length, own.mock.calls.length, names()]).toEqual([0, 0, ["work"]]);
+    releaseUpload();
+    back();
+    expect(popup).toHaveBeenCalledOnce();
+  });
+
+  it("holds its own page only: a page opened over it goes back, the held one stays", () => {
+    const { container, open, pushLocal, back, names } = containerWithHost();
+    open("work");
+    container.holdBack(container.stack.top);
+    pushLocal("viewer");
+    back();
+    back();
+    expect(names()).toEqual(["work"]);
+  });
+
+  it("the host's closePage still closes a held page, and its hold goes with it", () => {
+    const { container, sent, open, back, names } = containerWithHost();
+    open("held");
+    const release = container.holdBack(container.stack.top);
+    container.receive({ type: "closePage", uniqueId: "held" });
+    expect(names()).toEqual([]);
+    open("next");
+    release();
+    back();
+    expect([names(), sent]).toEqual([[], [{ type: "close", uniqueId: "next", result: null }]]);
+  });
+});
+
 describe("opening pages", () => {
   it("refuses a uniqueId that is already open, so closing it removes only its own page", () => {
     const { sent, open, pushLocal, names, container } = containerWithHost();

@@ -80,6 +80,15 @@ export class HostContainer {
     this.send({ type: "open", name, params });
   }
 
+  /**
+   * For work the page must not be left during (a save the back office may store): the system back
+   * does nothing on `page` until the returned release is called. The host's "closePage" still
+   * closes it, and a page that has gone takes its holds along.
+   */
+  holdBack(page: PageEntry | undefined): () => void {
+    return this.backKeys.hold(page);
+  }
+
   /** Closes the current (top) page; a host-opened page reports `result` to the host. */
   closeCurrentPage(result?: unknown): boolean {
     return this.stack.pop(result);

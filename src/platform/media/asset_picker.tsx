@@ -1,7 +1,7 @@
 import type { VNode } from "preact";
 import { useRef, useState } from "preact/hooks";
 import { Navigator, usePage } from "../host_container";
-import type { PickedAsset } from "./asset";
+import { releaseDropped, type PickedAsset } from "./asset";
 import { MediaPageBar } from "./page_bar";
 import { preparePhoto, UnreadablePicture, UNREADABLE_PICTURE } from "./prepare_photo";
 import { AssetThumbnail } from "./thumbnail";
@@ -26,7 +26,8 @@ export interface AssetPickerOptions {
 
 const TILE = { position: "relative", aspectRatio: "1 / 1", overflow: "hidden", borderRadius: "4px" } as const;
 
-function AssetPickerPage({ maxCount, selected, photoMaxEdge, specialItem }: AssetPickerOptions) {
+/** `made` is told of every photo the picker makes, which is the picker's until it is taken. */
+function AssetPickerPage({ maxCount, selected, photoMaxEdge, specialItem, made }: AssetPickerOptions & { made: (asset: PickedAsset) => void }) {
   const page = usePage();
   const [items, setItems] = useState<readonly PickedAsset[]>(selected);
   // A camera shot may have brought in one more than the limit; none of them is dropped unasked.
@@ -40,7 +41,9 @@ function AssetPickerPage({ maxCount, selected, photoMaxEdge, specialItem }: Asse
   const prepare: PreparePicked = async (file) => {
     setPreparing((n) => n + 1);
     try {
-      return await preparePhoto(file, photoMaxEdge);
+      const asset = await preparePhoto(file, photoMaxEdge);
+      made(asset);
+      return asset;
     } catch (error) {
       if (!(error instanceof UnreadablePicture)) throw error;
       setNotice(UNREADABLE_PICTURE);
@@ -205,7 +208,16 @@ function AssetPickerPage({ maxCount, selected, photoMaxEdge, specialItem }: Asse
   );
 }
 
-/** The full-screen picker. Resolves with the confirmed selection, or undefined when the worker backs out. */
-export function openAssetPicker(options: AssetPickerOptions): Promise<PickedAsset[] | undefined> {
-  return Navigator.push<PickedAsset[]>(<AssetPickerPage {...options} />, "assetPicker");
+/**
+ * The full-screen picker. Resolves with the confirmed selection, or undefined when the worker backs
+ * out; the photos it made and the caller did not get are released as it closes.
+ */
+export async function openAssetPicker(options: AssetPickerOptions): Promise<PickedAsset[] | undefined> {
+  const made: PickedAsset[] = [];
+  const result = await Navigator.push<PickedAsset[]>(
+    <AssetPickerPage {...options} made={(asset) => made.push(asset)} />,
+    "assetPicker",
+  );
+  releaseDropped(made, result ?? []);
+  return result;
 }

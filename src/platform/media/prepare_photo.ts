@@ -4,8 +4,7 @@
  * orientation applied, and its tile thumbnail is made from the same decode.
  * A picture that cannot be decoded is no evidence: it is refused when picked.
  */
-import type { PickedAsset } from "./asset";
-import { registerFile } from "./file_registry";
+import { PickedAsset } from "./asset";
 import { Undecodable } from "./prepare_core";
 import { preparePictureOffPage } from "./photo_worker";
 import { seedThumbnail } from "./small_thumbnail";
@@ -53,7 +52,7 @@ function refused(file: File, reason: string): UnreadablePicture {
  */
 export async function preparePhoto(file: File, maxEdge: number): Promise<PickedAsset> {
   if (file.size === 0) throw refused(file, "an empty file");
-  if (file.type.startsWith("video/")) return registerFile(file);
+  if (file.type.startsWith("video/")) return new PickedAsset(file);
   if (REFUSED.test(file.type)) throw refused(file, file.type);
   const scalable = !KEPT_AS_THEY_ARE.test(file.type);
   try {
@@ -62,12 +61,12 @@ export async function preparePhoto(file: File, maxEdge: number): Promise<PickedA
     const kept = copy
       ? new File([copy.blob], preparedName(file.name, copy.type), { type: copy.type, lastModified: file.lastModified })
       : file;
-    seedThumbnail(kept, Promise.resolve(URL.createObjectURL(thumbnail)));
-    return registerFile(kept);
+    seedThumbnail(kept, Promise.resolve(thumbnail));
+    return new PickedAsset(kept);
   } catch (error) {
     if (error instanceof Undecodable) throw refused(file, String(error));
     // decoded, so a picture: only the smaller copy failed
     consoleLine("照片缩小失败，按原样上传：", file.name, String(error));
-    return registerFile(file);
+    return new PickedAsset(file);
   }
 }

@@ -1,7 +1,6 @@
 /** A page that exposes the request pipeline to a browser test, with nothing else of the module. */
 import { preferences } from "../../../src/platform/preferences/preferences";
 import { secureStore } from "../../../src/platform/secure_store/secure_store";
-import { registerFile } from "../../../src/platform/media/file_registry";
 import { putHostSettings } from "../../../src/common_config/testing";
 import { installRecordingToastHost, type RecordingToastHost } from "../../../src/common_widgets/fl_toast/testing";
 import { NetAPIConfig } from "../../../src/NetApi/net_api_config";
@@ -44,8 +43,7 @@ const probe = {
   },
 
   async upload(name: string, size: number): Promise<ProbeResult> {
-    const path = registerFile(new File([new Uint8Array(size).fill(1)], name)).path;
-    return summary(await UploadFileManager.uploadFile(path, false));
+    return summary(await UploadFileManager.uploadFile(new File([new Uint8Array(size).fill(1)], name), false));
   },
 };
 

@@ -21,7 +21,9 @@ import { UNREADABLE_REPLY_MESSAGE } from "../../../NetApi/unreadable_reply";
 import { moduleOutbox } from "../../../NetApi/outbox/outbox";
 import { SubmissionTexts } from "../../../NetApi/outbox/submission_session";
 import { drafts } from "../../../platform/drafts";
-import { registerFile } from "../../../platform/media/file_registry";
+import { PickedAsset } from "../../../platform/media/asset";
+import { deletedSincePicked } from "../../../platform/media/testing/deleted_file";
+import { recordObjectUrls } from "../../../platform/media/testing/object_urls";
 import { CustomerInfoModel } from "../models/customer_info_model";
 import { CustomerInfoSubmitModel } from "../models/customer_info_submit_model";
 import { findBrand } from "./catalogue_lookup";
@@ -94,7 +96,7 @@ const overlayGone = (bloc: ChangeCustomerInfosBloc) => {
 };
 
 function photo(name: string, last = 3) {
-  return registerFile(
+  return new PickedAsset(
     new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, last])], name, { type: "image/jpeg" }),
   );
 }
@@ -468,7 +470,7 @@ describe("submission", () => {
     const { bloc } = await loaded(ACCOUNT_FULL);
     bloc.add(new ChangeCustomerNameEvent("王建国"));
     // a camera video over the file server's limit (25 MB)
-    const video = registerFile(new File([new Uint8Array(30 * 1024 * 1024)], "VID_0001.mp4", { type: "video/mp4" }));
+    const video = new PickedAsset(new File([new Uint8Array(30 * 1024 * 1024)], "VID_0001.mp4", { type: "video/mp4" }));
     bloc.add(new ChangeCustomerAddImagesEvent([photo("front.jpg"), video]));
     expect(await submit(bloc)).toEqual([]);
     expect(storedRequests()).toEqual([]);
@@ -520,8 +522,7 @@ describe("submission", () => {
   it("sends nothing when a photo's file can no longer be read", async () => {
     const { bloc } = await loaded(ACCOUNT_FULL);
     bloc.add(new ChangeCustomerNameEvent("王建国"));
-    const gone = { ...photo("gone.jpg"), path: "picked/unknown/gone.jpg" };
-    bloc.add(new ChangeCustomerAddImagesEvent([gone]));
+    bloc.add(new ChangeCustomerAddImagesEvent([photo("front.jpg"), new PickedAsset(await deletedSincePicked("gone.jpg"))]));
     await submit(bloc);
     expect(storedRequests()).toEqual([]);
     expect(texts().at(-1)).toBe(Texts.photoUnreadable);
@@ -791,6 +792,46 @@ describe("the idempotency key of a submission", () => {
       expect(new Set(keys).size).toBe(3);
     } finally {
       await refusing.close();
+    }
+  });
+});
+
+describe("the photos' object URLs", () => {
+  it("go when their photo leaves the page, the rest when the page closes; the outbox uploads the files and leaves none", async () => {
+    const urls = recordObjectUrls();
+    try {
+      await UserConfig.putfileUrl(await refusedUrl());
+      const { bloc } = await loaded(ACCOUNT_FULL);
+      bloc.add(new ChangeCustomerNameEvent("王建国"));
+      const [a, b, c, d] = [photo("a.jpg"), photo("b.jpg"), photo("c.jpg"), photo("d.jpg")] as const;
+      bloc.add(new ChangeCustomerAddImagesEvent([a, b, c]));
+      await bloc.settled();
+      // drawn, as the page's tiles and the viewer do
+      const [urlA, , urlC] = [a.thumbnail, b.thumbnail, c.thumbnail];
+      bloc.add(new ChangeCustomerRemoveImagesEvent(1));
+      await bloc.settled();
+      expect([...urls.live]).toEqual([urlA, urlC]);
+      // The picker's answer: c unticked, d new.
+      bloc.add(new ChangeCustomerAddImagesEvent([a, d]));
+      await bloc.settled();
+      const urlD = d.thumbnail;
+      expect([...urls.live]).toEqual([urlA, urlD]);
+
+      // Kept while the file server cannot be reached; the page closes as after a success.
+      expect(await submit(bloc)).toEqual([`callback after ${SubmissionTexts.kept}`]);
+      expect([...urls.live]).toEqual([urlA, urlD]);
+      await bloc.close();
+      expect([...urls.live]).toEqual([]);
+
+      await UserConfig.putfileUrl(demo.office.fileUrl);
+      await moduleOutbox.sendNow();
+      const files = storedRequests()[0]?.files as { fileName: string }[];
+      expect(files.map((f) => f.fileName)).toEqual(["a.jpg", "d.jpg"]);
+      // nor does the entry leave one once it is done
+      expect([...urls.live]).toEqual([]);
+    } finally {
+      urls.dispose();
+      demo.office.db.prepare("DELETE FROM files").run();
     }
   });
 });

@@ -14,7 +14,8 @@ import { ResultEnum, type ResponseResult } from "../../../NetApi/response_result
 import { UNREADABLE_REPLY_MESSAGE } from "../../../NetApi/unreadable_reply";
 import { uploadingText } from "../../../NetApi/upload_file_manager";
 import { hostContainer, isJsonMap, type JsonMap } from "../../../platform/host_container";
-import { assetFromFile, readFile } from "../../../platform/media/file_registry";
+import { PickedAsset, releaseDropped } from "../../../platform/media/asset";
+import { canRead } from "../../../platform/media/readable";
 import { CleanupBagBloc } from "../../../utils/bloc_provider/cleanup_bag";
 import { Bprint } from "../../../utils/bprint";
 import { mapText, textOf } from "../../../utils/map_text";
@@ -99,8 +100,9 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
   }
 
   override async close(): Promise<void> {
-    // What was typed last is stored before the page goes; a submission goes on without it.
+    // What was typed last is stored before the page goes; a submission goes on without it, with its files.
     this.session?.close();
+    for (const asset of this.state.assets) asset.release();
     await super.close();
   }
 
@@ -125,6 +127,7 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       // Everything else changes a copy, and the copy is shown.
       const next = this.state.clone();
       changeCopy(event, next);
+      releaseDropped(this.state.assets, next.assets);
       this.emit(next);
     }
     this.keepDraft();
@@ -189,8 +192,7 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       return;
     }
     for (const event of restoringEvents({ request }, this.state.submitModel)) this.add(event);
-    const asset = this.drafts?.asset ?? assetFromFile;
-    if (photos.length > 0) this.add(new ChangeCustomerAddImagesEvent(photos.map((file) => asset(file))));
+    if (photos.length > 0) this.add(new ChangeCustomerAddImagesEvent(photos.map((file) => new PickedAsset(file))));
   }
 
   private async offerDraft(store: ChangeDrafts, key: string): Promise<void> {
@@ -223,7 +225,7 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     }
     // Through the page's own events, queued after this load, as if typed again.
     for (const event of restoringEvents(draft, loaded)) this.add(event);
-    this.add(new ChangeCustomerAddImagesEvent(stored.files.map((file) => store.asset(file))));
+    this.add(new ChangeCustomerAddImagesEvent(stored.files.map((file) => new PickedAsset(file))));
   }
 
   private keepDraft(): void {
@@ -450,7 +452,9 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       return;
     }
     const assets = withPhotos ? s.assets : [];
-    if (assets.some((asset) => readFile(asset.path) === undefined)) {
+    // A photo deleted from the album since it was picked would fail only in the outbox.
+    const readable = await Promise.all(assets.map((asset) => canRead(asset.file)));
+    if (readable.includes(false)) {
       FLToast.showText(Texts.photoUnreadable);
       return;
     }

@@ -1,8 +1,6 @@
 import { isJsonObject, type JsonObject } from "../../../common_model/json_fields";
 import { drafts, type StoredDraft } from "../../../platform/drafts";
 import type { JsonMap } from "../../../platform/host_container";
-import type { PickedAsset } from "../../../platform/media/asset";
-import { assetFromFile } from "../../../platform/media/file_registry";
 import { askRestoreDraft, type DraftChoice } from "../../../common_widgets/draft_restore_dialog";
 import { DRAFT_MAX_AGE_MS } from "../../../utils/draft_expiry";
 import { DraftKeeper } from "../../../common_widgets/draft_keeper";
@@ -58,7 +56,6 @@ export interface ChangeDrafts {
   load(key: string, onDiscard: (reason: string) => void): Promise<StoredDraft | null>;
   remove(key: string): Promise<void>;
   ask(savedAt: number): Promise<DraftChoice>;
-  asset(file: File): PickedAsset;
 }
 
 export const moduleDrafts: ChangeDrafts = {
@@ -66,7 +63,6 @@ export const moduleDrafts: ChangeDrafts = {
   load: (key, onDiscard) => drafts.load(key, { maxAgeMs: DRAFT_MAX_AGE_MS, onDiscard }),
   remove: (key) => drafts.remove(key),
   ask: askRestoreDraft,
-  asset: assetFromFile,
 };
 
 /** One draft per organisation (and worker) and account. */
