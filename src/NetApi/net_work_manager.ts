@@ -1,4 +1,5 @@
 import { HttpClient, HttpError, type HttpResponse } from "../platform/http";
+import { registerModuleState } from "../platform/module_state";
 import { operatingSystem, packageInfo } from "../platform/device/device_info";
 import { UserConfig } from "../common_config/user_config";
 import { idempotencyHeader } from "../common_config/build_config";
@@ -46,10 +47,10 @@ function setToken(token: string): void {
   else client().headers.delete(NetHttpHeaders.ACCESS_TOKEN);
 }
 
-/** Test-only: forgets the shared client, so the next request reads the base URL again. */
-export function resetNetWorkClientForTests(): void {
+// The next request makes the client anew, reading the base URL again.
+registerModuleState("shared client", () => {
   sharedClient = undefined;
-}
+});
 
 /** Sends one request and classifies its reply; one object per request. */
 export class NetWorkManager {
