@@ -11,7 +11,7 @@ import type { BenchContext } from "./lib/context";
 import { homeArguments, seedCatalogue, seedContacts } from "./lib/data";
 import { SLOW_4G } from "./lib/link";
 import { startProfiles } from "./lib/network";
-import { Locator, type ProfileSummary } from "./lib/profile";
+import { SourceNamer, type ProfileSummary } from "./lib/profile";
 import { formatGoals, formatProfiles, formatTable, writeResults, type Row } from "./lib/report";
 import { contactList, contactsOpen } from "./figures/contact_list";
 import { chooseOnce, formOpen, largeForm, meterChoice } from "./figures/customer_change";
@@ -55,7 +55,7 @@ async function main(): Promise<void> {
     browser,
     origin: net4g.byName.loopback.origin,
     site,
-    locator: new Locator(site.root, repoRoot),
+    sourceNamer: new SourceNamer(site.root, repoRoot),
     offices: { demo, large, oneBrand },
     contacts,
     profiles: net4g.byName,

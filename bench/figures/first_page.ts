@@ -1,4 +1,4 @@
-import { demoHomeArguments } from "../../src/page/MainScreen/Modes/demo_home_model";
+import { demoHomeArguments } from "../../dev-host/demo_home";
 import { ACCOUNT_FULL } from "../../back-office/demo_data";
 import { readyTime, resourceEntries, type ResourceEntry } from "../lib/browser";
 import { median } from "../lib/stats";

@@ -41,7 +41,7 @@ export async function logCost(ctx: BenchContext): Promise<Row[]> {
     for (let round = 0; round <= ctx.rounds; round++) {
       await startProfile(tab.cdp);
       await once(tab.page, NetAPI.getContactByAccountCode, body);
-      const share = await stopProfileShare(tab.cdp, ctx.locator, isLogSource);
+      const share = await stopProfileShare(tab.cdp, ctx.sourceNamer, isLogSource);
       // Round 0 warms up.
       if (round === 0) continue;
       run.samples.log.push(share.matchedMs);

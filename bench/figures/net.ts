@@ -96,7 +96,7 @@ export async function net(
       await stopProfile(
         tab.cdp,
         `${PROFILED_REQUESTS} requests through NetWorkManager`,
-        ctx.locator,
+        ctx.sourceNamer,
       ),
     );
     return [pairRow(ctx, pipelineSpec, pipeline, "manager", "fetch")];

@@ -1,6 +1,6 @@
 import { DEMO_ORG_ID, DEMO_TOKEN } from "../../back-office/demo_data";
 import { NetAPI } from "../../src/NetApi/net_api";
-import { demoHomeModel } from "../../src/page/MainScreen/Modes/demo_home_model";
+import { demoHomeModel } from "../../dev-host/demo_home";
 import { fetchedEntries, settle, type Fetched, type Tab } from "../lib/browser";
 import {
   compare,

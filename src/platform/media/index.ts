@@ -1,2 +1,0 @@
-export type { PickedAsset } from "./asset";
-export { assetFromFile } from "./file_registry";
