@@ -5,7 +5,7 @@ import { pairRow, type BenchContext, type Interleaved } from "../lib/context";
 import { startProfile, stopProfileShare } from "../lib/profile";
 import { notMeasured, type Row } from "../lib/report";
 import type { NetPageApi } from "../pages/net_main";
-import { openNetPage } from "./net";
+import { openNetPage } from "./shared/net_page";
 
 /** Source files whose work is logging: the log routine, its line building and secret masking. */
 export const isLogSource = (file: string) =>
