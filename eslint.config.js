@@ -19,7 +19,7 @@ import { join } from "node:path";
 //   router bloc app_shell page_wrapper server_policy
 //   app_host_events
 //   release_app debug_app
-//   main test_setup
+//   main test_setup module_state      module_state: the test that one reset forgets every singleton
 // Every folder and module at the root of src/ stands in a row: a new one stops lint until it is placed.
 const pageFolders = readdirSync(join(import.meta.dirname, "src/page"), { withFileTypes: true }).filter((entry) => entry.isDirectory());
 const srcLayers = [
@@ -33,7 +33,7 @@ const srcLayers = [
   ["router", "bloc", "app_shell", "page_wrapper", "server_policy"],
   ["app_host_events"],
   ["release_app", "debug_app"],
-  ["main", "test_setup"],
+  ["main", "test_setup", "module_state"],
 ];
 
 /** Each entry's lint paths: its folder, or a root module's files with its test (`main` is main.tsx). */

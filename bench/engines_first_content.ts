@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { startBackOffice, type BackOffice } from "../back-office/server";
 import { DEMO_ORG_ID, DEMO_TOKEN } from "../back-office/demo_data";
-import { demoHomeArguments } from "../src/page/MainScreen/Modes/demo_home_model";
+import { demoHomeArguments } from "../dev-host/demo_home";
 import { launchChromium } from "../tests/e2e/chromium";
 import { callSource } from "../tests/e2e/engines/module_driver";
 import { missingEngine, openWebKitHost, type WebKitEngine } from "../tests/e2e/engines/webdriver_engine";

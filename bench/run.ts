@@ -11,11 +11,11 @@ import type { BenchContext } from "./lib/context";
 import { homeArguments, seedCatalogue, seedContacts } from "./lib/data";
 import { SLOW_4G } from "./lib/link";
 import { startProfiles } from "./lib/network";
-import { Locator, type ProfileSummary } from "./lib/profile";
+import { SourceNamer, type ProfileSummary } from "./lib/profile";
 import { formatGoals, formatProfiles, formatTable, writeResults, type Row } from "./lib/report";
-import { contactList, contactsOpen } from "./figures/contact_list";
-import { chooseOnce, formOpen, largeForm, meterChoice } from "./figures/customer_change";
-import { firstPage, firstPageRoutes } from "./figures/first_page";
+import { contactList } from "./figures/contact_list";
+import { chooseOnce, largeForm, meterChoice } from "./figures/customer_change";
+import { firstPage } from "./figures/first_page";
 import { homeTap, tapOnce } from "./figures/home_tap";
 import { logCost } from "./figures/log_cost";
 import { longList } from "./figures/long_list";
@@ -25,7 +25,7 @@ import { outbox } from "./figures/outbox";
 import { profiles } from "./figures/profiles";
 import { formatLoads, routes, type LoadTableRow } from "./figures/routes";
 import { focusEnd, typeBurst, typing } from "./figures/typing";
-import { CUSTOMER_NAME, showsText } from "./figures/first_page";
+import { contactsOpen, CUSTOMER_NAME, firstPageRoutes, formOpen, showsText } from "./figures/shared/pages";
 
 /** Fewer than 11 rounds only for trying a figure out; the output then says so. */
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 11);
@@ -55,7 +55,7 @@ async function main(): Promise<void> {
     browser,
     origin: net4g.byName.loopback.origin,
     site,
-    locator: new Locator(site.root, repoRoot),
+    sourceNamer: new SourceNamer(site.root, repoRoot),
     offices: { demo, large, oneBrand },
     contacts,
     profiles: net4g.byName,

@@ -4,7 +4,7 @@ import { HostBridge, type Json, type ModuleMessage } from "./host_bridge";
 import { AddressEditor, StubPage } from "./host_pages";
 import { devConfig } from "./config";
 import { eventPresets, routePresets, TOKEN_PLACEHOLDER } from "./presets";
-import { demoHomeModel } from "./demo_home";
+import { demoHomeArguments } from "./demo_home";
 import { OfficeView } from "./office_view";
 import { NetworkBar, switchOfficeNetwork, tellModuleNetwork } from "./network_bar";
 import "./dev_host.css";
@@ -49,7 +49,7 @@ function DevHost() {
           token: devConfig.token,
           orgId: devConfig.orgId,
         });
-        b.openRoute("/MainScreen", demoHomeModel);
+        b.openRoute("/MainScreen", demoHomeArguments);
       }
       if (message.type === "open") {
         // Module routes named by a sub-module come back to the module as pages.
@@ -141,7 +141,7 @@ function DevHost() {
 }
 
 function Panels({ bridge }: { bridge: HostBridge }) {
-  const routes = useMemo(() => routePresets(demoHomeModel), []);
+  const routes = useMemo(() => routePresets(demoHomeArguments), []);
   const events = useMemo(() => eventPresets(devConfig), []);
   const [error, setError] = useState("");
   const [, redraw] = useReducer((n: number) => n + 1, 0);

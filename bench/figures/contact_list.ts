@@ -1,19 +1,11 @@
 import type { Page } from "playwright-core";
 import { scrollFrames, settle } from "../lib/browser";
-import {
-  comparePages,
-  interleave,
-  oneFrameOrClose,
-  openModule,
-  pairRow,
-  type BenchContext,
-  type ModuleOpen,
-} from "../lib/context";
+import { comparePages, interleave, oneFrameOrClose, openModule, pairRow, type BenchContext } from "../lib/context";
 import type { ContactAccount } from "../lib/data";
 import { percentile } from "../lib/stats";
 import type { Row } from "../lib/report";
-import { showsText } from "./first_page";
-import { QUIET_MS } from "./routes";
+import { QUIET_MS } from "./shared/load";
+import { contactsOpen } from "./shared/pages";
 
 /** Opens the list and waits until it has finished growing, so that scrolling times the list alone. */
 async function openGrown(ctx: BenchContext, account: ContactAccount) {
@@ -24,15 +16,6 @@ async function openGrown(ctx: BenchContext, account: ContactAccount) {
 
 const SCROLL_FRAMES = 40;
 const SCROLL_STEP = 60;
-
-export function contactsOpen(ctx: BenchContext, account: ContactAccount): ModuleOpen {
-  return {
-    office: ctx.offices.large,
-    route: "/SafeCheckContactPage",
-    args: { accountNo: account.accountNo, accountId: "null", source: "1" },
-    content: showsText(account.firstName),
-  };
-}
 
 /** The contact list with 2,000 contacts against 50: first frame, and frame times while scrolling. */
 export async function contactList(ctx: BenchContext): Promise<Row[]> {

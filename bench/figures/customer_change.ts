@@ -1,31 +1,11 @@
 import type { Page } from "playwright-core";
-import type { BackOffice } from "../../back-office/server";
 import { clickMiddle, domNodes, timeInteraction, waitForCheck } from "../lib/browser";
-import {
-  interleave,
-  comparePages,
-  oneFrameOrClose,
-  openModule,
-  missingRows,
-  type BenchContext,
-  type Interleaved,
-  type ModuleOpen,
-} from "../lib/context";
-import { CUSTOMER_ACCOUNT } from "../lib/data";
+import { interleave, comparePages, oneFrameOrClose, openModule, missingRows, type BenchContext, type Interleaved } from "../lib/context";
 import type { Check } from "../lib/probe";
 import type { Row } from "../lib/report";
-import { heapRows, replyBytes, settledHeap } from "./heap";
-import { subjectRow } from "./routes";
-import { CUSTOMER_NAME, showsText } from "./first_page";
-
-export function formOpen(office: BackOffice): ModuleOpen {
-  return {
-    office,
-    route: "/ChangeCustomerInfos",
-    args: { accountNo: CUSTOMER_ACCOUNT, source: 1 },
-    content: showsText(CUSTOMER_NAME),
-  };
-}
+import { heapRows, replyBytes, settledHeap } from "./shared/heap";
+import { subjectRow } from "./shared/load";
+import { formOpen } from "./shared/pages";
 
 const SPEC_LABEL = "表具规格";
 const SHEET_SETTLE_MS = 400;

@@ -1,49 +1,9 @@
-import { demoHomeArguments } from "../../src/page/MainScreen/Modes/demo_home_model";
-import { ACCOUNT_FULL } from "../../back-office/demo_data";
 import { readyTime, resourceEntries, type ResourceEntry } from "../lib/browser";
 import { median } from "../lib/stats";
-import {
-  interleave,
-  openBaseline,
-  openModule,
-  pairRow,
-  type BenchContext,
-  type ModuleOpen,
-  type Sampler,
-} from "../lib/context";
+import { interleave, openBaseline, openModule, pairRow, type BenchContext, type Sampler } from "../lib/context";
 import type { Check } from "../lib/probe";
 import type { Row } from "../lib/report";
-
-/** True once a text is drawn in the page, as text or as an input's value. */
-export function showsText(text: string): Check {
-  return { kind: "text", text };
-}
-
-export const CUSTOMER_NAME = "王建华";
-
-/** The three routes as the host opens them, and what shows that each has drawn its content. */
-export function firstPageRoutes(ctx: BenchContext): Record<string, ModuleOpen> {
-  return {
-    "/MainScreen": {
-      office: ctx.offices.demo,
-      route: "/MainScreen",
-      args: demoHomeArguments,
-      content: showsText("安检管理"),
-    },
-    "/SafeCheckContactPage": {
-      office: ctx.offices.large,
-      route: "/SafeCheckContactPage",
-      args: { accountNo: ctx.contacts.small.accountNo, accountId: "null", source: "1" },
-      content: showsText(ctx.contacts.small.firstName),
-    },
-    "/ChangeCustomerInfos": {
-      office: ctx.offices.demo,
-      route: "/ChangeCustomerInfos",
-      args: { accountNo: ACCOUNT_FULL, source: 1 },
-      content: showsText(CUSTOMER_NAME),
-    },
-  };
-}
+import { firstPageRoutes } from "./shared/pages";
 
 export const FRAMEWORK_TEXT: Check = { kind: "selector", selector: "#text" };
 

@@ -4,7 +4,7 @@ import type { Check } from "../lib/probe";
 import { comparePages, oneFrameOrClose, openModule, type BenchContext } from "../lib/context";
 import { homeArguments } from "../lib/data";
 import type { Row } from "../lib/report";
-import { showsText } from "./first_page";
+import { showsText } from "./shared/pages";
 
 const EXPANDED: Check = { kind: "selector", selector: '[data-cell^="detail:"]', text: "子功能1-1" };
 const FOLDED: Check = { ...EXPANDED, absent: true };

@@ -5,7 +5,7 @@ import { pairRow, type BenchContext, type Interleaved } from "../lib/context";
 import { startProfile, stopProfileShare } from "../lib/profile";
 import { notMeasured, type Row } from "../lib/report";
 import type { NetPageApi } from "../pages/net_main";
-import { openNetPage } from "./net";
+import { openNetPage } from "./shared/net_page";
 
 /** Source files whose work is logging: the log routine, its line building and secret masking. */
 export const isLogSource = (file: string) =>
@@ -41,7 +41,7 @@ export async function logCost(ctx: BenchContext): Promise<Row[]> {
     for (let round = 0; round <= ctx.rounds; round++) {
       await startProfile(tab.cdp);
       await once(tab.page, NetAPI.getContactByAccountCode, body);
-      const share = await stopProfileShare(tab.cdp, ctx.locator, isLogSource);
+      const share = await stopProfileShare(tab.cdp, ctx.sourceNamer, isLogSource);
       // Round 0 warms up.
       if (round === 0) continue;
       run.samples.log.push(share.matchedMs);

@@ -13,8 +13,8 @@ import {
 import type { ContactAccount } from "../lib/data";
 import type { Row } from "../lib/report";
 import { pipelineHeaders } from "../pages/request_headers";
-import { contactsOpen } from "./contact_list";
-import { openRows, QUIET_MS, subjectRow } from "./routes";
+import { openRows, QUIET_MS, subjectRow } from "./shared/load";
+import { contactsOpen } from "./shared/pages";
 
 /** Long enough for a list that draws every row step by step. */
 const USABLE_CAP_MS = 60_000;

@@ -1,12 +1,11 @@
 import { readdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { DEMO_ORG_ID, DEMO_TOKEN } from "../../back-office/demo_data";
-import { openTab, type Tab } from "../lib/browser";
 import { interleave, pairRow, type BenchContext } from "../lib/context";
 import { startProfile, stopProfile, type ProfileSummary } from "../lib/profile";
 import { notMeasured, type Row } from "../lib/report";
 import type { NetPageApi } from "../pages/net_main";
+import { openNetPage } from "./shared/net_page";
 
 const REQUESTS = 500;
 /** Enough to compile both paths; the full count would only make the run longer. */
@@ -25,22 +24,6 @@ function call(page: Page, name: NetCall, arg?: number): Promise<number> {
     },
     [name, arg ?? null] as const,
   );
-}
-
-/** The page that runs the pipeline, set up against `office`. */
-export async function openNetPage(ctx: BenchContext, office = ctx.offices.demo): Promise<Tab> {
-  const tab = await openTab(ctx.browser, { content: { kind: "body" } });
-  await tab.page.goto(`${ctx.origin}/bench-net/net.html`);
-  await tab.page.waitForFunction(() => document.body.dataset.ready === "1", null, {
-    timeout: 20_000,
-  });
-  await tab.page.evaluate((cfg) => (window as unknown as { __net: NetPageApi }).__net.setup(cfg), {
-    apiUrl: office.apiUrl,
-    fileUrl: office.fileUrl,
-    token: DEMO_TOKEN,
-    orgId: DEMO_ORG_ID,
-  });
-  return tab;
 }
 
 /** Removes what the uploads stored, so a long run does not fill the disk. */
@@ -96,7 +79,7 @@ export async function net(
       await stopProfile(
         tab.cdp,
         `${PROFILED_REQUESTS} requests through NetWorkManager`,
-        ctx.locator,
+        ctx.sourceNamer,
       ),
     );
     return [pairRow(ctx, pipelineSpec, pipeline, "manager", "fetch")];

@@ -3,18 +3,17 @@ import type { Database } from "../../back-office/db";
 import type { BackOffice } from "../../back-office/server";
 import { DEMO_ORG_ID, DEMO_TOKEN } from "../../back-office/demo_data";
 import { cameraPhoto } from "../../tests/e2e/camera_photo";
-import { demoHomeArguments } from "../../src/page/MainScreen/Modes/demo_home_model";
+import { demoHomeArguments } from "../../dev-host/demo_home";
 import { probeScript, type Tab } from "../lib/browser";
 import { handover, interleave, missingRows, openModule, pairRow, type BenchContext, type CompareSpec } from "../lib/context";
 import type { NetProfile } from "../lib/network";
 import type { Row } from "../lib/report";
 import type { NetPageApi } from "../pages/net_main";
-import { formOpen } from "./customer_change";
-import { GzipSizes } from "./first_bytes";
-import { showsText } from "./first_page";
-import { openNetPage } from "./net";
-import { pickShots } from "./photos";
-import { tracedLoad, type LoadSample } from "./routes";
+import { GzipSizes } from "./shared/gzip_sizes";
+import { type LoadSample, tracedLoad } from "./shared/load";
+import { openNetPage } from "./shared/net_page";
+import { formOpen, showsText } from "./shared/pages";
+import { pickShots } from "./shared/photo_shots";
 
 /** What the customer change page says when the submission went into the outbox. */
 export const KEPT_TEXT = "网络不可用，已存入待提交，联网后自动提交";

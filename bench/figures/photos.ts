@@ -1,12 +1,12 @@
-import type { Page } from "playwright-core";
 import { serveStatic } from "../../tests/e2e/static_server";
 import { buildProbe } from "../../tests/e2e/browser_probe/open_probe";
 import { cameraPhoto } from "../../tests/e2e/camera_photo";
 import { openTab, type Tab } from "../lib/browser";
 import { compare, interleave, missingRows, openModule, pairRow, type BenchContext, type CompareSpec } from "../lib/context";
 import type { Row } from "../lib/report";
-import { formOpen } from "./customer_change";
-import { settledHeap } from "./heap";
+import { settledHeap } from "./shared/heap";
+import { formOpen } from "./shared/pages";
+import { pickShots } from "./shared/photo_shots";
 
 const MAX_EDGE = 2048;
 const FIGURE = "camera photo 4000 × 3000";
@@ -72,22 +72,6 @@ async function preparationRows(ctx: BenchContext, shot: Buffer): Promise<Row[]> 
   }
 }
 
-/** Takes `count` camera shots on the customer change form, as the worker does, each waited for until its tile shows. */
-export async function pickShots(page: Page, shot: Buffer, count: number): Promise<void> {
-  for (let n = 1; n <= count; n++) {
-    await page.getByText("添加照片").click();
-    await page.locator("input[data-camera]").setInputFiles({ name: `IMG_${n}.jpg`, mimeType: "image/jpeg", buffer: shot });
-    // the tile's thumbnail has arrived and is drawn
-    await page.waitForFunction(
-      (label) => {
-        const img = document.querySelector(`button[aria-label="${label}"] img`);
-        return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
-      },
-      `查看照片${n}`,
-      { timeout: 60_000, polling: 100 },
-    );
-  }
-}
 
 /** The JS heap of the customer change form with six camera shots picked, against one. */
 async function heapRow(ctx: BenchContext, shot: Buffer): Promise<Row> {

@@ -29,7 +29,7 @@ export async function profiles(
         await startProfile(tab.cdp);
         await loadAndWait(tab, `${ctx.origin}/index.html`);
       }
-      out.push(await stopProfile(tab.cdp, label, ctx.locator));
+      out.push(await stopProfile(tab.cdp, label, ctx.sourceNamer));
     } catch (error) {
       ctx.log(
         `profile of ${label} not taken: ${String(error instanceof Error ? error.message : error).split("\n")[0]}`,

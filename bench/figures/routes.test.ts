@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Fetched } from "../lib/browser";
 import type { LoadTrace } from "../lib/probe";
-import type { GzipSizes } from "./first_bytes";
-import { loadSample } from "./routes";
+import { type GzipSizes } from "./shared/gzip_sizes";
+import { loadSample } from "./shared/load";
 
 const trace = (over: Partial<LoadTrace> = {}): LoadTrace => ({
   firstPaint: 100,

@@ -1,102 +1,19 @@
 import { DEMO_ORG_ID, DEMO_TOKEN } from "../../back-office/demo_data";
 import { NetAPI } from "../../src/NetApi/net_api";
-import { demoHomeModel } from "../../src/page/MainScreen/Modes/demo_home_model";
-import { fetchedEntries, settle, type Fetched, type Tab } from "../lib/browser";
-import {
-  compare,
-  interleave,
-  openBaseline,
-  openModule,
-  pairRow,
-  type BenchContext,
-  type CompareSpec,
-  type Interleaved,
-  type ModuleOpen,
-  type Sampler,
-} from "../lib/context";
+import { demoHomeModel } from "../../dev-host/demo_home";
+import { type Tab } from "../lib/browser";
+import { interleave, openModule, pairRow, type BenchContext, type CompareSpec, type Interleaved, type ModuleOpen, type Sampler } from "../lib/context";
 import { PROFILE_NAMES, type NetProfile, type ProfileName } from "../lib/network";
-import type { LoadTrace } from "../lib/probe";
 import { textTable, type Row } from "../lib/report";
 import { median } from "../lib/stats";
 import { pipelineHeaders } from "../pages/request_headers";
 import type { RowsConfig } from "../baselines/rows_main";
-import { GzipSizes } from "./first_bytes";
-import { firstPageRoutes } from "./first_page";
-import { FORM_REQUESTS } from "./form_requests";
+import { FORM_REQUESTS } from "./shared/form_requests";
+import { GzipSizes } from "./shared/gzip_sizes";
+import { openRows, subjectRow, tracedLoad, type LoadSample } from "./shared/load";
+import { firstPageRoutes } from "./shared/pages";
 
-/** A load is done when nothing has changed and no long task has run for this long. */
-export const QUIET_MS = 1000;
-const SETTLE_CAP_MS = 30_000;
 const GZIP_GOAL_BYTES = 30 * 1024;
-
-const KINDS = ["html", "js", "css", "img"] as const;
-type Kind = (typeof KINDS)[number];
-
-function kindOf(entry: Fetched): Kind | null {
-  if (entry.document) return "html";
-  const ext = new URL(entry.url).pathname.match(/\.([a-z0-9]+)$/i)?.[1]?.toLowerCase() ?? "";
-  if (ext === "html") return "html";
-  if (ext === "js" || ext === "css") return ext;
-  return /^(png|jpe?g|webp|avif|svg|gif)$/.test(ext) ? "img" : null;
-}
-
-/** One load, times from navigation start. */
-export interface LoadSample {
-  firstPaint: number;
-  firstContent: number;
-  fullyDrawn: number;
-  interactive: number;
-  longTasks: number;
-  longestTask: number;
-  /** Bytes (as files) fetched before the first content, by kind. */
-  bytes: Record<Kind, number>;
-  jsCssGzip: number;
-  /** The scripts and style sheets among them. */
-  jsCssUrls: string[];
-  placeholders: string[];
-}
-
-export function loadSample(trace: LoadTrace, fetched: Fetched[], gzip: GzipSizes): LoadSample {
-  const content = trace.contentAt ?? Number.NaN;
-  const before = fetched.filter((f) => f.startTime < content);
-  const bytes = Object.fromEntries(KINDS.map((k) => [k, 0])) as Record<Kind, number>;
-  const jsCssUrls: string[] = [];
-  for (const f of before) {
-    const kind = kindOf(f);
-    if (kind === null) continue;
-    bytes[kind] += f.decoded;
-    if (kind === "js" || kind === "css") jsCssUrls.push(f.url);
-  }
-  const tasksEnd = Math.max(0, ...trace.longTasks.map((t) => t.start + t.duration));
-  return {
-    firstPaint: trace.firstPaint ?? trace.firstContentfulPaint ?? Number.NaN,
-    firstContent: content,
-    fullyDrawn: Math.max(content, trace.lastChangeAt),
-    interactive: Math.max(content, tasksEnd),
-    longTasks: trace.longTasks.length,
-    longestTask: Math.max(0, ...trace.longTasks.map((t) => t.duration)),
-    bytes,
-    jsCssGzip: jsCssUrls.reduce((n, u) => n + gzip.of(u), 0),
-    jsCssUrls,
-    placeholders: trace.placeholders,
-  };
-}
-
-/** Opens a traced page, lets it settle and takes the load's figures. */
-export async function tracedLoad(
-  open: () => Promise<{ tab: Tab }>,
-  gzip: GzipSizes,
-  quietMs = QUIET_MS,
-): Promise<{ sample: LoadSample; tab: Tab }> {
-  const { tab } = await open();
-  try {
-    const trace = await settle(tab.page, quietMs, SETTLE_CAP_MS);
-    return { sample: loadSample(trace, await fetchedEntries(tab.page), gzip), tab };
-  } catch (error) {
-    await tab.close();
-    throw error;
-  }
-}
 
 /** The requests the rows page sends for a route: the same the route sends, all at once. */
 function rowsConfig(profile: NetProfile, route: string, open: ModuleOpen): RowsConfig {
@@ -126,22 +43,6 @@ function rowsConfig(profile: NetProfile, route: string, open: ModuleOpen): RowsC
     base.requests = FORM_REQUESTS.map((r) => ({ ...r, draw: r.path === NetAPI.queryByAccountNo }));
   }
   return base;
-}
-
-/** Opens the rows page for `config` in `profile`, traced. */
-export function openRows(
-  ctx: BenchContext,
-  profile: NetProfile,
-  config: RowsConfig,
-  content: ModuleOpen["content"],
-) {
-  return openBaseline(
-    ctx,
-    "rows",
-    content,
-    { script: `window.__rowsConfig = ${JSON.stringify(config)};` },
-    { profile, trace: true },
-  );
 }
 
 export interface LoadTableRow {
@@ -265,11 +166,6 @@ function routeRows(
     );
   }
   return rows;
-}
-
-/** A row judged on the subject's own values, with no baseline. */
-export function subjectRow(spec: CompareSpec, values: number[]): Row {
-  return compare(spec, values, []);
 }
 
 /** Medians of a load table row, for printing. */

@@ -4,7 +4,7 @@ import { timeInteraction } from "../lib/browser";
 import { comparePages, openBaseline, openModule, type BenchContext } from "../lib/context";
 import { median } from "../lib/stats";
 import type { Row } from "../lib/report";
-import { CUSTOMER_NAME, showsText } from "./first_page";
+import { CUSTOMER_NAME, showsText } from "./shared/pages";
 
 const KEYS_PER_SAMPLE = 6;
 

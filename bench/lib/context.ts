@@ -8,13 +8,13 @@ import type { Check, HostHandover, ProbeConfig } from "./probe";
 import type { NetProfile, ProfileName } from "./network";
 import { pairedRatio, median, spread, verdict } from "./stats";
 import { notMeasured, type Row } from "./report";
-import type { Locator } from "./profile";
+import type { SourceNamer } from "./profile";
 
 export interface BenchContext {
   browser: Browser;
   origin: string;
   site: Site;
-  locator: Locator;
+  sourceNamer: SourceNamer;
   offices: {
     /** The demo data as seeded. */
     demo: BackOffice;
@@ -123,16 +123,11 @@ export async function openBaseline(
   }
 }
 
-/** A placeholder page (or nothing at all) where the route's page should be. */
-const PLACEHOLDER = /^(SafeCheckContactPage|ChangeCustomerInfos|ChangeInfosView)$/;
-
 /** The reason a module figure could not be measured. */
 export function whyNotMeasured(ctx: BenchContext, error: unknown): string {
   if (ctx.site.moduleError) return `module did not build: ${ctx.site.moduleError}`;
   if (error instanceof ContentMissing) {
-    return PLACEHOLDER.test(error.shown)
-      ? "page missing"
-      : `content not shown: ${error.shown.slice(0, 60)}`;
+    return `content not shown: ${error.shown.slice(0, 60)}`;
   }
   return `failed: ${String(error instanceof Error ? error.message : error).split("\n")[0]}`;
 }

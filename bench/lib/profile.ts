@@ -20,7 +20,7 @@ export interface ProfileSummary {
 }
 
 /** Names bundle positions after their sources, through the hidden source maps of the build. */
-export class Locator {
+export class SourceNamer {
   private readonly maps = new Map<string, { map: SourceMap; dir: string } | null>();
 
   /** Sources are named relative to `repoRoot`. */
@@ -100,7 +100,7 @@ export async function startProfile(cdp: CDPSession): Promise<void> {
 export async function stopProfile(
   cdp: CDPSession,
   label: string,
-  locator: Locator,
+  sourceNamer: SourceNamer,
   top = 12,
 ): Promise<ProfileSummary> {
   const { profile } = await cdp.send("Profiler.stop");
@@ -120,7 +120,7 @@ export async function stopProfile(
     const ms = (deltas[i + 1] ?? 0) / 1000;
     if (!node || node.callFrame.functionName === "(idle)") continue;
     busy += ms;
-    const [fn, file] = locator.name(node.callFrame);
+    const [fn, file] = sourceNamer.name(node.callFrame);
     fnTime.set(fn, (fnTime.get(fn) ?? 0) + ms);
     fileTime.set(file, (fileTime.get(file) ?? 0) + ms);
   }
@@ -138,7 +138,7 @@ export async function stopProfile(
  */
 export async function stopProfileShare(
   cdp: CDPSession,
-  locator: Locator,
+  sourceNamer: SourceNamer,
   matches: (file: string) => boolean,
 ): Promise<{ busyMs: number; matchedMs: number }> {
   const { profile } = await cdp.send("Profiler.stop");
@@ -152,7 +152,7 @@ export async function stopProfileShare(
     const node = byId.get(id);
     const up = parent.get(id);
     const own =
-      node !== undefined && node.callFrame.url !== "" && matches(locator.name(node.callFrame)[1]);
+      node !== undefined && node.callFrame.url !== "" && matches(sourceNamer.name(node.callFrame)[1]);
     const result = own || (up !== undefined && matched(up));
     underMatch.set(id, result);
     return result;

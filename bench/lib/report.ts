@@ -7,7 +7,7 @@ export interface Row {
   subject: string;
   baseline: string;
   unit: string;
-  /** "measured", or why not ("not measured (page missing)", …). */
+  /** "measured", or why not ("not measured (module did not build)", …). */
   status: string;
   subjectMedian?: number;
   baselineMedian?: number;

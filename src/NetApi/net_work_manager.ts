@@ -1,4 +1,5 @@
 import { HttpClient, HttpError, type HttpResponse } from "../platform/http";
+import { registerModuleState } from "../platform/module_state";
 import { operatingSystem, packageInfo } from "../platform/device/device_info";
 import { UserConfig } from "../common_config/user_config";
 import { idempotencyHeader } from "../common_config/build_config";
@@ -48,10 +49,10 @@ function setToken(token: string): void {
   else client().headers.delete(NetHttpHeaders.ACCESS_TOKEN);
 }
 
-/** Test-only: forgets the shared client, so the next request reads the base URL again. */
-export function resetNetWorkClientForTests(): void {
+// The next request makes the client anew, reading the base URL again.
+registerModuleState("shared client", () => {
   sharedClient = undefined;
-}
+});
 
 /**
  * Completes the shared headers. The token is set before this returns control, so the request

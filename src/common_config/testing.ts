@@ -3,11 +3,8 @@ import { preferences } from "../platform/preferences/preferences";
 import { secureStore } from "../platform/secure_store/secure_store";
 import { UserConfig } from "./user_config";
 
-/** Nothing stored or cached, both stores open. */
+/** Both stores open, as after the start-up (each test starts with nothing held in memory). */
 export async function freshSettings(): Promise<void> {
-  preferences.resetForTests();
-  secureStore.resetForTests();
-  UserConfig.resetCacheForTests();
   await preferences.open();
   await secureStore.open();
 }

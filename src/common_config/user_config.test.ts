@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { restartModulePart } from "../platform/module_state";
 import { preferences } from "../platform/preferences/preferences";
 import { UserConfig } from "./user_config";
 import { freshSettings } from "./testing";
@@ -51,7 +52,7 @@ describe("UserConfig", () => {
 
   it("reads a legacy token from the plain store when the protected one has none", async () => {
     localStorage.setItem("pref.user_token", "legacy-token-0000");
-    preferences.resetForTests();
+    await restartModulePart("preferences");
     await preferences.open();
     expect(UserConfig.getToken()).toBe("legacy-token-0000");
   });

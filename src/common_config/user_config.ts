@@ -1,3 +1,4 @@
+import { registerModuleState } from "../platform/module_state";
 import { preferences } from "../platform/preferences/preferences";
 import { secureStore } from "../platform/secure_store/secure_store";
 import { defaultBaseUrl, defaultFileUrl, fallbackToken } from "./build_config";
@@ -76,8 +77,8 @@ export const UserConfig = {
     if (secureStore.read(TOKEN) === undefined) await secureStore.write(TOKEN, legacy);
     await preferences.setString(TOKEN, undefined);
   },
-
-  resetCacheForTests(): void {
-    cachedFileUrl = "";
-  },
 };
+
+registerModuleState("settings cache", () => {
+  cachedFileUrl = "";
+});

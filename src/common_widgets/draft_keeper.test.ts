@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { drafts, resetDraftsForTests } from "../platform/drafts";
+import { drafts } from "../platform/drafts";
 import { installRecordingToastHost, type RecordingToastHost } from "./fl_toast/testing";
 import { DraftKeeper } from "./draft_keeper";
 
@@ -10,7 +10,6 @@ let keeper: DraftKeeper | undefined;
 let toasts: RecordingToastHost;
 
 beforeEach(() => {
-  resetDraftsForTests();
   toasts = installRecordingToastHost();
   vi.useFakeTimers();
 });

@@ -4,7 +4,6 @@ import { AppInfos } from "./app_infos";
 
 beforeEach(async () => {
   localStorage.clear();
-  preferences.resetForTests();
   await preferences.open();
 });
 

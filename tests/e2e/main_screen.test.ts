@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator } from "playwright-core";
 import { startStack, type HostSession, type Stack } from "./harness";
-import { demoHomeArguments } from "../../src/page/MainScreen/Modes/demo_home_model";
+import { demoHomeArguments } from "../../dev-host/demo_home";
 
 let stack: Stack;
 let host: HostSession;

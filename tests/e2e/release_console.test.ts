@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { startBackOffice, type BackOffice } from "../../back-office/server";
 import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID, DEMO_TOKEN } from "../../back-office/demo_data";
-import { demoHomeArguments } from "../../src/page/MainScreen/Modes/demo_home_model";
+import { demoHomeArguments } from "../../dev-host/demo_home";
 import { buildRelease } from "./faults/fault_build";
 import { launchChromium } from "./chromium";
 import { openAsNativeHost, toModule } from "./native_host";

@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
-import { demoHomeArguments } from "../../src/page/MainScreen/Modes/demo_home_model";
+import { demoHomeArguments } from "../../dev-host/demo_home";
 import { launchChromium } from "./chromium";
 import { serveStatic, type StaticServer } from "./static_server";
 import { nativeLogLines, openAsNativeHost as openNative, toModule, type NativeLog } from "./native_host";

@@ -8,7 +8,6 @@ import { ResultEnum } from "../response_result";
 import { outcomeOf, type StepResult } from "./outcome";
 import { Outbox, type NewOutboxEntry } from "./outbox";
 import { retryDelayMs } from "./retry_schedule";
-import { resetOutboxForTests } from "./testing";
 
 describe("the retry schedule", () => {
   it.each([
@@ -59,15 +58,13 @@ describe("the outbox", () => {
   });
   afterAll(() => server.close());
   beforeEach(async () => {
-    await resetOutboxForTests();
     fixture = await setUpPipeline({ baseUrl: server.url, fileUrl: server.url, token: "t" });
     sent.length = 0;
     hostContainer.connect({ send: (m) => sent.push(m), listen: () => () => {} });
     server.received.length = 0;
     server.on(SUBMIT, accept);
   });
-  afterEach(async () => {
-    await resetOutboxForTests();
+  afterEach(() => {
     fixture.dispose();
   });
 

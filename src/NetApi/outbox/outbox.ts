@@ -2,6 +2,7 @@ import { UserConfig } from "../../common_config/user_config";
 import type { JsonObject } from "../../common_model/json_fields";
 import { FLToast } from "../../common_widgets/fl_toast/fl_toast";
 import { hostContainer, type JsonMap } from "../../platform/host_container";
+import { registerModuleState } from "../../platform/module_state";
 import { announceChange, onChangeElsewhere, outboxStore, withSendLock } from "../../platform/outbox";
 import { Bprint, logText } from "../../utils/bprint";
 import { tellOnceIfWorkIsNotKept } from "../../common_widgets/unkept_work_notice";
@@ -427,8 +428,8 @@ export class Outbox implements OutboxView {
     while (this.running) await this.running;
   }
 
-  /** Stops listening and forgets everything held in memory. */
-  resetForTests(): void {
+  /** Stops listening and forgets everything held in memory, as a WebView kill does. */
+  forget(): void {
     for (const stop of this.stops.splice(0)) stop();
     clearTimeout(this.timer);
     this.timer = undefined;
@@ -454,6 +455,12 @@ function afterFirstContent(work: () => void): void {
 
 /** The module's one outbox; its pages hand entries over through this. */
 export const moduleOutbox = new Outbox();
+
+// A sending under way ends first.
+registerModuleState("outbox", async () => {
+  await moduleOutbox.idle();
+  moduleOutbox.forget();
+});
 
 /** What the pages that list the entries see of it. */
 export const outbox: OutboxView = moduleOutbox;

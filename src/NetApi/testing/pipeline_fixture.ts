@@ -3,7 +3,7 @@ import { hostContainer, type ModuleToHost } from "../../platform/host_container"
 import { freshSettings, putHostSettings } from "../../common_config/testing";
 import { installRecordingToastHost, type RecordingToastHost } from "../../common_widgets/fl_toast/testing";
 import { NetAPIConfig, type NetParma } from "../net_api_config";
-import { NetWorkManager, resetNetWorkClientForTests } from "../net_work_manager";
+import { NetWorkManager } from "../net_work_manager";
 import type { ResponseResult } from "../response_result";
 
 export interface PipelineFixture {
@@ -15,11 +15,10 @@ export interface PipelineFixture {
   dispose(): void;
 }
 
-/** Fresh settings, a fresh shared client, a recording host and toast layer. */
+/** The settings the host sends, a recording host and toast layer. */
 export async function setUpPipeline(settings: { baseUrl: string; fileUrl?: string; token: string }): Promise<PipelineFixture> {
   await freshSettings();
   await putHostSettings(settings);
-  resetNetWorkClientForTests();
 
   const sent: ModuleToHost[] = [];
   hostContainer.connect({ send: (m) => sent.push(m), listen: () => () => {} });

@@ -3,6 +3,7 @@
  * Preact provider, or a headless one in tests) registers a `ToastLayer` and
  * draws whatever views the core puts into it.
  */
+import { registerModuleState } from "../../platform/module_state";
 import type { FLToastDefaults } from "./fl_toast_defaults";
 
 export type ToastKind = "text" | "loading";
@@ -205,6 +206,11 @@ export function registerToastLayer(layer: ToastLayer): () => void {
     toastManager.dropLayer(layer);
   };
 }
+
+// Every host goes, and its toasts with it.
+registerModuleState("toasts", () => {
+  for (const layer of layers.splice(0)) toastManager.dropLayer(layer);
+});
 
 /** Shows a toast and returns its dismiss operation. */
 export function showToast(kind: ToastKind, text: string | undefined, showDuration?: number): () => void {

@@ -20,7 +20,7 @@ import {
 import { NO_RECORD_CLOSE_DELAY_MS, Texts } from "./bloc/change_customer_infos_bloc";
 import { draftKey } from "./bloc/customer_change_draft";
 import { UserConfig } from "../../common_config/user_config";
-import { resetNetWorkClientForTests } from "../../NetApi/net_work_manager";
+import { restartModulePart } from "../../platform/module_state";
 import { refusedUrl } from "../../NetApi/testing/tiny_server";
 import { ChangeCustomerInfos } from "./change_customer_infos";
 import { useDemoBackOffice } from "./testing/demo_back_office";
@@ -244,14 +244,14 @@ describe("customer change page", () => {
 describe("a failed load", () => {
   it("says 加载失败 instead of a form that can change nothing, and 重试 loads the form", async () => {
     await UserConfig.putBaseUrl(await refusedUrl());
-    resetNetWorkClientForTests();
+    await restartModulePart("shared client");
     render(<ChangeCustomerInfos accountNo={ACCOUNT_FULL} source={4} drafts={null} />);
     expect(await screen.findByText("加载失败")).toBeTruthy();
     expect(demo.toasts.shown.map((t) => t.text)).toContain(Texts.customerLoadFailed);
     expect(screen.queryByText("备注")).toBeNull();
     expect(screen.queryByRole("button", { name: "提交审核" })).toBeNull();
     await UserConfig.putBaseUrl(demo.office.apiUrl);
-    resetNetWorkClientForTests();
+    await restartModulePart("shared client");
     fireEvent.click(screen.getByRole("button", { name: "重试" }));
     await screen.findByRole("button", { name: "提交审核" });
     expect(screen.getByRole("textbox", { name: "客户姓名" })).toHaveProperty("value", "王建华");

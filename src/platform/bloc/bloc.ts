@@ -26,6 +26,14 @@ export function statesEqual(a: unknown, b: unknown): boolean {
   return hasEquals(a) ? a.equals(b) : false;
 }
 
+/**
+ * The `default` of a switch over a machine's events (a union told apart by `kind`): with every
+ * event handled, nothing is left for it, and the compiler names an event that was forgotten.
+ */
+export function unknownEvent(event: never): never {
+  throw new Error(`unknown event: ${String((event as { kind?: unknown } | null)?.kind)}`);
+}
+
 export abstract class Bloc<E, S> {
   private current: S;
   private readonly listeners = new Set<StateListener<S>>();

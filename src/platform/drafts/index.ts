@@ -7,6 +7,7 @@
  * refuses to store the keys), drafts live in memory for the module's run.
  */
 import { consoleLine } from "../console";
+import { registerModuleState } from "../module_state";
 import {
   canKeepKeys,
   keyMadeThisStart,
@@ -324,11 +325,11 @@ export const drafts = {
   expire,
 };
 
-/** Forgets the memory store, the database connection and what this run knew of stored photos. */
-export function resetDraftsForTests(): void {
+// Forgets the memory store, the database connection and what this run knew of stored photos.
+registerModuleState("drafts", () => {
   current = null;
   queues.clear();
   exclusive = Promise.resolve();
   refsByName.clear();
   liveFiles.clear();
-}
+});

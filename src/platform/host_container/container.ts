@@ -3,6 +3,7 @@ import { BackKeys } from "./back_keys";
 import { PageStack, type NavigationObserver, type PageEntry } from "./page_stack";
 import { isJsonMap, type HostToModule, type JsonMap, type ModuleToHost, type Transport } from "./wire";
 import { consoleLine } from "../console";
+import { registerModuleState } from "../module_state";
 
 export type PageBuilder = (pageName: string, args: JsonMap, uniqueId: string) => VNode;
 export type HostEventListener = (name: string, args: JsonMap | null) => void;
@@ -44,6 +45,15 @@ export class HostContainer {
     this.stopListening?.();
     this.stopListening = undefined;
     this.transport = undefined;
+  }
+
+  /** Back to as made: no host, builders, listeners, hook, pages nor back keys. */
+  forget(): void {
+    this.disconnect();
+    this.builders = new Map();
+    this.listeners.clear();
+    this.afterPush = undefined;
+    this.stack.forget();
   }
 
   /** Registers every builder in one call and tells the host the module is ready. */
@@ -168,3 +178,5 @@ export class HostContainer {
 
 /** The module's one container. */
 export const hostContainer = new HostContainer();
+
+registerModuleState("host container", () => hostContainer.forget());

@@ -1,6 +1,7 @@
 import type { VNode } from "preact";
 import { hostContainer } from "./container";
 import type { JsonMap } from "./wire";
+import { registerModuleState } from "../module_state";
 
 type RouteFactory = () => VNode;
 
@@ -55,3 +56,7 @@ export const Navigator = {
     return hostContainer.stack.entries.length > 0;
   },
 };
+
+registerModuleState("navigator", () => {
+  localRoutes = {};
+});

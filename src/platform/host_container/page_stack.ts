@@ -40,6 +40,15 @@ export class PageStack {
     return this.pages[this.pages.length - 1];
   }
 
+  /** Drops every page and observer without telling anyone: nothing is on screen any more. */
+  forget(): void {
+    const removed = this.pages;
+    this.pages = [];
+    this.observers.length = 0;
+    // Back keys drop the registrations of the pages that went.
+    this.changed(removed);
+  }
+
   subscribe(listener: StackListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

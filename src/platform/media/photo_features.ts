@@ -8,6 +8,7 @@
  * write JPEG hands back PNG (WPE's does); `preparePicture` then drops the copy
  * and the photo is kept as it is.
  */
+import { registerModuleState } from "../module_state";
 
 export interface PhotoFeatures {
   /**
@@ -74,8 +75,7 @@ export function imageAppliesOrientation(): Promise<boolean> {
   return imageTurns;
 }
 
-/** Forgets what was found, for tests that change the engine's features. */
-export function resetPhotoFeaturesForTests(): void {
+registerModuleState("photo features", () => {
   found = undefined;
   imageTurns = undefined;
-}
+});

@@ -8,6 +8,7 @@ import { photoFeatures } from "./photo_features";
 import { decodeBitmap, preparePicture, Undecodable, type PreparedPicture } from "./prepare_core";
 import type { PrepareReply, PrepareRequest } from "./prepare_worker";
 import { consoleLine } from "../console";
+import { registerModuleState } from "../module_state";
 
 let worker: Worker | null | undefined;
 let nextId = 1;
@@ -19,6 +20,12 @@ function stop(reason: string): void {
   for (const { reject } of waiting.values()) reject(new Error(reason));
   waiting.clear();
 }
+
+// A worker still running is stopped; the next photo starts one again.
+registerModuleState("photo worker", () => {
+  stop("photo worker reset");
+  worker = undefined;
+});
 
 function photoWorker(canDraw: boolean): Worker | null {
   if (worker !== undefined) return worker;

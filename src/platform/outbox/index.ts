@@ -10,6 +10,7 @@
  */
 import { canKeepKeys, idbDone, idbRequest, seal, sealedStorageRefused, unseal, type SealedRecord } from "../secure_store/module_key";
 import { PHOTOS, RECORDS, closeOutboxDb, outboxDb } from "./database";
+import { registerModuleState } from "../module_state";
 
 export { withSendLock } from "./send_lock";
 export { announceChange, onChangeElsewhere } from "./changes";
@@ -195,8 +196,8 @@ async function remove(id: string): Promise<void> {
 
 export const outboxStore = { list, read, create, update, photos, remove };
 
-/** Forgets the memory store and the database connection. */
-export function resetOutboxStoreForTests(): void {
+// Forgets the memory store and the database connection.
+registerModuleState("outbox store", () => {
   mode = null;
   closeOutboxDb();
-}
+});

@@ -2,6 +2,8 @@
  * Key-value preferences over localStorage. Reads and writes go to an
  * in-memory copy at once; persisting follows. Writing no value deletes.
  */
+import { registerModuleState } from "../module_state";
+
 const PREFIX = "pref.";
 
 let memory: Map<string, string> | null = null;
@@ -60,9 +62,8 @@ export const preferences = {
       return false;
     }
   },
-
-  /** Forgets the in-memory copy; for tests that reopen the store. */
-  resetForTests(): void {
-    memory = null;
-  },
 };
+
+registerModuleState("preferences", () => {
+  memory = null;
+});

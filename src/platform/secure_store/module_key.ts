@@ -15,6 +15,7 @@ export interface SealedRecord {
 }
 
 import { idbDone, idbRequest, openIdb } from "./idb";
+import { registerModuleState } from "../module_state";
 
 export { idbDone, idbRequest, openIdb };
 
@@ -143,11 +144,11 @@ export async function unseal(record: SealedRecord, context?: Uint8Array<ArrayBuf
   return crypto.subtle.decrypt(params, key, record.data);
 }
 
-/** Closes the key database and forgets the keys held in memory. */
-export function resetModuleKeysForTests(): void {
+// Closes the key database and forgets the keys held in memory.
+registerModuleState("module keys", () => {
   void keyDb?.then((db) => db.close()).catch(() => {});
   keyDb = null;
   keys.clear();
   madeNow.clear();
   keysRefused = false;
-}
+});

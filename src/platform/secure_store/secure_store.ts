@@ -7,13 +7,13 @@
  * live in memory only.
  */
 import { consoleLine } from "../console";
+import { registerModuleState } from "../module_state";
 import {
   SECRETS,
   canKeepKeys,
   idbRequest,
   moduleKey,
   moduleKeyDb,
-  resetModuleKeysForTests,
   seal as sealBytes,
   unseal,
   type SealedRecord,
@@ -117,13 +117,12 @@ export const secureStore = {
     }
     await seal(key, value);
   },
-
-  resetForTests(): void {
-    values = new Map();
-    writtenEarly = new Set();
-    opening = null;
-    ready = false;
-    persistent = false;
-    resetModuleKeysForTests();
-  },
 };
+
+registerModuleState("protected store", () => {
+  values = new Map();
+  writtenEarly = new Set();
+  opening = null;
+  ready = false;
+  persistent = false;
+});

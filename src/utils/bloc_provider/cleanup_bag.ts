@@ -1,10 +1,10 @@
 import { Bloc } from "../../platform/bloc";
 import { consoleLine } from "../bprint";
 
-export type Disposer = () => void;
+type Disposer = () => void;
 
 /** Cancel operations of the requests a state machine registered, run when it closes. */
-export class CleanupBag {
+class CleanupBag {
   private disposers: Disposer[] = [];
 
   /** `owner` names the machine in the log line. */

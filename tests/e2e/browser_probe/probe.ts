@@ -1,6 +1,7 @@
 /** Exposes the module's browser-backed layers (drafts, photos) to browser tests, with nothing else of the module. */
-import { drafts, resetDraftsForTests } from "../../../src/platform/drafts";
-import { resetModuleKeysForTests, seal, sealedStoragePersists } from "../../../src/platform/secure_store/module_key";
+import { drafts } from "../../../src/platform/drafts";
+import { resetModuleState } from "../../../src/platform/module_state";
+import { seal, sealedStoragePersists } from "../../../src/platform/secure_store/module_key";
 import { secureStore } from "../../../src/platform/secure_store/secure_store";
 import { expireOldDrafts } from "../../../src/utils/draft_expiry";
 import { DraftKeeper } from "../../../src/common_widgets/draft_keeper";
@@ -89,10 +90,9 @@ const probe = {
   expireOldDrafts,
   installRecordingToastHost,
   askRestoreDraft,
-  /** As after a restart: nothing held in memory. */
-  restart(): void {
-    resetDraftsForTests();
-    resetModuleKeysForTests();
+  /** As after a restart: nothing held in memory (all of it forgotten before this returns). */
+  restart(): Promise<void> {
+    return resetModuleState();
   },
   /** The stored value records (one per draft) as their names and raw bytes. */
   async rawDrafts(): Promise<Array<{ name: string; bytes: Uint8Array }>> {

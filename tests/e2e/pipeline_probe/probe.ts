@@ -4,7 +4,8 @@ import { secureStore } from "../../../src/platform/secure_store/secure_store";
 import { putHostSettings } from "../../../src/common_config/testing";
 import { installRecordingToastHost, type RecordingToastHost } from "../../../src/common_widgets/fl_toast/testing";
 import { NetAPIConfig } from "../../../src/NetApi/net_api_config";
-import { NetWorkManager, resetNetWorkClientForTests } from "../../../src/NetApi/net_work_manager";
+import { NetWorkManager } from "../../../src/NetApi/net_work_manager";
+import { restartModulePart } from "../../../src/platform/module_state";
 import { UploadFileManager } from "../../../src/NetApi/upload_file_manager";
 import type { ResponseResult } from "../../../src/NetApi/response_result";
 
@@ -33,7 +34,8 @@ const probe = {
     await preferences.open();
     await secureStore.open();
     await putHostSettings(settings);
-    resetNetWorkClientForTests();
+    // The pipeline reads its base URL once a start.
+    await restartModulePart("shared client");
     toasts?.dispose();
     toasts = installRecordingToastHost();
   },

@@ -9,7 +9,7 @@ import {
 } from "../../../../back-office/demo_data";
 import { CustomerOrgMeterBrandModel } from "../../../common_model/customer_org_meter_brand_model";
 import { UserConfig } from "../../../common_config/user_config";
-import { resetNetWorkClientForTests } from "../../../NetApi/net_work_manager";
+import { restartModulePart } from "../../../platform/module_state";
 import {
   json,
   refusedUrl,
@@ -122,7 +122,7 @@ async function withLoadServer(
   const server = await startTinyServer();
   try {
     for (const [path, reply] of Object.entries({ ...GOOD, ...replies })) server.on(path, reply);
-    resetNetWorkClientForTests();
+    await restartModulePart("shared client");
     await UserConfig.putBaseUrl(server.url);
     await run(server);
   } finally {
@@ -190,7 +190,7 @@ describe("first load", () => {
         "/getway/readingCharge/account/queryByAccountNo",
         envelope({ customerName: "王建华" }),
       );
-      resetNetWorkClientForTests();
+      await restartModulePart("shared client");
       await UserConfig.putBaseUrl(server.url);
       const { bloc } = await loaded(ACCOUNT_FULL);
       const s = bloc.state;
@@ -218,12 +218,12 @@ describe("first load", () => {
 
   it("after a failed load, loads again with the same event and opens the form", async () => {
     await UserConfig.putBaseUrl(await refusedUrl());
-    resetNetWorkClientForTests();
+    await restartModulePart("shared client");
     const { bloc, states } = await loaded(ACCOUNT_FULL);
     expect(bloc.state.loadFailed).toBe(true);
     expect(texts()).toEqual([Texts.customerLoadFailed]);
     await UserConfig.putBaseUrl(demo.office.apiUrl);
-    resetNetWorkClientForTests();
+    await restartModulePart("shared client");
     bloc.add(new ChangeCustomerInitEvent(ACCOUNT_FULL));
     await bloc.settled();
     expect(states.map((s) => [s.isLoading, s.loadFailed])).toEqual([
@@ -413,7 +413,7 @@ describe("submission", () => {
         "/getway/readingCharge/account/submitAudit",
         json(200, { responseCode: 1002, message: "审核中，请勿重复提交" }),
       );
-      resetNetWorkClientForTests();
+      await restartModulePart("shared client");
       await UserConfig.putBaseUrl(server.url);
       bloc.add(new ChangeCustomerSubmitEvent(() => {}));
       bloc.add(new ChangeCustomerSubmitEvent(() => {}));
@@ -511,7 +511,7 @@ describe("submission", () => {
     setFileMust(0);
     const { bloc } = await loaded(ACCOUNT_FULL);
     bloc.add(new ChangeCustomerNameEvent("王建国"));
-    resetNetWorkClientForTests();
+    await restartModulePart("shared client");
     await UserConfig.putBaseUrl(await refusedUrl());
     const order = await submit(bloc);
     expect(order).toEqual([`callback after ${SubmissionTexts.kept}`]);
@@ -613,7 +613,7 @@ describe("the idempotency key of a submission", () => {
   }
 
   async function useApi(url: string): Promise<void> {
-    resetNetWorkClientForTests();
+    await restartModulePart("shared client");
     await UserConfig.putBaseUrl(url);
   }
 
@@ -632,7 +632,7 @@ describe("the idempotency key of a submission", () => {
       await expect(drafts.load(draftKey(DEMO_ORG_ID, ACCOUNT_FULL))).resolves.toBeNull();
 
       // The WebView is killed: everything in memory goes, the sealed entry stays.
-      moduleOutbox.resetForTests();
+      await restartModulePart("outbox");
       await moduleOutbox.sendNow();
 
       expect(moduleOutbox.entries()).toEqual([]);

@@ -16,6 +16,7 @@ import { uploadingText } from "../../../NetApi/upload_file_manager";
 import { hostContainer, isJsonMap, type JsonMap } from "../../../platform/host_container";
 import { PickedAsset, releaseDropped } from "../../../platform/media/asset";
 import { canRead } from "../../../platform/media/readable";
+import { unknownEvent } from "../../../platform/bloc";
 import { CleanupBagBloc } from "../../../utils/bloc_provider/cleanup_bag";
 import { Bprint } from "../../../utils/bprint";
 import { mapText, textOf } from "../../../utils/map_text";
@@ -24,21 +25,17 @@ import { CustomerAuditConfigureModel, isOn } from "../models/customer_audit_conf
 import { CustomerInfoModel } from "../models/customer_info_model";
 import { CustomerInfoSubmitModel } from "../models/customer_info_submit_model";
 import {
-  CanChangeCustomerMeterModelEvent,
   ChangeCustomerAddImagesEvent,
-  ChangeCustomerAddressEvent,
-  ChangeCustomerDirectionEvent,
-  ChangeCustomerIdCardEvent,
-  ChangeCustomerInitEvent,
-  ChangeCustomerMeterModelEvent,
-  ChangeCustomerNameEvent,
-  ChangeCustomerPhoneEvent,
-  ChangeCustomerPhoneEvent2,
-  ChangeCustomerPositionEvent,
-  ChangeCustomerRemarkEvent,
-  ChangeCustomerRemoveImagesEvent,
-  ChangeCustomerSubmitEvent,
+  type ChangeCustomerDirectionEvent,
+  type ChangeCustomerIdCardEvent,
   type ChangeCustomerInfosEvent,
+  type ChangeCustomerMeterModelEvent,
+  type ChangeCustomerNameEvent,
+  type ChangeCustomerPhoneEvent,
+  type ChangeCustomerPhoneEvent2,
+  type ChangeCustomerPositionEvent,
+  type ChangeCustomerRemarkEvent,
+  type ChangeCustomerRemoveImagesEvent,
 } from "./change_customer_infos_event";
 import { ChangeCustomerInfosState } from "./change_customer_infos_state";
 import { findBrand, findCategory, findModel } from "./catalogue_lookup";
@@ -107,7 +104,7 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
   }
 
   override add(event: ChangeCustomerInfosEvent): void {
-    if (event instanceof ChangeCustomerSubmitEvent) {
+    if (event.kind === "submit") {
       if (this.submitPending || this.submitted) return;
       this.submitPending = true;
     }
@@ -115,20 +112,38 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
   }
 
   protected mapEventToState(event: ChangeCustomerInfosEvent) {
-    if (event instanceof ChangeCustomerInitEvent) return this.firstLoad(event.accountNo);
-    if (event instanceof ChangeCustomerSubmitEvent) return this.submit(event.onSubmitted);
-    if (event instanceof CanChangeCustomerMeterModelEvent) {
-      this.offerSpecifications(event.callback);
-      return undefined;
-    }
-    if (event instanceof ChangeCustomerAddressEvent) {
-      this.takeAddress(event.args);
-    } else if (!typeInPlace(event, this.state.submitModel)) {
-      // Everything else changes a copy, and the copy is shown.
-      const next = this.state.clone();
-      changeCopy(event, next);
-      releaseDropped(this.state.assets, next.assets);
-      this.emit(next);
+    switch (event.kind) {
+      case "init":
+        return this.firstLoad(event.accountNo);
+      case "submit":
+        return this.submit(event.onSubmitted);
+      case "canChangeMeterModel":
+        this.offerSpecifications(event.callback);
+        return undefined;
+      case "address":
+        this.takeAddress(event.args);
+        break;
+      case "name":
+      case "phone":
+      case "phone2":
+      case "idCard":
+      case "remark":
+        typeInPlace(event, this.state.submitModel);
+        break;
+      case "meterModel":
+      case "direction":
+      case "position":
+      case "addImages":
+      case "removeImages": {
+        // These change a copy, and the copy is shown.
+        const next = this.state.clone();
+        changeCopy(event, next);
+        releaseDropped(this.state.assets, next.assets);
+        this.emit(next);
+        break;
+      }
+      default:
+        return unknownEvent(event);
     }
     this.keepDraft();
     return undefined;
@@ -512,32 +527,67 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
   }
 }
 
-/** Typed text goes into the request as it is, without a redraw; false for any other event. */
-function typeInPlace(event: ChangeCustomerInfosEvent, request: CustomerInfoSubmitModel): boolean {
-  if (event instanceof ChangeCustomerNameEvent) request.customerName = event.text;
-  else if (event instanceof ChangeCustomerPhoneEvent) request.mobilePhone = event.text;
-  else if (event instanceof ChangeCustomerPhoneEvent2) request.contacts = event.text;
-  else if (event instanceof ChangeCustomerIdCardEvent) request.papersNo = event.text;
-  else if (event instanceof ChangeCustomerRemarkEvent) request.remarks = event.text;
-  else return false;
-  return true;
+type TypedTextEvent =
+  | ChangeCustomerNameEvent
+  | ChangeCustomerPhoneEvent
+  | ChangeCustomerPhoneEvent2
+  | ChangeCustomerIdCardEvent
+  | ChangeCustomerRemarkEvent;
+
+/** Typed text goes into the request as it is, without a redraw. */
+function typeInPlace(event: TypedTextEvent, request: CustomerInfoSubmitModel): void {
+  switch (event.kind) {
+    case "name":
+      request.customerName = event.text;
+      return;
+    case "phone":
+      request.mobilePhone = event.text;
+      return;
+    case "phone2":
+      request.contacts = event.text;
+      return;
+    case "idCard":
+      request.papersNo = event.text;
+      return;
+    case "remark":
+      request.remarks = event.text;
+      return;
+    default:
+      unknownEvent(event);
+  }
 }
 
-function changeCopy(event: ChangeCustomerInfosEvent, next: ChangeCustomerInfosState): void {
+type CopyEvent =
+  | ChangeCustomerMeterModelEvent
+  | ChangeCustomerDirectionEvent
+  | ChangeCustomerPositionEvent
+  | ChangeCustomerAddImagesEvent
+  | ChangeCustomerRemoveImagesEvent;
+
+function changeCopy(event: CopyEvent, next: ChangeCustomerInfosState): void {
   const request = next.submitModel;
-  if (event instanceof ChangeCustomerMeterModelEvent) {
-    request.modelId = event.specId;
-    findModel(next);
-  } else if (event instanceof ChangeCustomerDirectionEvent) {
-    request.direction = event.isLeft ? 1 : 2;
-  } else if (event instanceof ChangeCustomerPositionEvent) {
-    request.position = event.isIndoor ? 1 : 2;
-  } else if (event instanceof ChangeCustomerAddImagesEvent) {
-    next.assets = event.assets;
-  } else if (event instanceof ChangeCustomerRemoveImagesEvent) {
-    const i = event.index;
-    // An index outside the list removes nothing; the copy is shown all the same.
-    if (i !== undefined && Number.isInteger(i) && i >= 0 && i < next.assets.length)
-      next.assets.splice(i, 1);
+  switch (event.kind) {
+    case "meterModel":
+      request.modelId = event.specId;
+      findModel(next);
+      return;
+    case "direction":
+      request.direction = event.isLeft ? 1 : 2;
+      return;
+    case "position":
+      request.position = event.isIndoor ? 1 : 2;
+      return;
+    case "addImages":
+      next.assets = event.assets;
+      return;
+    case "removeImages": {
+      const i = event.index;
+      // An index outside the list removes nothing; the copy is shown all the same.
+      if (i !== undefined && Number.isInteger(i) && i >= 0 && i < next.assets.length)
+        next.assets.splice(i, 1);
+      return;
+    }
+    default:
+      unknownEvent(event);
   }
 }

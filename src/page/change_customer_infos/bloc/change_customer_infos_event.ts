@@ -2,79 +2,92 @@ import type { ChildChild } from "../../../common_model/customer_org_meter_brand_
 import type { JsonMap } from "../../../platform/host_container";
 import type { PickedAsset } from "../../../platform/media/asset";
 
-/** What the customer change page tells its machine. */
-export abstract class ChangeCustomerInfosEvent {}
+/** What the customer change page tells its machine; `kind` tells the events apart. */
+export type ChangeCustomerInfosEvent =
+  | ChangeCustomerInitEvent
+  | ChangeCustomerNameEvent
+  | ChangeCustomerPhoneEvent
+  | ChangeCustomerPhoneEvent2
+  | ChangeCustomerIdCardEvent
+  | ChangeCustomerRemarkEvent
+  | CanChangeCustomerMeterModelEvent
+  | ChangeCustomerMeterModelEvent
+  | ChangeCustomerDirectionEvent
+  | ChangeCustomerPositionEvent
+  | ChangeCustomerAddImagesEvent
+  | ChangeCustomerRemoveImagesEvent
+  | ChangeCustomerAddressEvent
+  | ChangeCustomerSubmitEvent;
 
 /** First load for one account. */
-export class ChangeCustomerInitEvent extends ChangeCustomerInfosEvent {
-  constructor(readonly accountNo: string) {
-    super();
-  }
+export class ChangeCustomerInitEvent {
+  readonly kind = "init";
+  constructor(readonly accountNo: string) {}
 }
 
-abstract class TextEvent extends ChangeCustomerInfosEvent {
-  constructor(readonly text: string) {
-    super();
-  }
+abstract class TextEvent {
+  constructor(readonly text: string) {}
 }
 
-export class ChangeCustomerNameEvent extends TextEvent {}
-export class ChangeCustomerPhoneEvent extends TextEvent {}
+export class ChangeCustomerNameEvent extends TextEvent {
+  readonly kind = "name";
+}
+export class ChangeCustomerPhoneEvent extends TextEvent {
+  readonly kind = "phone";
+}
 /** The second contact telephone. */
-export class ChangeCustomerPhoneEvent2 extends TextEvent {}
-export class ChangeCustomerIdCardEvent extends TextEvent {}
-export class ChangeCustomerRemarkEvent extends TextEvent {}
+export class ChangeCustomerPhoneEvent2 extends TextEvent {
+  readonly kind = "phone2";
+}
+export class ChangeCustomerIdCardEvent extends TextEvent {
+  readonly kind = "idCard";
+}
+export class ChangeCustomerRemarkEvent extends TextEvent {
+  readonly kind = "remark";
+}
 
 /** Asks for the selected category's specifications, to offer them. */
-export class CanChangeCustomerMeterModelEvent extends ChangeCustomerInfosEvent {
-  constructor(readonly callback: (specifications: ChildChild[]) => void) {
-    super();
-  }
+export class CanChangeCustomerMeterModelEvent {
+  readonly kind = "canChangeMeterModel";
+  constructor(readonly callback: (specifications: ChildChild[]) => void) {}
 }
 
-export class ChangeCustomerMeterModelEvent extends ChangeCustomerInfosEvent {
-  constructor(readonly specId: string) {
-    super();
-  }
+export class ChangeCustomerMeterModelEvent {
+  readonly kind = "meterModel";
+  constructor(readonly specId: string) {}
 }
 
 /** true: left intake, false: right. */
-export class ChangeCustomerDirectionEvent extends ChangeCustomerInfosEvent {
-  constructor(readonly isLeft: boolean) {
-    super();
-  }
+export class ChangeCustomerDirectionEvent {
+  readonly kind = "direction";
+  constructor(readonly isLeft: boolean) {}
 }
 
 /** true: indoor, false: outdoor. */
-export class ChangeCustomerPositionEvent extends ChangeCustomerInfosEvent {
-  constructor(readonly isIndoor: boolean) {
-    super();
-  }
+export class ChangeCustomerPositionEvent {
+  readonly kind = "position";
+  constructor(readonly isIndoor: boolean) {}
 }
 
 /** The page's whole current selection of photos. */
-export class ChangeCustomerAddImagesEvent extends ChangeCustomerInfosEvent {
-  constructor(readonly assets: PickedAsset[]) {
-    super();
-  }
+export class ChangeCustomerAddImagesEvent {
+  readonly kind = "addImages";
+  constructor(readonly assets: PickedAsset[]) {}
 }
 
-export class ChangeCustomerRemoveImagesEvent extends ChangeCustomerInfosEvent {
-  constructor(readonly index: number | undefined) {
-    super();
-  }
+export class ChangeCustomerRemoveImagesEvent {
+  readonly kind = "removeImages";
+  constructor(readonly index: number | undefined) {}
 }
 
 /** The host address editor's answer ("UpdateAddressChannel"), as received. */
-export class ChangeCustomerAddressEvent extends ChangeCustomerInfosEvent {
-  constructor(readonly args: JsonMap | null) {
-    super();
-  }
+export class ChangeCustomerAddressEvent {
+  readonly kind = "address";
+  constructor(readonly args: JsonMap | null) {}
 }
 
 /** `onSubmitted` runs once the change request has been accepted. */
-export class ChangeCustomerSubmitEvent extends ChangeCustomerInfosEvent {
-  constructor(readonly onSubmitted: () => void) {
-    super();
-  }
+export class ChangeCustomerSubmitEvent {
+  readonly kind = "submit";
+  constructor(readonly onSubmitted: () => void) {}
 }

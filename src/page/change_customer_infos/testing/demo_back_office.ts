@@ -6,9 +6,6 @@ import {
   installRecordingToastHost,
   type RecordingToastHost,
 } from "../../../common_widgets/fl_toast/testing";
-import { resetNetWorkClientForTests } from "../../../NetApi/net_work_manager";
-import { resetDraftsForTests } from "../../../platform/drafts";
-import { resetOutboxForTests } from "../../../NetApi/outbox/testing";
 import { preferences } from "../../../platform/preferences/preferences";
 import { secureStore } from "../../../platform/secure_store/secure_store";
 
@@ -18,16 +15,14 @@ export interface DemoSession {
 }
 
 /**
- * A local back office for the whole file, the settings of its demo user before
- * every test, a recording toast host and no drafts nor kept submissions per test.
+ * A local back office for the whole file, the settings of its demo user and a
+ * recording toast host before every test (which starts with nothing held in memory).
  */
 export function useDemoBackOffice(): DemoSession {
   let office: BackOffice | undefined;
   let toasts: RecordingToastHost | undefined;
 
   beforeAll(async () => {
-    await preferences.open();
-    await secureStore.open();
     office = await startBackOffice();
   });
 
@@ -37,14 +32,13 @@ export function useDemoBackOffice(): DemoSession {
 
   beforeEach(async () => {
     const started = session.office;
-    resetNetWorkClientForTests();
+    await preferences.open();
+    await secureStore.open();
     await UserConfig.putBaseUrl(started.apiUrl);
     await UserConfig.putfileUrl(started.fileUrl);
     await UserConfig.putOrgId(DEMO_ORG_ID);
     UserConfig.putToken(DEMO_TOKEN);
     toasts = installRecordingToastHost();
-    resetDraftsForTests();
-    await resetOutboxForTests();
   });
 
   afterEach(() => {

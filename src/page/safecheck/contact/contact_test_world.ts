@@ -1,14 +1,14 @@
 /** Test support for the contact machines: a local back office over real HTTP and a recording host. */
 import { createServer } from "node:net";
-import { vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { startBackOffice, type BackOffice } from "../../../../back-office/server";
 import { DEMO_TOKEN } from "../../../../back-office/demo_data";
 import { preferences } from "../../../platform/preferences/preferences";
 import { secureStore } from "../../../platform/secure_store/secure_store";
 import { hostContainer, type ModuleToHost } from "../../../platform/host_container";
+import { restartModulePart } from "../../../platform/module_state";
 import { UserConfig } from "../../../common_config/user_config";
 import { installRecordingToastHost, type RecordingToastHost } from "../../../common_widgets/fl_toast/testing";
-import { resetNetWorkClientForTests } from "../../../NetApi/net_work_manager";
 import type { StoredDraft } from "../../../platform/drafts";
 import type { ContactDrafts } from "./change_info/bloc/contact_draft";
 import type { DraftChoice } from "../../../common_widgets/draft_restore_dialog";
@@ -32,7 +32,6 @@ export interface ContactTestWorld {
   /** Points the pipeline at an address where nothing listens. */
   cutNetwork(): Promise<void>;
   restoreNetwork(): Promise<void>;
-  close(): Promise<void>;
 }
 
 async function freePortUrl(): Promise<string> {
@@ -46,52 +45,82 @@ async function freePortUrl(): Promise<string> {
 
 async function pointAt(url: string): Promise<void> {
   await UserConfig.putBaseUrl(url);
-  resetNetWorkClientForTests();
+  // The pipeline reads its base URL once a start.
+  await restartModulePart("shared client");
 }
 
-export async function openContactTestWorld(): Promise<ContactTestWorld> {
-  await preferences.open();
-  await secureStore.open();
-  const office = await startBackOffice();
-  await pointAt(office.apiUrl);
-  UserConfig.putToken(DEMO_TOKEN);
-
-  const toasts = installRecordingToastHost();
+/**
+ * A local back office and the spies for the whole file; before every test (which starts with
+ * nothing held in memory) the settings of its demo user, a recording toast host and host, and
+ * nothing recorded.
+ */
+export function useContactTestWorld(): ContactTestWorld {
+  let office: BackOffice | undefined;
+  let toasts: RecordingToastHost | undefined;
   const hostMessages: ModuleToHost[] = [];
-  hostContainer.connect({ send: (m) => {
-      if (!(m.type === "event" && m.name === "_logger_")) hostMessages.push(m);
-    }, listen: () => () => {} });
-
   const requests: SentRequest[] = [];
-  const realFetch = globalThis.fetch;
-  const fetchSpy = vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
-    const body = typeof init?.body === "string" ? init.body : undefined;
-    const idempotencyKey = new Headers(init?.headers).get("idempotency-key");
-    requests.push({ url: input instanceof Request ? input.url : String(input), body, idempotencyKey });
-    return realFetch(input, init);
-  });
-
   const consoleLines: string[] = [];
-  const logSpy = vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
-    consoleLines.push(args.map(String).join(" "));
+  const spies: Array<{ mockRestore(): void }> = [];
+  const started = () => {
+    if (office === undefined) throw new Error("the back office has not started");
+    return office;
+  };
+
+  beforeAll(async () => {
+    office = await startBackOffice();
+    const realFetch = globalThis.fetch;
+    const fetchSpy = vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
+      const body = typeof init?.body === "string" ? init.body : undefined;
+      const idempotencyKey = new Headers(init?.headers).get("idempotency-key");
+      requests.push({ url: input instanceof Request ? input.url : String(input), body, idempotencyKey });
+      return realFetch(input, init);
+    });
+    const logSpy = vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
+      consoleLines.push(args.map(String).join(" "));
+    });
+    spies.push(fetchSpy, logSpy);
   });
 
-  return {
-    office,
-    toasts,
+  beforeEach(async () => {
+    for (const recorded of [hostMessages, requests, consoleLines]) recorded.length = 0;
+    await preferences.open();
+    await secureStore.open();
+    await pointAt(started().apiUrl);
+    UserConfig.putToken(DEMO_TOKEN);
+    toasts = installRecordingToastHost();
+    hostContainer.connect({
+      send: (m) => {
+        if (!(m.type === "event" && m.name === "_logger_")) hostMessages.push(m);
+      },
+      listen: () => () => {},
+    });
+  });
+
+  afterEach(() => {
+    toasts?.dispose();
+    hostContainer.disconnect();
+  });
+
+  afterAll(async () => {
+    for (const spy of spies.splice(0)) spy.mockRestore();
+    await office?.close();
+  });
+
+  const world: ContactTestWorld = {
+    get office() {
+      return started();
+    },
+    get toasts() {
+      if (toasts === undefined) throw new Error("no toast host outside a test");
+      return toasts;
+    },
     hostMessages,
     requests,
     consoleLines,
     cutNetwork: async () => pointAt(await freePortUrl()),
-    restoreNetwork: () => pointAt(office.apiUrl),
-    async close() {
-      fetchSpy.mockRestore();
-      logSpy.mockRestore();
-      toasts.dispose();
-      hostContainer.disconnect();
-      await office.close();
-    },
+    restoreNetwork: () => pointAt(started().apiUrl),
   };
+  return world;
 }
 
 /** Clears what earlier steps recorded. */

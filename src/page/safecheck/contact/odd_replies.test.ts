@@ -18,7 +18,6 @@ import { RelationTypeBean } from "./change_info/model/relation_type_bean";
 import { memoryContactDrafts } from "./contact_test_world";
 import { moduleOutbox } from "../../../NetApi/outbox/outbox";
 import { SubmissionTexts } from "../../../NetApi/outbox/submission_session";
-import { resetOutboxForTests } from "../../../NetApi/outbox/testing";
 
 let server: TinyServer;
 let fixture: PipelineFixture;
@@ -29,7 +28,6 @@ afterAll(() => server.close());
 afterEach(() => fixture.dispose());
 
 async function setUp() {
-  await resetOutboxForTests();
   fixture = await setUpPipeline({ baseUrl: server.url, token: DEMO_TOKEN });
   server.received.length = 0;
   vi.spyOn(console, "log").mockImplementation(() => {});

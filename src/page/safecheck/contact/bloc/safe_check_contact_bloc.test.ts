@@ -1,18 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ACCOUNT_FULL, ACCOUNT_FULL_ID, DEMO_ORG_ID } from "../../../../../back-office/demo_data";
 import { AccountRelationPost } from "../change_info/model/account_relation_post";
-import { forget, openContactTestWorld, type ContactTestWorld } from "../contact_test_world";
+import { useContactTestWorld } from "../contact_test_world";
 import { SafeCheckContactBloc } from "./safe_check_contact_bloc";
 import { LoadDataEvent } from "./safe_check_contact_event";
 import { SafeCheckContactState } from "./safe_check_contact_state";
 
-let world: ContactTestWorld;
-beforeAll(async () => {
-  world = await openContactTestWorld();
-});
-afterAll(() => world.close());
-beforeEach(() => forget(world));
+const world = useContactTestWorld();
 
 const FULL_NAMES = ["王建华", "李秀英", "王晓东"];
 

@@ -10,7 +10,7 @@ import {
   safeCheckContactEntityFromJson,
   safeCheckContactEntityToJson,
 } from "../modle/safe_check_contact_entity";
-import { LoadDataEvent, type SafeCheckContactEvent } from "./safe_check_contact_event";
+import type { LoadDataEvent, SafeCheckContactEvent } from "./safe_check_contact_event";
 import { SafeCheckContactState } from "./safe_check_contact_state";
 import { consoleLine } from "../../../../utils/bprint";
 
@@ -23,7 +23,8 @@ export class SafeCheckContactBloc extends CleanupBagBloc<SafeCheckContactEvent, 
   }
 
   protected mapEventToState(event: SafeCheckContactEvent): Promise<void> | void {
-    if (event instanceof LoadDataEvent) return this.loadDataEvent(event).then((s) => this.emit(s));
+    // The one event: a second one in the union stops this compiling until it has its case.
+    return this.loadDataEvent(event).then((s) => this.emit(s));
   }
 
   protected override onError(error: unknown): void {

@@ -1,10 +1,12 @@
 import type { AccountRelationPost } from "../change_info/model/account_relation_post";
 import type { SafeCheckContactEntity } from "../modle/safe_check_contact_entity";
 
-export abstract class SafeCheckContactEvent {}
+/** What the contact list page tells its machine: one event so far, a union as more come. */
+export type SafeCheckContactEvent = LoadDataEvent;
 
 /** The page's one load request; the page posts the same object again after each add or edit. */
-export class LoadDataEvent extends SafeCheckContactEvent {
+export class LoadDataEvent {
+  readonly kind = "loadData";
   accountNo: string | undefined;
   accountId: string | undefined;
   local: string | undefined;
@@ -16,7 +18,6 @@ export class LoadDataEvent extends SafeCheckContactEvent {
   edited: SafeCheckContactEntity | undefined;
 
   constructor(init: { accountNo?: string | undefined; accountId?: string | undefined; local?: string | undefined; contacts?: string | undefined }) {
-    super();
     this.accountNo = init.accountNo;
     this.accountId = init.accountId;
     this.local = init.local;

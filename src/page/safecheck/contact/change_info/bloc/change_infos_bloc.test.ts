@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID, OTHER_ORG_ID } from "../../../../../../back-office/demo_data";
 import { UserConfig } from "../../../../../common_config/user_config";
 import { SafeCheckContactEntity } from "../../modle/safe_check_contact_entity";
-import { forget, memoryContactDrafts, openContactTestWorld, type ContactTestWorld } from "../../contact_test_world";
+import { forget, memoryContactDrafts, useContactTestWorld } from "../../contact_test_world";
 import type { AccountRelationPost } from "../model/account_relation_post";
 import { RelationTypeBean } from "../model/relation_type_bean";
 import { ChangeInfosBloc } from "./change_infos_bloc";
@@ -11,17 +11,8 @@ import { ChangePhoneEvent, ChangeRelationEvent, InitEvent, LoadRelationTypesEven
 import { ChangeInfosState } from "./change_infos_state";
 import { moduleOutbox } from "../../../../../NetApi/outbox/outbox";
 import { SubmissionTexts } from "../../../../../NetApi/outbox/submission_session";
-import { resetOutboxForTests } from "../../../../../NetApi/outbox/testing";
 
-let world: ContactTestWorld;
-beforeAll(async () => {
-  world = await openContactTestWorld();
-});
-afterAll(() => world.close());
-beforeEach(async () => {
-  await resetOutboxForTests();
-  forget(world);
-});
+const world = useContactTestWorld();
 
 const TYPE_NAMES = ["本人", "配偶", "子女", "父母", "租户", "其他亲属"];
 

@@ -2,6 +2,7 @@ import { NetAPI } from "../../../../../NetApi/net_api";
 import { ResultEnum } from "../../../../../NetApi/response_result";
 import { UserConfig } from "../../../../../common_config/user_config";
 import { FLToast } from "../../../../../common_widgets/fl_toast/fl_toast";
+import { unknownEvent } from "../../../../../platform/bloc";
 import { CleanupBagBloc } from "../../../../../utils/bloc_provider/cleanup_bag";
 import { postRequest, tellUnreadable } from "../../../../../NetApi/back_office_request";
 import { AccountRelationPost } from "../model/account_relation_post";
@@ -12,10 +13,10 @@ import {
   ChangeNameEvent,
   ChangePhoneEvent,
   ChangeRelationEvent,
-  InitEvent,
-  LoadRelationTypesEvent,
-  SaveChangeEvent,
   type ChangeInfosEvent,
+  type InitEvent,
+  type LoadRelationTypesEvent,
+  type SaveChangeEvent,
 } from "./change_infos_event";
 import type { ChangeInfosState } from "./change_infos_state";
 import { consoleLine } from "../../../../../utils/bprint";
@@ -62,11 +63,11 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
   private choosing: (() => void) | undefined;
 
   override add(event: ChangeInfosEvent): void {
-    if (event instanceof SaveChangeEvent) {
+    if (event.kind === "save") {
       if (this.savePending) return;
       this.savePending = true;
     }
-    if (event instanceof LoadRelationTypesEvent && this.state.relationTypes.length === 0 && !this.isClosed) {
+    if (event.kind === "loadRelationTypes" && this.state.relationTypes.length === 0 && !this.isClosed) {
       // One wait at a time; the overlay shows from the tap, also while the first load is still out.
       if (this.choosing) return;
       const dismiss = FLToast.loading("");
@@ -77,17 +78,25 @@ export class ChangeInfosBloc extends CleanupBagBloc<ChangeInfosEvent, ChangeInfo
   }
 
   protected mapEventToState(event: ChangeInfosEvent): Promise<void> | void {
-    if (event instanceof InitEvent) return this.init(event).then((s) => this.emit(s));
-    if (event instanceof LoadRelationTypesEvent) return this.relationTypesFor(event);
-    if (event instanceof ChangeNameEvent) return this.emit(this.changeName(event));
-    if (event instanceof ChangePhoneEvent) return this.emit(this.changePhone(event));
-    if (event instanceof ChangeRelationEvent) return this.emit(this.switchTap(event));
-    if (event instanceof SaveChangeEvent) {
-      return this.save(event)
-        .then((s) => this.emit(s))
-        .finally(() => {
-          this.savePending = false;
-        });
+    switch (event.kind) {
+      case "init":
+        return this.init(event).then((s) => this.emit(s));
+      case "loadRelationTypes":
+        return this.relationTypesFor(event);
+      case "changeName":
+        return this.emit(this.changeName(event));
+      case "changePhone":
+        return this.emit(this.changePhone(event));
+      case "changeRelation":
+        return this.emit(this.switchTap(event));
+      case "save":
+        return this.save(event)
+          .then((s) => this.emit(s))
+          .finally(() => {
+            this.savePending = false;
+          });
+      default:
+        return unknownEvent(event);
     }
   }
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID } from "../../../../../../back-office/demo_data";
 import { SafeCheckContactEntity } from "../../modle/safe_check_contact_entity";
-import { forget, memoryContactDrafts, openContactTestWorld, type ContactTestWorld, type MemoryContactDrafts } from "../../contact_test_world";
+import { memoryContactDrafts, useContactTestWorld, type MemoryContactDrafts } from "../../contact_test_world";
 import type { AccountRelationPost } from "../model/account_relation_post";
 import { ChangeInfosBloc } from "./change_infos_bloc";
 import { ChangePhoneEvent, ChangeRelationEvent, InitEvent, SaveChangeEvent } from "./change_infos_event";
@@ -11,14 +11,9 @@ import { contactDraftKey, decodeContactDraft, encodeContactDraft, moduleContactD
 import { drafts } from "../../../../../platform/drafts";
 import { UserConfig } from "../../../../../common_config/user_config";
 import { moduleOutbox } from "../../../../../NetApi/outbox/outbox";
-import { resetOutboxForTests } from "../../../../../NetApi/outbox/testing";
+import { restartModulePart } from "../../../../../platform/module_state";
 
-let world: ContactTestWorld;
-beforeAll(async () => {
-  world = await openContactTestWorld();
-});
-afterAll(() => world.close());
-beforeEach(() => forget(world));
+const world = useContactTestWorld();
 
 const KEY = () => contactDraftKey(UserConfig.getOrgId(), ACCOUNT_SECOND);
 
@@ -187,8 +182,6 @@ describe("the editor's own store of drafts", () => {
 });
 
 describe("the idempotency key of a new contact's save", () => {
-  beforeEach(() => resetOutboxForTests());
-
   it("is the kept save's own: resent after a WebView kill under the same key, stored once, new for the next contact", async () => {
     const drafts = memoryContactDrafts();
     const bloc = await open(drafts);
@@ -204,7 +197,7 @@ describe("the idempotency key of a new contact's save", () => {
 
     // After a WebView kill the outbox sends it again.
     await bloc.close();
-    moduleOutbox.resetForTests();
+    await restartModulePart("outbox");
     await moduleOutbox.sendNow();
     expect(storedContacts("重试人")).toBe(1);
     const [firstKey, ...others] = saves().map((r) => r.idempotencyKey);

@@ -1,8 +1,8 @@
-import type { BackOffice } from "../../back-office/server";
-import { DEMO_TOKEN } from "../../back-office/demo_data";
-import { heapAfterGc, type Tab } from "../lib/browser";
-import { pairRow, type BenchContext, type Interleaved } from "../lib/context";
-import type { Row } from "../lib/report";
+import type { BackOffice } from "../../../back-office/server";
+import { DEMO_TOKEN } from "../../../back-office/demo_data";
+import { heapAfterGc, type Tab } from "../../lib/browser";
+import { pairRow, type BenchContext, type Interleaved } from "../../lib/context";
+import type { Row } from "../../lib/report";
 import { FORM_REQUESTS } from "./form_requests";
 
 /** Bytes of the JSON texts of the form's replies, fetched the way the page fetches them. */

@@ -1,6 +1,6 @@
-import { DEMO_ORG_ID } from "../../back-office/demo_data";
-import { NetAPI } from "../../src/NetApi/net_api";
-import { CUSTOMER_ACCOUNT } from "../lib/data";
+import { DEMO_ORG_ID } from "../../../back-office/demo_data";
+import { NetAPI } from "../../../src/NetApi/net_api";
+import { CUSTOMER_ACCOUNT } from "../../lib/data";
 
 /** The three replies the customer change page loads, in its order, with the bodies it sends. */
 export const FORM_REQUESTS = [
