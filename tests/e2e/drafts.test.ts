@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openProbeSite, type ProbeSite } from "./browser_probe/open_probe";
+import { openProbeSite, type ProbeSite } from "../../testing/browser_probe/open_probe";
 
 // Drafts against Chromium's own IndexedDB and WebCrypto: what is stored, and what happens to records that no longer open.
 let site: ProbeSite;

@@ -3,8 +3,8 @@ import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, Frame, FrameLocator, Page } from "playwright-core";
 import { startBackOffice, type BackOffice } from "../../back-office/server";
 import { DEMO_TOKEN } from "../../back-office/demo_data";
-import { serveStatic, type StaticServer } from "./static_server";
-import { launchChromium } from "./chromium";
+import { serveStatic, type StaticServer } from "../../testing/static_server";
+import { launchChromium } from "../../testing/chromium";
 
 import type { Json, ModuleMessage } from "../../dev-host/host_bridge";
 import "../../dev-host/dev_host_api";

@@ -6,10 +6,10 @@ import type { Browser } from "playwright-core";
 import { startBackOffice, type BackOffice } from "../../back-office/server";
 import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID, DEMO_TOKEN } from "../../back-office/demo_data";
 import { demoHomeArguments } from "../../src/page/MainScreen/Modes/demo_home_model";
-import { buildRelease } from "./faults/fault_build";
-import { launchChromium } from "./chromium";
+import { buildRelease } from "../../testing/module_build";
+import { launchChromium } from "../../testing/chromium";
 import { openAsNativeHost, toModule } from "./native_host";
-import { serveStatic, type StaticServer } from "./static_server";
+import { serveStatic, type StaticServer } from "../../testing/static_server";
 
 let outDir: string;
 let server: StaticServer;

@@ -8,8 +8,8 @@ import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { startBackOffice, type BackOffice } from "../../back-office/server";
 import { ACCOUNT_FULL, DEMO_TOKEN } from "../../back-office/demo_data";
-import { launchChromium } from "./chromium";
-import { serveStatic, type StaticServer } from "./static_server";
+import { launchChromium } from "../../testing/chromium";
+import { serveStatic, type StaticServer } from "../../testing/static_server";
 import type { ProbeResult } from "./pipeline_probe/probe";
 
 // What only a browser does: CORS preflights for the module's headers, refused headers, and a

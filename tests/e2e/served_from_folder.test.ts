@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadEnv } from "vite";
-import { buildRelease } from "./faults/fault_build";
+import { buildRelease } from "../../testing/module_build";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { demoHomeArguments } from "../../src/page/MainScreen/Modes/demo_home_model";
-import { launchChromium } from "./chromium";
-import { serveStatic, type StaticServer } from "./static_server";
+import { launchChromium } from "../../testing/chromium";
+import { serveStatic, type StaticServer } from "../../testing/static_server";
 import { nativeLogLines, openAsNativeHost as openNative, toModule, type NativeLog } from "./native_host";
 
 // Where Android's WebViewAssetLoader puts an app's files; nothing is served at the root.
@@ -20,7 +20,7 @@ let browser: Browser;
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), "fs-module-release-"));
   await buildRelease(outDir);
-  server = await serveStatic(outDir, () => ({}), FOLDER);
+  server = await serveStatic(outDir, { mount: FOLDER });
   browser = await launchChromium();
 });
 

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ACCOUNT_FULL, ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID } from "../../../back-office/demo_data";
-import { pictureSize } from "../camera_photo";
+import { pictureSize } from "../../../testing/camera_photo";
 import { chromiumReference, type ChromiumReference } from "./chromium_engine";
-import type { EngineName, EngineStack, ModuleDriver, Target } from "./module_driver";
+import type { EngineName, EngineStack, ModuleDriver, Target } from "../../../testing/engines/module_driver";
 import { fieldValue, homeTiles, pictureCorners, recordToasts, storedDraftCount, toastsNoted } from "./page_probes";
-import { waitUntil } from "./wait_until";
+import { waitUntil } from "../../../testing/engines/wait_until";
 
 /** Why an engine cannot run a journey yet (`photo`), or any of them here (`all`: the engine is not installed). */
 export type Skips = Partial<Record<"photo" | "all", string>>;

@@ -1,4 +1,4 @@
-import type { Rect } from "./module_driver";
+import type { Rect } from "../../../testing/engines/module_driver";
 
 // Functions that run in the module's frame (each stands alone: it is sent as its source).
 

@@ -4,7 +4,7 @@
  */
 import { mkdirSync } from "node:fs";
 import { createServer } from "vite";
-import { launchChromium } from "../../../../tests/e2e/chromium";
+import { launchChromium } from "../../../../testing/chromium";
 import type { PreviewHooks } from "./preview";
 
 declare const window: Window & { flToastPreview: PreviewHooks };
