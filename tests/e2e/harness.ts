@@ -6,7 +6,7 @@ import { DEMO_TOKEN } from "../../back-office/demo_data";
 import { serveStatic, type StaticServer } from "../../testing/static_server";
 import { launchChromium } from "../../testing/chromium";
 
-import type { Json, ModuleMessage } from "../../dev-host/host_bridge";
+import { logLinesOf, type Json, type ModuleMessage } from "../../dev-host/host_bridge";
 import "../../dev-host/dev_host_api";
 
 export type { Json, ModuleMessage };
@@ -132,11 +132,7 @@ export async function startStack(options: { redirectOnAuthFail?: boolean; distDi
           await page.waitForTimeout(50);
         }
       },
-      async logLines() {
-        return (await messages()).flatMap((m) =>
-          m.type === "event" && m.name === "_logger_" ? Object.values(m.arguments ?? {}).map(String) : [],
-        );
-      },
+      logLines: async () => logLinesOf(await messages()),
       openRoute: (name, args = {}) =>
         page.evaluate(([n, a]) => window.devHost!.openRoute(n, a), [name, args] as [string, Json]),
       sendEvent: (name, args) =>
