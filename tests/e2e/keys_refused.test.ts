@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_TOKEN } from "../../back-office/demo_data";
-import { fillNewContact, openHomeHost, type HostSession, type Stack } from "./harness";
+import { fillNewContact, openHomeHost, type HostSession, type Stack, topPage } from "./harness";
+import { recordToasts, toastsShown } from "./toast_recorder";
 
 // The module on a phone whose browser will not store a CryptoKey in IndexedDB (iOS Lockdown Mode,
 // private browsing): it goes on, keeps the token in memory only, and says once that unsent work
@@ -23,18 +24,8 @@ async function restartRefusingKeys(): Promise<void> {
         return original.call(this, value, key);
       };
     }
-    const seen: string[] = [];
-    (window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen;
-    const counted = new WeakSet<Element>();
-    const look = () => {
-      for (const el of document.querySelectorAll('[data-toast-kind="text"][data-toast-phase="showing"]')) {
-        if (counted.has(el)) continue;
-        counted.add(el);
-        seen.push(el.textContent ?? "");
-      }
-    };
-    document.addEventListener("DOMContentLoaded", () => new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true }));
   });
+  await host.context.addInitScript(recordToasts);
   // A phone that never kept a key: the module's databases gone, then the WebView started again.
   const readies = async () => (await host.messages()).filter((m) => m.type === "ready").length;
   const before = await readies();
@@ -48,11 +39,11 @@ async function restartRefusingKeys(): Promise<void> {
     location.reload();
   }).catch(() => {});
   await expect.poll(readies, { timeout: 20_000 }).toBe(before + 1);
-  await host.module.locator('.page-slot:visible[data-page="/MainScreen"]').waitFor();
+  await topPage(host.module, "/MainScreen").waitFor();
 }
 
-const ui = () => host.module.locator(".page-slot:visible");
-const toasts = () => host.frame.evaluate(() => [...(window as unknown as { __toastsSeen: string[] }).__toastsSeen]);
+const ui = () => topPage(host.module);
+const toasts = () => host.frame.evaluate(toastsShown);
 
 it("the contact editor keeps the draft for the run, says so once, and the contact is saved with the token held in memory", async () => {
   await restartRefusingKeys();

@@ -1,13 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ACCOUNT_FULL, DEMO_ORG_ID, DEMO_TOKEN } from "../../back-office/demo_data";
-import type { Fault, FaultProxy } from "./faults/fault_proxy";
+import type { Fault, FaultProxy } from "../../testing/fault_proxy";
 import { pickOnePhoto, faultCases, hasChinese, useFaultEnvironment } from "./faults/fault_session";
+import { topPage } from "./harness";
 
 const env = useFaultEnvironment({ beforeAll, afterAll, afterEach });
 const faults = () => env.faults;
 const session = () => env.session;
 
-const ui = () => session().host.module.locator(".page-slot:visible");
+const ui = () => topPage(session().host.module);
 const seeToast = (text: string) => session().waitForToast(text);
 const nameField = () => ui().getByRole("textbox", { name: "客户姓名" });
 const photos = () => ui().getByRole("button", { name: /^查看照片\d+$/ });

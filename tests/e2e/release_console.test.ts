@@ -10,6 +10,7 @@ import { buildRelease } from "../../testing/module_build";
 import { launchChromium } from "../../testing/chromium";
 import { openAsNativeHost, toModule } from "./native_host";
 import { serveStatic, type StaticServer } from "../../testing/static_server";
+import { topPage } from "./harness";
 
 let outDir: string;
 let server: StaticServer;
@@ -55,7 +56,7 @@ describe("the console of a release build", () => {
       arguments: { accountNo: ACCOUNT_SECOND, accountId: ACCOUNT_SECOND_ID, source: "1" },
       uniqueId: "contacts",
     });
-    const top = page.locator(".page-slot:visible");
+    const top = topPage(page);
     await top.getByText("陈美玲").waitFor();
     await top.getByRole("button", { name: "新增联系人", exact: true }).click();
     await top.getByRole("textbox", { name: "客户姓名" }).fill("顾守密");
@@ -75,7 +76,7 @@ describe("the console of a release build", () => {
       arguments: { jsonString: JSON.stringify(contact) },
       uniqueId: "editor",
     });
-    await page.locator(".page-slot:visible").getByRole("textbox", { name: "联系电话" }).waitFor();
+    await topPage(page).getByRole("textbox", { name: "联系电话" }).waitFor();
 
     const stored = office.db
       .prepare("SELECT relation_name AS name, mobile_phone AS phone, papers_no AS papers FROM safe_check_contacts WHERE account_code = ?")

@@ -26,6 +26,8 @@ export function homeTiles(): TileLayout[] {
 
 /** How many sealed drafts the module keeps in IndexedDB. */
 export async function storedDraftCount(): Promise<number> {
+  // Opening a database that is not there would make an empty one, ahead of the module's own.
+  if ("databases" in indexedDB && !(await indexedDB.databases()).some((d) => d.name === "fs-drafts")) return 0;
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const req = indexedDB.open("fs-drafts");
     req.onsuccess = () => resolve(req.result);
@@ -71,24 +73,4 @@ export async function pictureCorners(base64: string): Promise<number[][]> {
     [10, h],
     [w, h],
   ].map(([x, y]) => Array.from(g.getImageData(x!, y!, 1, 1).data.subarray(0, 3)));
-}
-
-/** Starts noting every text toast the module shows, so a short one is not missed between two looks. */
-export function recordToasts(): void {
-  const w = window as unknown as { __toastsNoted?: string[] };
-  if (w.__toastsNoted) return;
-  const noted: string[] = [];
-  w.__toastsNoted = noted;
-  const look = () => {
-    for (const el of document.querySelectorAll('[data-toast-kind="text"]')) {
-      const text = el.textContent ?? "";
-      if (text !== "" && !noted.includes(text)) noted.push(text);
-    }
-  };
-  new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-}
-
-/** The texts of the toasts noted since `recordToasts`. */
-export function toastsNoted(): string[] {
-  return [...((window as unknown as { __toastsNoted?: string[] }).__toastsNoted ?? [])];
 }
