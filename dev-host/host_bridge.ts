@@ -4,20 +4,12 @@
  * as a WebView's `window.hostBridge` (`nativeHostScript`). Speaks the wire format of
  * docs/host-bridge.md.
  */
-export type Json = Record<string, unknown>;
+import type { HostToModule, JsonMap, ModuleToHost } from "../src/platform/host_container/wire";
 
-export type ModuleMessage =
-  | { type: "ready"; routes: string[] }
-  | { type: "event"; name: string; arguments: Json | null }
-  | { type: "open"; name: string; params: Json | null }
-  | { type: "close"; uniqueId: string; result: unknown }
-  | { type: "openFailed"; name: string; uniqueId: string; error: string };
-
-export type HostMessage =
-  | { type: "openPage"; name: string; arguments: Json; uniqueId: string }
-  | { type: "event"; name: string; arguments: Json | null }
-  | { type: "back" }
-  | { type: "closePage"; uniqueId: string };
+// The module's own message types, seen from the host's side.
+export type Json = JsonMap;
+export type ModuleMessage = ModuleToHost;
+export type HostMessage = HostToModule;
 
 export interface LoggedMessage {
   at: string;

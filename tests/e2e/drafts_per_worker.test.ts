@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID, DEMO_TOKEN } from "../../back-office/demo_data";
 import { openHomeHost, openRelationChooser, type HostSession, type Stack, topPage } from "./harness";
-import { storedDraftCount } from "./engines/page_probes";
+import { storedDraftCount } from "./page_probes";
 
 let stack: Stack;
 let host: HostSession;

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_TOKEN } from "../../back-office/demo_data";
 import { fillNewContact, openHomeHost, type HostSession, type Stack, topPage } from "./harness";
 import { recordToasts, toastsShown } from "./toast_recorder";
+import { refuseKeys, storedTexts } from "./page_probes";
 
 // The module on a phone whose browser will not store a CryptoKey in IndexedDB (iOS Lockdown Mode,
 // private browsing): it goes on, keeps the token in memory only, and says once that unsent work
@@ -16,15 +17,7 @@ afterAll(() => (stack as Stack | undefined)?.close());
 
 /** From now on the browser refuses to store keys; the module starts again on a phone that never kept one. */
 async function restartRefusingKeys(): Promise<void> {
-  await host.context.addInitScript(() => {
-    for (const method of ["put", "add"] as const) {
-      const original = IDBObjectStore.prototype[method];
-      IDBObjectStore.prototype[method] = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-        if (value instanceof CryptoKey) throw new DOMException("Failed to store a CryptoKey.", "DataCloneError");
-        return original.call(this, value, key);
-      };
-    }
-  });
+  await host.context.addInitScript(refuseKeys);
   await host.context.addInitScript(recordToasts);
   // A phone that never kept a key: the module's databases gone, then the WebView started again.
   const readies = async () => (await host.messages()).filter((m) => m.type === "ready").length;
@@ -58,24 +51,7 @@ it("the contact editor keeps the draft for the run, says so once, and the contac
 
   expect(stack.office.db.prepare("SELECT mobile_phone AS phone FROM safe_check_contacts WHERE relation_name = ?").all("无钥人")).toEqual([{ phone: "13900005555" }]);
   expect((await toasts()).filter((t) => t === NOTICE)).toHaveLength(1);
-  const stored = await host.frame.evaluate(async () => {
-    const texts = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage }), document.cookie];
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve) => {
-        const req = indexedDB.open(info.name!);
-        req.onsuccess = () => resolve(req.result);
-      });
-      for (const name of Array.from(db.objectStoreNames)) {
-        const all = await new Promise<unknown[]>((resolve) => {
-          const req = db.transaction(name).objectStore(name).getAll();
-          req.onsuccess = () => resolve(req.result as unknown[]);
-        });
-        texts.push(...all.map((r) => JSON.stringify(r)));
-      }
-      db.close();
-    }
-    return texts.join("\n");
-  });
+  const stored = (await host.frame.evaluate(storedTexts)).join("\n");
   expect(stored).not.toContain(DEMO_TOKEN);
   expect(stored).not.toContain("无钥人");
 });

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID, DEMO_TOKEN } from "../../back-office/demo_data";
-import { faultCases as cases, hasChinese, useFaultEnvironment } from "./faults/fault_session";
+import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID } from "../../back-office/demo_data";
+import { faultCases as cases, hasChinese, KEPT, KEPT_UNTIL_SIGN_IN, sendAgain, useFaultEnvironment } from "./faults/fault_session";
 import { openRelationChooser, topPage } from "./harness";
 
 const env = useFaultEnvironment({ beforeAll, afterAll, afterEach });
@@ -45,24 +45,6 @@ async function fillNewContact(name: string) {
   await ui().getByRole("radiogroup").waitFor({ state: "detached" });
 }
 
-const KEPT = "网络不可用，已存入待提交，联网后自动提交";
-const SIGN_IN = "登录已失效，已存入待提交，重新登录后自动提交";
-
-/** What makes a kept save go out again: the network back, or the host's new token. */
-async function sendAgain(fault: string): Promise<void> {
-  const { host } = session();
-  if (fault === "redirect302") {
-    await host.sendEvent("v2AppInfos", {
-      baseUrl: faults().api.url,
-      fileUrl: faults().files.url,
-      token: DEMO_TOKEN,
-      orgId: DEMO_ORG_ID,
-    });
-  } else {
-    await host.frame.evaluate(() => window.dispatchEvent(new Event("online")));
-  }
-}
-
 const editorClosed = () => onTop().getByRole("heading", { name: "新增联系人" }).waitFor({ state: "detached" });
 
 describe("contact list under network faults", () => {
@@ -89,7 +71,7 @@ describe("contact editor under network faults", () => {
   let n = 0;
   // A kept contact is not reloaded into the list below, so even with nothing listening at all the
   // worker is told it was kept.
-  const said: Record<string, string> = { redirect302: SIGN_IN };
+  const said: Record<string, string> = { redirect302: KEPT_UNTIL_SIGN_IN };
   it.each(cases(KEPT).map((c) => ({ ...c, message: said[c.fault] ?? c.message })))(
     "$fault on 保存: says $message, closes as after a success, and the outbox stores it once later",
     async ({ fault, message }) => {
@@ -107,7 +89,7 @@ describe("contact editor under network faults", () => {
       expect(storedContacts(name)).toBe(0);
 
       await faults().api.clear();
-      await sendAgain(fault);
+      await sendAgain(env, fault);
       await seeToast(`联系人已保存：${name}`);
       expect(storedContacts(name)).toBe(1);
     },
@@ -148,7 +130,7 @@ describe("保存 pressed twice while its request is on the way", () => {
     expect(saves()).toBe(before + 1);
 
     await faults().api.clear();
-    await sendAgain("status500");
+    await sendAgain(env, "status500");
     await seeToast(`联系人已保存：${name}`);
     expect(storedContacts(name)).toBe(1);
     expect(saves()).toBe(before + 2);

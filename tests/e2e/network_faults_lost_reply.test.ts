@@ -3,7 +3,7 @@ import { ACCOUNT_FULL } from "../../back-office/demo_data";
 import type { BackOffice } from "../../back-office/server";
 import type { FaultProxy } from "../../testing/fault_proxy";
 import type { FaultHost } from "./faults/fault_session";
-import { pickOnePhoto, startFaultStack, useFaultEnvironment } from "./faults/fault_session";
+import { KEPT, pickOnePhoto, startFaultStack, useFaultEnvironment } from "./faults/fault_session";
 import { topPage } from "./harness";
 
 const env = useFaultEnvironment({ beforeAll, afterAll, afterEach });
@@ -14,7 +14,6 @@ interface Route {
   api: FaultProxy;
 }
 
-const KEPT = "网络不可用，已存入待提交，联网后自动提交";
 
 /** The change requests with this customer name that the back office holds. */
 function storedChanges(where: Route, customerName: string): { files: unknown[] }[] {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fillNewContact, type HostSession, type Stack, topPage } from "./harness";
-import { pickOnePhoto, startFaultStack, type FaultHost, type FaultStack } from "./faults/fault_session";
+import { KEPT, pickOnePhoto, startFaultStack, type FaultHost, type FaultStack } from "./faults/fault_session";
 import { REJECTED_MESSAGE } from "../../testing/fault_proxy";
 import { axeFindings } from "./axe";
 import { ACCOUNT_FULL, ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID } from "../../back-office/demo_data";
@@ -22,7 +22,6 @@ afterAll(async () => {
   await office?.close();
 });
 
-const KEPT = "网络不可用，已存入待提交，联网后自动提交";
 const top = () => topPage(host.module);
 const homeLine = () => topPage(host.module, "/MainScreen").getByRole("button", { name: /^待提交/ });
 const entries = () => top().getByRole("listitem");

@@ -6,7 +6,7 @@ import { cameraPhoto } from "../../../testing/camera_photo";
 import { startStack, type HostSession } from "../harness";
 import { callSource, findTargets, recordedErrors, recordErrors, type EngineStack, type ModuleDriver, type Target } from "../../../testing/engines/module_driver";
 import { waitUntil } from "../../../testing/engines/wait_until";
-import { homeTiles, type TileLayout } from "./page_probes";
+import { homeTiles, type TileLayout } from "../page_probes";
 
 class ChromiumModule implements ModuleDriver {
   readonly engine = "chromium" as const;

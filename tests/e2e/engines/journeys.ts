@@ -3,7 +3,7 @@ import { ACCOUNT_FULL, ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID } from "..
 import { pictureSize } from "../../../testing/camera_photo";
 import { chromiumReference, type ChromiumReference } from "./chromium_engine";
 import type { EngineName, EngineStack, ModuleDriver, Target } from "../../../testing/engines/module_driver";
-import { fieldValue, homeTiles, pictureCorners, storedDraftCount } from "./page_probes";
+import { fieldValue, homeTiles, pictureCorners, storedDraftCount } from "../page_probes";
 import { recordToasts, toastsShown } from "../toast_recorder";
 import { waitUntil } from "../../../testing/engines/wait_until";
 

@@ -1,5 +1,6 @@
 import type { Locator } from "playwright-core";
 import type { BackOfficeOptions } from "../../../back-office/server";
+import { DEMO_ORG_ID, DEMO_TOKEN } from "../../../back-office/demo_data";
 import type { HostSession, Stack } from "../harness";
 import { recordToasts, takeToastsShown, toastShown } from "../toast_recorder";
 import { drawJpeg, startStack } from "../harness";
@@ -27,6 +28,10 @@ export function faultCases(lostMessage: string): { fault: Fault; message: string
     { fault: "redirect302", message: "沒有登陆,或登陆超时" },
   ];
 }
+
+/** What the pages say when the outbox keeps a submission: the network gone, or the sign-in refused. */
+export const KEPT = "网络不可用，已存入待提交，联网后自动提交";
+export const KEPT_UNTIL_SIGN_IN = "登录已失效，已存入待提交，重新登录后自动提交";
 
 export const hasChinese = (text: string): boolean => /[\u4e00-\u9fff]/.test(text);
 
@@ -151,6 +156,16 @@ export function useFaultEnvironment(
     await env.session.toastsSeen();
   });
   return env;
+}
+
+/** What makes a kept submission go out again: the network back, or after a refused sign-in the host's new token. */
+export async function sendAgain({ faults, session }: FaultEnvironment, fault: Fault): Promise<void> {
+  const { host } = session;
+  if (fault === "redirect302") {
+    await host.sendEvent("v2AppInfos", { baseUrl: faults.api.url, fileUrl: faults.files.url, token: DEMO_TOKEN, orgId: DEMO_ORG_ID });
+  } else {
+    await host.frame.evaluate(() => window.dispatchEvent(new Event("online")));
+  }
 }
 
 /** Picks one photo, named `name`, into the customer change shown in `page`. */

@@ -1,4 +1,4 @@
-import type { Rect } from "../../../testing/engines/module_driver";
+import type { Rect } from "../../testing/engines/module_driver";
 
 // Functions that run in the module's frame (each stands alone: it is sent as its source).
 
@@ -73,4 +73,35 @@ export async function pictureCorners(base64: string): Promise<number[][]> {
     [10, h],
     [w, h],
   ].map(([x, y]) => Array.from(g.getImageData(x!, y!, 1, 1).data.subarray(0, 3)));
+}
+
+/** As WebKit does in Lockdown Mode and private browsing: IndexedDB refuses a CryptoKey. */
+export function refuseKeys(): void {
+  for (const method of ["put", "add"] as const) {
+    const original = IDBObjectStore.prototype[method];
+    IDBObjectStore.prototype[method] = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (value instanceof CryptoKey) throw new DOMException("Failed to store a CryptoKey.", "DataCloneError");
+      return original.call(this, value, key);
+    };
+  }
+}
+
+/** Every text the page's storage holds: local and session storage, cookies, each IndexedDB record (bytes read as text). */
+export async function storedTexts(): Promise<string[]> {
+  const texts = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage }), document.cookie];
+  for (const info of await indexedDB.databases()) {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const req = indexedDB.open(info.name!);
+      req.onsuccess = () => resolve(req.result);
+    });
+    for (const name of Array.from(db.objectStoreNames)) {
+      const all = await new Promise<unknown[]>((resolve) => {
+        const req = db.transaction(name).objectStore(name).getAll();
+        req.onsuccess = () => resolve(req.result as unknown[]);
+      });
+      texts.push(...all.map((r) => (r instanceof ArrayBuffer ? new TextDecoder().decode(r) : JSON.stringify(r))));
+    }
+    db.close();
+  }
+  return texts;
 }
