@@ -1,4 +1,9 @@
 import { build, loadEnv } from "vite";
+import preact from "@preact/preset-vite";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 
 /** Runs `work` with `env` in the environment and the variables named in `unset` taken out of it. */
 async function withEnvironment(env: Record<string, string>, unset: readonly string[], work: () => Promise<unknown>): Promise<void> {
@@ -32,4 +37,18 @@ export function buildRelease(outDir: string, env: Record<string, string> = {}): 
   return withEnvironment({ NODE_ENV: "production", ...env }, testSettings, () =>
     build({ mode: "production", logLevel: "error", build: { outDir, emptyOutDir: true } }),
   );
+}
+
+/** Builds a page of its own (a probe page: its folder's index.html) into a temporary folder; `remove` deletes it. */
+export async function buildPage(folder: URL, name: string): Promise<{ outDir: string; remove(): void }> {
+  const outDir = mkdtempSync(join(tmpdir(), `${name}-`));
+  await build({
+    configFile: false,
+    logLevel: "warn",
+    root: fileURLToPath(folder),
+    plugins: [preact()],
+    define: { __APP_VERSION__: JSON.stringify("probe") },
+    build: { outDir, emptyOutDir: true },
+  });
+  return { outDir, remove: () => rmSync(outDir, { recursive: true, force: true }) };
 }
