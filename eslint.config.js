@@ -1,7 +1,7 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import vitest from "@vitest/eslint-plugin";
-import importX from "eslint-plugin-import-x";
+import importX, { createNodeResolver } from "eslint-plugin-import-x";
 import globals from "globals";
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
@@ -137,5 +137,25 @@ export default tseslint.config(
     files: ["**/*.test.ts", "**/*.test.tsx", "tests/**"],
     plugins: { vitest },
     rules: { ...vitest.configs.recommended.rules, "vitest/expect-expect": "error" },
+  },
+  {
+    // The trees around the module. testing/ holds what the journeys and the bench both use
+    // (browsers, builds, servers, the fault proxy, the probe page); dev-host/ plays the native host.
+    files: ["dev-host/**", "testing/**", "tests/**", "bench/**"],
+    // Without the TypeScript extensions no import is resolved and no zone ever applies.
+    settings: { "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js", ".json"] })] },
+    rules: {
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            { target: "./dev-host", from: ["./tests", "./testing", "./bench"], message: "the development host imports no test and no bench" },
+            { target: "./testing", from: ["./tests", "./bench"], message: "testing/ is shared by journeys and bench: it imports neither" },
+            { target: "./tests", from: "./bench", message: "the journeys do not import the bench" },
+            { target: "./bench", from: "./tests", message: "the bench does not import the journeys: what both need goes to testing/ (or dev-host/)" },
+          ],
+        },
+      ],
+    },
   },
 );

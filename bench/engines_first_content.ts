@@ -7,11 +7,11 @@ import type { Browser } from "playwright-core";
 import { startBackOffice, type BackOffice } from "../back-office/server";
 import { DEMO_ORG_ID, DEMO_TOKEN } from "../back-office/demo_data";
 import { demoHomeArguments } from "../dev-host/demo_home";
-import { launchChromium } from "../tests/e2e/chromium";
-import { callSource } from "../tests/e2e/engines/module_driver";
-import { missingEngine, openWebKitHost, type WebKitEngine } from "../tests/e2e/engines/webdriver_engine";
-import { buildForTests } from "../tests/e2e/faults/fault_build";
-import { serveStatic, type StaticServer } from "../tests/e2e/static_server";
+import { launchChromium } from "../testing/chromium";
+import { callSource } from "../testing/engines/module_driver";
+import { missingEngine, openWebKitHost, type WebKitEngine } from "../testing/engines/webdriver_engine";
+import { buildForTests } from "../testing/module_build";
+import { serveStatic, type StaticServer } from "../testing/static_server";
 import { spread } from "./lib/stats";
 import "../dev-host/dev_host_api";
 

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startBackOffice } from "../back-office/server";
-import { launchChromium } from "../tests/e2e/chromium";
+import { launchChromium } from "../testing/chromium";
 import { CPU_SLOWDOWN } from "./lib/browser";
 import { buildSite, repoRoot } from "./lib/build";
 import type { BenchContext } from "./lib/context";

@@ -1,6 +1,6 @@
 import { render } from "preact";
 import { useEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
-import { HostBridge, type Json, type ModuleMessage } from "./host_bridge";
+import { frameLink, HostBridge, type Json, type ModuleMessage } from "./host_bridge";
 import { AddressEditor, StubPage } from "./host_pages";
 import { devConfig } from "./config";
 import { eventPresets, routePresets, TOKEN_PLACEHOLDER } from "./presets";
@@ -38,7 +38,7 @@ function DevHost() {
   useEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
-    const b = new HostBridge(frame, moduleOrigin);
+    const b = new HostBridge(frameLink(frame, moduleOrigin));
     setBridge(b);
     return b.onMessage((message) => {
       redraw(0);

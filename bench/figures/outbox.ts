@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import type { Database } from "../../back-office/db";
 import type { BackOffice } from "../../back-office/server";
 import { DEMO_ORG_ID, DEMO_TOKEN } from "../../back-office/demo_data";
-import { cameraPhoto } from "../../tests/e2e/camera_photo";
+import { cameraPhoto } from "../../testing/camera_photo";
 import { demoHomeArguments } from "../../dev-host/demo_home";
 import { probeScript, type Tab } from "../lib/browser";
 import { handover, interleave, missingRows, openModule, pairRow, type BenchContext, type CompareSpec } from "../lib/context";

@@ -1,6 +1,6 @@
-import { serveStatic } from "../../tests/e2e/static_server";
-import { buildProbe } from "../../tests/e2e/browser_probe/open_probe";
-import { cameraPhoto } from "../../tests/e2e/camera_photo";
+import { serveStatic } from "../../testing/static_server";
+import { buildProbe } from "../../testing/browser_probe/open_probe";
+import { cameraPhoto } from "../../testing/camera_photo";
 import { openTab, type Tab } from "../lib/browser";
 import { compare, interleave, missingRows, openModule, pairRow, type BenchContext, type CompareSpec } from "../lib/context";
 import type { Row } from "../lib/report";

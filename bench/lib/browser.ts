@@ -1,7 +1,9 @@
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwright-core";
+import { nativeHostScript, type HostMessage } from "../../dev-host/host_bridge";
 import {
   installProbe,
   type Check,
+  type HostHandover,
   type LoadTrace,
   type ProbeConfig,
   type ProbeState,
@@ -22,9 +24,18 @@ export interface ResourceEntry {
   startTime: number;
 }
 
-// Sent as text with a stand-in for the name helper that tsx puts into compiled functions.
+/** What the native host sends once the module is ready: the settings, then the route's page. */
+function handedOver(host: HostHandover): HostMessage[] {
+  const settings: HostMessage = { type: "event", name: "v2AppInfos", arguments: host.appInfos };
+  if (host.route === null) return [settings];
+  return [settings, { type: "openPage", name: host.route, arguments: host.args, uniqueId: "1" }];
+}
+
+// Sent as text with a stand-in for the name helper that tsx puts into compiled functions; the
+// native host first, so the probe can listen to it.
 export const probeScript = (probe: ProbeConfig) =>
-  `(() => { const __name = (f) => f; (${installProbe.toString()})(${JSON.stringify(probe)}); })();`;
+  `${probe.host ? nativeHostScript({ onReady: handedOver(probe.host) }) : ""}
+(() => { const __name = (f) => f; (${installProbe.toString()})(${JSON.stringify(probe)}); })();`;
 
 /** Time the module is given to finish writing the settings it was handed before its page closes. */
 const PRIME_SETTLE_MS = 300;

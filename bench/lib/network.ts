@@ -1,6 +1,6 @@
 import type { BackOffice } from "../../back-office/server";
 import { Link, SLOW_4G, startLinkProxy, type LinkProxy } from "./link";
-import { serveSite, type SiteServer } from "./site_server";
+import { serveStatic, type StaticServer } from "../../testing/static_server";
 
 export const PROFILE_NAMES = ["loopback", "app package", "web"] as const;
 export type ProfileName = (typeof PROFILE_NAMES)[number];
@@ -36,9 +36,9 @@ function portOf(url: string): number {
  * makes, CORS preflights included, which the browser's own network emulation does not delay.
  */
 export async function startProfiles(siteRoot: string, offices: BackOffice[]): Promise<Profiles> {
-  const plain = await serveSite(siteRoot, { gzip: false });
-  const packed = await serveSite(siteRoot, { gzip: true });
-  const servers: SiteServer[] = [plain, packed];
+  const plain = await serveStatic(siteRoot, { gzip: false });
+  const packed = await serveStatic(siteRoot, { gzip: true });
+  const servers: StaticServer[] = [plain, packed];
   const proxies: LinkProxy[] = [];
   const through = async (link: Link, port: number) => {
     const proxy = await startLinkProxy(port, link);

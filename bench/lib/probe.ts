@@ -2,6 +2,7 @@
  * The in-page side of the measurements, installed as an init script before any page code runs.
  * It is serialised into the page, so it must not close over anything of this module.
  */
+import type { HostBridge } from "../../dev-host/host_bridge";
 
 export interface HostHandover {
   /** The "v2AppInfos" map. */
@@ -27,7 +28,7 @@ export type Check =
 export interface ProbeConfig {
   /** True once the page's content is in the document. */
   content: Check;
-  /** Plays the native host: after the module's "ready", hands over the settings and opens the route. */
+  /** The native host played for the module: after its "ready", it hands over the settings and opens the route. */
   host?: HostHandover | undefined;
   /** Records paints, texts shown before the content, DOM changes and long tasks (see LoadTrace). */
   trace?: boolean;
@@ -68,8 +69,7 @@ interface ProbeWindow {
   __benchScroll?: (frames: number, step: number) => Promise<number[]>;
   __benchSettle?: (quietMs: number, capMs: number) => Promise<LoadTrace>;
   __benchScrollToEnd?: (text: string, capMs: number) => Promise<number>;
-  __hostBridgeReceive?: (text: string) => void;
-  hostBridge?: { postMessage(text: string): void };
+  nativeHost?: Pick<HostBridge, "onMessage">;
 }
 
 export function installProbe(cfg: ProbeConfig): void {
@@ -278,33 +278,11 @@ export function installProbe(cfg: ProbeConfig): void {
       requestAnimationFrame(tick);
     });
 
-  const host = cfg.host;
-  if (host) {
-    w.hostBridge = {
-      postMessage(text: string) {
-        // Cheap on purpose: the module logs every request here, and a host's cost is not the module's.
-        state.messages += 1;
-        if (!text.startsWith('{"type":"ready"')) return;
-        state.readyAt = performance.now();
-        // A native host answers in a task of its own, never inside the module's call.
-        setTimeout(() => {
-          const receive = w.__hostBridgeReceive;
-          receive?.(
-            JSON.stringify({ type: "event", name: "v2AppInfos", arguments: host.appInfos }),
-          );
-          if (host.route === null) return;
-          receive?.(
-            JSON.stringify({
-              type: "openPage",
-              name: host.route,
-              arguments: host.args,
-              uniqueId: "1",
-            }),
-          );
-        }, 0);
-      },
-    };
-  }
+  // The native host (`nativeHostScript`, installed before this) takes the module's messages.
+  w.nativeHost?.onMessage((message) => {
+    state.messages += 1;
+    if (message.type === "ready") state.readyAt = performance.now();
+  });
 
   // Interaction: from the start event's time stamp to the end of the first frame in which `ready` holds.
   w.__benchArm = (startEvent: string, ready: Check) => {

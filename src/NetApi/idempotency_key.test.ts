@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { ACCOUNT_FULL, DEMO_TOKEN } from "../../back-office/demo_data";
 import { startBackOffice, type BackOffice } from "../../back-office/server";
 import { changeRequest } from "../../back-office/test_support";
-import { startFaultProxy, type FaultProxy } from "../../tests/e2e/faults/fault_proxy";
+import { startFaultProxy, type FaultProxy } from "../../testing/fault_proxy";
 import type * as buildConfig from "../common_config/build_config";
 import { idempotencyHeader as builtHeader } from "../common_config/build_config";
 import { NetAPI } from "./net_api";

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { drawJpeg, openRelationChooser, openHomeHost, type HostSession, type Stack } from "./harness";
+import { drawJpeg, openRelationChooser, openHomeHost, type HostSession, type Stack, topPage } from "./harness";
 import { axeFindings } from "./axe";
 
 let stack: Stack;
@@ -9,7 +9,7 @@ beforeAll(async () => ({ stack, host } = await openHomeHost()));
 // A failed start leaves no stack to close.
 afterAll(() => (stack as Stack | undefined)?.close());
 
-const top = () => host.module.locator(".page-slot:visible");
+const top = () => topPage(host.module);
 const dialog = () => host.module.getByRole("dialog");
 
 /** The element that has the focus in the module's frame, by its accessible name. */

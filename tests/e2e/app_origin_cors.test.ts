@@ -4,7 +4,7 @@ import { DEMO_TOKEN } from "../../back-office/demo_data";
 import type { BackOffice } from "../../back-office/server";
 import { startBackOffice } from "../../back-office/server";
 import { NetHttpHeaders } from "../../src/NetApi/net_api";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "../../testing/chromium";
 
 let office: BackOffice;
 let browser: Browser;

@@ -1,22 +1,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Locator } from "playwright-core";
 import { ACCOUNT_FULL, ACCOUNT_SECOND, ACCOUNT_SECOND_ID } from "../../back-office/demo_data";
-import { buildWithTimeLimit } from "./faults/fault_build";
-import { behindProxies, pickOnePhoto, type FaultHost, type ProxiedOffice } from "./faults/fault_session";
-import { fillNewContact, startStack, type Stack } from "./harness";
+import { pickOnePhoto, startFaultStack, type FaultHost, type FaultStack } from "./faults/fault_session";
+import { fillNewContact, topPage } from "./harness";
 
 // Time limits far beyond the test, so a held request keeps its overlay up until the page goes.
 const LIMIT_MS = 120_000;
 
-let build: Awaited<ReturnType<typeof buildWithTimeLimit>>;
-let stack: Stack;
-let office: ProxiedOffice;
+let office: FaultStack;
 let session: FaultHost;
 
 beforeAll(async () => {
-  build = await buildWithTimeLimit(LIMIT_MS, LIMIT_MS);
-  stack = await startStack({ distDir: build.dir });
-  office = await behindProxies(stack, stack.office);
+  office = await startFaultStack({ timeLimitMs: LIMIT_MS });
   session = await office.newHost();
 });
 
@@ -29,8 +24,6 @@ afterEach(async () => {
 
 afterAll(async () => {
   await office?.close();
-  await stack?.close();
-  build?.remove();
 });
 
 const host = () => session.host;
@@ -48,22 +41,13 @@ async function closePage(id: string): Promise<void> {
   await onlyHome();
 }
 
-const onTop = (page: string) => host().module.locator(`.page-slot:visible[data-page="${page}"]`);
+const onTop = (page: string) => topPage(host().module, page);
 const loading = () => host().module.locator('[data-toast-kind="loading"]');
-let probes = 0;
 
 /** A tap once no toast is on screen: a toast takes every tap over it. */
 async function tap(button: Locator): Promise<void> {
   await host().module.locator("[data-toast-kind]").first().waitFor({ state: "detached" });
   await button.click();
-}
-
-/** A system back, and then a host event behind it: once that is logged, the back has been handled. */
-async function systemBackHandled(): Promise<void> {
-  await host().systemBack();
-  const probe = `返回之后${(probes += 1)}`;
-  await host().sendEvent("ModuleChannel", { probe });
-  await expect.poll(async () => (await host().logLines()).some((l) => l.includes(probe))).toBe(true);
 }
 
 const online = () => host().frame.evaluate(() => window.dispatchEvent(new Event("online")));
@@ -79,7 +63,7 @@ describe("the system back while the work of a tap is under way", () => {
     await expect.poll(() => office.api.seen.some((r) => r.path.endsWith("addOrUpdate"))).toBe(true);
     await loading().waitFor();
 
-    await systemBackHandled();
+    await host().systemBackHandled();
     await onTop("/SafeCheckContactPage").waitFor();
     await expect.poll(() => loading().count()).toBe(0);
 
@@ -92,12 +76,12 @@ describe("the system back while the work of a tap is under way", () => {
     await open("/ChangeCustomerInfos", { accountNo: ACCOUNT_FULL, source: 7 });
     const page = onTop("/ChangeCustomerInfos");
     await page.getByRole("textbox", { name: "客户姓名" }).fill("返回等待");
-    await pickOnePhoto(host(), host().module.locator(".page-slot:visible"));
+    await pickOnePhoto(host(), topPage(host().module));
     await office.files.inject("silent");
     await tap(page.getByRole("button", { name: "提交审核" }));
     await host().module.getByText("正在上传 1/1").first().waitFor();
 
-    await systemBackHandled();
+    await host().systemBackHandled();
     await onlyHome();
     await expect.poll(() => loading().count()).toBe(0);
 
@@ -110,7 +94,7 @@ describe("the system back while the work of a tap is under way", () => {
     await open("/ChangeCustomerInfos", { accountNo: ACCOUNT_FULL, source: 7 });
     const page = onTop("/ChangeCustomerInfos");
     await page.getByRole("textbox", { name: "客户姓名" }).fill("返回箭头");
-    await pickOnePhoto(host(), host().module.locator(".page-slot:visible"));
+    await pickOnePhoto(host(), topPage(host().module));
     await office.files.inject("silent");
     await tap(page.getByRole("button", { name: "提交审核" }));
     await host().module.getByText("正在上传 1/1").first().waitFor();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator } from "playwright-core";
 import { ACCOUNT_FULL, ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID } from "../../back-office/demo_data";
 import { pickOnePhoto } from "./faults/fault_session";
-import { openRelationChooser, openHomeHost, type HostSession, type Stack } from "./harness";
+import { openRelationChooser, openHomeHost, type HostSession, type Stack, topPage } from "./harness";
 
 let stack: Stack;
 let host: HostSession;
@@ -11,7 +11,7 @@ beforeAll(async () => ({ stack, host } = await openHomeHost()));
 // A failed start leaves no stack to close.
 afterAll(() => (stack as Stack | undefined)?.close());
 
-const top = () => host.module.locator(".page-slot:visible");
+const top = () => topPage(host.module);
 
 function storedNames(): string[] {
   const rows = stack.office.db

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Request } from "playwright-core";
-import { openRelationChooser, startStack, type HostSession, type Stack } from "./harness";
+import { openRelationChooser, startStack, type HostSession, type Stack, topPage } from "./harness";
 import { axeFindings } from "./axe";
 import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID } from "../../back-office/demo_data";
 
@@ -25,8 +25,8 @@ afterAll(async () => {
 });
 
 const ui = () => host.module;
-const topPage = () => ui().locator(".page-slot:visible");
-const button = (name: string) => topPage().getByRole("button", { name, exact: true });
+const onTop = () => topPage(ui());
+const button = (name: string) => onTop().getByRole("button", { name, exact: true });
 
 async function seeToast(text: string) {
   // The toast and its announcement for screen readers carry the same text.
@@ -34,7 +34,7 @@ async function seeToast(text: string) {
 }
 
 async function type(label: string, text: string) {
-  const field = topPage().getByRole("textbox", { name: label });
+  const field = onTop().getByRole("textbox", { name: label });
   await field.fill("");
   await field.pressSequentially(text);
   return field;
@@ -59,7 +59,7 @@ function stored(): { relation_name: string; mobile_phone: string; type_name: str
 
 /** The names in list order, read from each pen's name ("编辑联系人：<name>"). */
 const names = () =>
-  topPage()
+  onTop()
     .locator("li")
     .evaluateAll((els) => els.map((e) => e.querySelector("button[aria-label]")?.getAttribute("aria-label")?.replace(/^编辑联系人：/, "") ?? ""));
 
@@ -89,7 +89,7 @@ function lastContactsSent() {
 describe("safety-check contacts in server mode", () => {
   it("lists the account's contacts from the back office", async () => {
     await host.openRoute("/SafeCheckContactPage", { accountNo: ACCOUNT_SECOND, accountId: ACCOUNT_SECOND_ID, source: "1" });
-    await topPage().getByText("陈美玲").waitFor();
+    await onTop().getByText("陈美玲").waitFor();
     expect(await names()).toEqual(["陈美玲"]);
     await host.screenshot("contacts_list");
     expect(await accessibilityFindings()).toEqual([]);
@@ -98,11 +98,11 @@ describe("safety-check contacts in server mode", () => {
   it("adds a contact: the checks in order, then it is stored and listed", async () => {
     await button("新增联系人").click();
     // The editor's code comes on first use; until then the list is on top.
-    await topPage().getByRole("heading", { name: "新增联系人" }).waitFor();
+    await onTop().getByRole("heading", { name: "新增联系人" }).waitFor();
     await button("保存").click();
     await seeToast("请填写客户姓名");
     await type("客户姓名", "张小龙一二三四五六七八九十甲乙丙丁戊");
-    await expect(topPage().getByRole("textbox", { name: "客户姓名" }).inputValue()).resolves.toHaveLength(16);
+    await expect(onTop().getByRole("textbox", { name: "客户姓名" }).inputValue()).resolves.toHaveLength(16);
     await type("客户姓名", "张小龙");
     await button("保存").click();
     await seeToast("请填写联系电话");
@@ -111,7 +111,7 @@ describe("safety-check contacts in server mode", () => {
     await button("保存").click();
     await seeToast("请选择与业主关系");
     await chooseRelation("子女");
-    await expect.poll(() => topPage().getByRole("button", { name: "与业主关系：子女" }).count()).toBe(1);
+    await expect.poll(() => onTop().getByRole("button", { name: "与业主关系：子女" }).count()).toBe(1);
     await host.screenshot("contacts_editor_filled");
     expect(await accessibilityFindings()).toEqual([]);
     await button("保存").click();
@@ -123,9 +123,9 @@ describe("safety-check contacts in server mode", () => {
   });
 
   it("edits it: the editor shows its values and marks its type, the change is stored", async () => {
-    await topPage().locator("li").nth(1).getByRole("button", { name: "编辑联系人" }).click();
-    await topPage().getByRole("heading", { name: "修改联系人" }).waitFor();
-    await expect.poll(() => topPage().getByRole("textbox", { name: "客户姓名" }).inputValue()).toBe("张小龙");
+    await onTop().locator("li").nth(1).getByRole("button", { name: "编辑联系人" }).click();
+    await onTop().getByRole("heading", { name: "修改联系人" }).waitFor();
+    await expect.poll(() => onTop().getByRole("textbox", { name: "客户姓名" }).inputValue()).toBe("张小龙");
     await openRelationChooser(ui());
     await ui().getByRole("radio", { name: "子女", checked: true }).waitFor();
     await expect(ui().getByRole("radio", { checked: true }).count()).resolves.toBe(1);
@@ -135,7 +135,7 @@ describe("safety-check contacts in server mode", () => {
     await type("联系电话", "13900001111");
     await button("保存").click();
 
-    await topPage().getByText("13900001111").waitFor();
+    await onTop().getByText("13900001111").waitFor();
     expect(await names()).toEqual(["陈美玲", "张小龙"]);
     expect(stored()).toHaveLength(2);
     expect(stored()[1]).toMatchObject({ relation_name: "张小龙", mobile_phone: "13900001111", type_name: "父母" });
@@ -144,7 +144,7 @@ describe("safety-check contacts in server mode", () => {
   it("a tap on an item offers the call popup; 复制 puts the number on the clipboard and says so", async () => {
     await host.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: stack.origin });
     await host.frame.evaluate(() => navigator.clipboard.writeText("—"));
-    await topPage().locator("li").first().getByText("陈美玲").click();
+    await onTop().locator("li").first().getByText("陈美玲").click();
     await ui().getByText("呼叫", { exact: true }).waitFor();
     await host.screenshot("contacts_call_popup");
     await ui().getByText("复制", { exact: true }).click();
@@ -164,14 +164,14 @@ describe("safety-check contacts in local mode", () => {
     await host.systemBack();
     const callsBefore = officeCalls.length;
     await host.openRoute("/SafeCheckContactPage", { accountNo: ACCOUNT_SECOND, local: "1", contacts: JSON.stringify(hostList) });
-    await topPage().getByText("乙二").waitFor();
+    await onTop().getByText("乙二").waitFor();
 
     await button("新增联系人").click();
     await type("客户姓名", "丙三");
     await type("联系电话", "13000000003");
     await chooseRelation("租户");
     await button("保存").click();
-    await topPage().getByText("丙三").waitFor();
+    await onTop().getByText("丙三").waitFor();
     let sent = await lastContactsSent();
     expect(sent.count).toBe(1);
     expect(sent.list.map((c) => c.relationName)).toEqual(["甲一", "乙二", "丙三"]);
@@ -189,10 +189,10 @@ describe("safety-check contacts in local mode", () => {
       source: null,
     });
 
-    await topPage().locator("li").first().getByRole("button", { name: "编辑联系人" }).click();
+    await onTop().locator("li").first().getByRole("button", { name: "编辑联系人" }).click();
     await type("客户姓名", "甲一改");
     await button("保存").click();
-    await topPage().getByText("甲一改").waitFor();
+    await onTop().getByText("甲一改").waitFor();
     expect(await names()).toEqual(["乙二", "丙三", "甲一改"]);
     sent = await lastContactsSent();
     expect(sent.count).toBe(2);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID } from "../../back-office/demo_data";
-import { openRelationChooser, openHomeHost, type HostSession, type Stack } from "./harness";
+import { openRelationChooser, openHomeHost, type HostSession, type Stack, topPage } from "./harness";
 
 let stack: Stack;
 let host: HostSession;
@@ -9,7 +9,7 @@ beforeAll(async () => ({ stack, host } = await openHomeHost()));
 // A failed start leaves no stack to close.
 afterAll(() => (stack as Stack | undefined)?.close());
 
-const ui = () => host.module.locator(".page-slot:visible");
+const ui = () => topPage(host.module);
 const field = (name: string) => ui().getByRole("textbox", { name });
 const readies = async () => (await host.messages()).filter((m) => m.type === "ready").length;
 
@@ -78,7 +78,7 @@ describe("the draft of a new contact", () => {
     const before = await readies();
     await host.frame.evaluate(() => location.reload()).catch(() => {});
     await expect.poll(readies, { timeout: 20_000 }).toBe(before + 1);
-    await host.module.locator('.page-slot:visible[data-page="/MainScreen"]').waitFor();
+    await topPage(host.module, "/MainScreen").waitFor();
 
     await openNewContact();
     await host.module.getByRole("dialog", { name: /^发现未提交的修改（.+），是否恢复？$/ }).waitFor();

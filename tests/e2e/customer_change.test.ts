@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { drawJpeg, openStackHost, type HostSession, type ModuleMessage, type Stack } from "./harness";
+import { drawJpeg, openStackHost, type HostSession, type ModuleMessage, type Stack, topPage } from "./harness";
 import {
   ACCOUNT_FULL,
   ACCOUNT_NO_RECORD,
   ACCOUNT_SECOND,
   ACCOUNT_UNKNOWN_BRAND,
 } from "../../back-office/demo_data";
+import { recordToasts, toastsAppeared } from "./toast_recorder";
 
 let stack: Stack;
 let host: HostSession;
@@ -115,7 +116,7 @@ describe("customer information change in the development host", () => {
   });
 
   it("stops when the file server answers an upload as a success without a usable record, and sends no change", async () => {
-    const m = host.module.locator(".page-slot:visible");
+    const m = topPage(host.module);
     // An account of its own: the draft this leaves behind is in no other test's way.
     await host.openRoute("/ChangeCustomerInfos", { accountNo: ACCOUNT_SECOND, source: 7 });
     const name = m.getByRole("textbox", { name: "客户姓名" });
@@ -159,7 +160,7 @@ describe("customer information change in the development host", () => {
     expect(stored.n).toBe(0);
     await expect(name.inputValue()).resolves.toBe("王无凭证");
     await host.systemBack();
-    await host.module.locator('.page-slot:visible[data-page="/MainScreen"]').waitFor();
+    await topPage(host.module, "/MainScreen").waitFor();
   });
 
   it("tells the worker an account without a record cannot be changed yet, and closes the page", async () => {
@@ -179,7 +180,7 @@ describe("customer information change in the development host", () => {
 });
 
 describe("customer change closed while it loads", () => {
-  const top = () => host.module.locator(".page-slot:visible");
+  const top = () => topPage(host.module);
   const closings: { how: string; close: (pageId: string) => Promise<void> }[] = [
     { how: "the back arrow", close: () => top().getByRole("button", { name: "返回" }).click() },
     { how: "the system back", close: () => host.systemBack() },
@@ -189,19 +190,6 @@ describe("customer change closed while it loads", () => {
     },
   ];
 
-  /** Records every text toast the module shows from now on. */
-  const recordToasts = () =>
-    host.frame.evaluate(() => {
-      const seen: string[] = [];
-      new MutationObserver(() => {
-        for (const el of document.querySelectorAll('[data-toast-kind="text"]')) {
-          if (!seen.includes(el.textContent ?? "")) seen.push(el.textContent ?? "");
-        }
-      }).observe(document.body, { subtree: true, childList: true, characterData: true });
-      (window as unknown as { __closedToasts: string[] }).__closedToasts = seen;
-    });
-  const toastsRecorded = () =>
-    host.frame.evaluate(() => (window as unknown as { __closedToasts: string[] }).__closedToasts);
 
   it.each(closings)(
     "by $how: the held request is cancelled, none follows and nothing speaks over the home page",
@@ -222,7 +210,7 @@ describe("customer change closed while it loads", () => {
           .locator('[data-toast-kind="text"]')
           .first()
           .waitFor({ state: "detached" });
-        await recordToasts();
+        await host.frame.evaluate(recordToasts);
         const pageId = await host.openRoute("/ChangeCustomerInfos", {
           accountNo: ACCOUNT_FULL,
           source: 7,
@@ -230,7 +218,7 @@ describe("customer change closed while it loads", () => {
         await expect.poll(() => calls).toEqual(["allBinding", "queryAuditConfigure"]);
         await host.screenshot("customer_change_loading");
         await close(pageId);
-        await host.module.locator('.page-slot:visible[data-page="/MainScreen"]').waitFor();
+        await topPage(host.module, "/MainScreen").waitFor();
 
         // Opening it again and loading it fully takes longer than anything the first page had left.
         await host.page.unroute(held);
@@ -245,9 +233,9 @@ describe("customer change closed while it loads", () => {
           "queryAuditConfigure",
           "queryByAccountNo",
         ]);
-        expect(await toastsRecorded()).toEqual([]);
+        expect(await host.frame.evaluate(toastsAppeared)).toEqual([]);
         await host.systemBack();
-        await host.module.locator('.page-slot:visible[data-page="/MainScreen"]').waitFor();
+        await topPage(host.module, "/MainScreen").waitFor();
       } finally {
         host.page.off("request", count);
         await host.page.unroute(held);
@@ -258,7 +246,7 @@ describe("customer change closed while it loads", () => {
 
 describe("customer change, photos going up one after the other", () => {
   it("says which photo of how many goes up, then submits", async () => {
-    const m = host.module.locator(".page-slot:visible");
+    const m = topPage(host.module);
     const pageId = await host.openRoute("/ChangeCustomerInfos", {
       accountNo: ACCOUNT_UNKNOWN_BRAND,
       source: 7,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ACCOUNT_FULL, ACCOUNT_SECOND } from "../../back-office/demo_data";
-import { drawJpeg, openStackHost, type HostSession, type Stack } from "./harness";
+import { drawJpeg, openStackHost, type HostSession, type Stack, topPage } from "./harness";
 
 let stack: Stack;
 let host: HostSession;
@@ -9,13 +9,13 @@ beforeAll(async () => ({ stack, host } = await openStackHost()));
 // A failed start leaves no stack to close.
 afterAll(() => (stack as Stack | undefined)?.close());
 
-const ui = () => host.module.locator(".page-slot:visible");
+const ui = () => topPage(host.module);
 const nameField = () => ui().getByRole("textbox", { name: "客户姓名" });
 const photos = () => ui().getByRole("button", { name: /^查看照片\d+$/ });
 const restoreDialog = () =>
   host.module.getByRole("dialog", { name: /^发现未提交的修改（.+），是否恢复？$/ });
 const homeShown = () =>
-  host.module.locator('.page-slot:visible[data-page="/MainScreen"]').waitFor();
+  topPage(host.module, "/MainScreen").waitFor();
 const readies = async () => (await host.messages()).filter((m) => m.type === "ready").length;
 
 /** The module's draft records as stored in IndexedDB: their store ("drafts" for values, "files" for photos), names and sealed bytes. */

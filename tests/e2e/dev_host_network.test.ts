@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openHomeHost, type HostSession, type Stack } from "./harness";
+import { openHomeHost, type HostSession, type Stack, topPage } from "./harness";
 import { ACCOUNT_FULL } from "../../back-office/demo_data";
 
 let stack: Stack;
@@ -8,7 +8,7 @@ let host: HostSession;
 beforeAll(async () => ({ stack, host } = await openHomeHost()));
 afterAll(() => (stack as Stack | undefined)?.close());
 
-const top = () => host.module.locator(".page-slot:visible");
+const top = () => topPage(host.module);
 
 /** The list's toast for a request that got no answer ("网络错误,请检查网络!"). */
 const networkErrorShown = () => host.module.getByText(/^网络错误/).first().waitFor();

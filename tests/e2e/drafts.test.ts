@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openProbeSite, type ProbeSite } from "./browser_probe/open_probe";
+import { openProbeSite, type ProbeSite } from "../../testing/browser_probe/open_probe";
+import { refuseKeys, storedTexts } from "./page_probes";
 
 // Drafts against Chromium's own IndexedDB and WebCrypto: what is stored, and what happens to records that no longer open.
 let site: ProbeSite;
@@ -320,17 +321,6 @@ describe("the start-up sweep", () => {
 });
 
 describe("where the browser will not store a key (iOS Lockdown Mode, private browsing)", () => {
-  /** As those WebKit configurations do: a CryptoKey given to IndexedDB is refused. */
-  function refuseKeys() {
-    for (const method of ["put", "add"] as const) {
-      const original = IDBObjectStore.prototype[method];
-      IDBObjectStore.prototype[method] = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-        if (value instanceof CryptoKey) throw new DOMException("Failed to store a CryptoKey.", "DataCloneError");
-        return original.call(this, value, key);
-      };
-    }
-  }
-
   it("the token stays in memory and nowhere else, drafts last the run, and the worker is told once", async () => {
     const TOKEN = "5d2c8e1f-9a7b-4c3d-8e6f-1a2b3c4d5e6f";
     const page = await site.newPage(refuseKeys);
@@ -348,33 +338,18 @@ describe("where the browser will not store a key (iOS Lockdown Mode, private bro
           }
         }
         const back = await probe.drafts.load(key);
-        const stored: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage }), document.cookie];
-        for (const info of await indexedDB.databases()) {
-          const db = await new Promise<IDBDatabase>((resolve) => {
-            const req = indexedDB.open(info.name!);
-            req.onsuccess = () => resolve(req.result);
-          });
-          for (const name of Array.from(db.objectStoreNames)) {
-            const all = await new Promise<unknown[]>((resolve) => {
-              const req = db.transaction(name).objectStore(name).getAll();
-              req.onsuccess = () => resolve(req.result as unknown[]);
-            });
-            stored.push(...all.map((r) => (r instanceof ArrayBuffer ? new TextDecoder().decode(r) : JSON.stringify(r))));
-          }
-          db.close();
-        }
         return {
           read: probe.secureStore.read("user_token"),
           persistent: probe.secureStore.isPersistent,
           persists: await probe.sealedStoragePersists(),
           draft: back && { value: back.value, files: await Promise.all(back.files.map((f) => f.text())) },
-          leaked: stored.some((text) => text.includes(token) || text.includes("PHOTO")),
           toasts: toasts.shown.map((t) => t.text),
         };
       },
       [KEY, TOKEN] as const,
     );
-    expect(result).toEqual({
+    const stored = await page.evaluate(storedTexts);
+    expect({ ...result, leaked: stored.some((text) => text.includes(TOKEN) || text.includes("PHOTO")) }).toEqual({
       read: TOKEN,
       persistent: false,
       persists: false,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID, DEMO_TOKEN } from "../../back-office/demo_data";
-import { openHomeHost, openRelationChooser, type HostSession, type Stack } from "./harness";
+import { openHomeHost, openRelationChooser, type HostSession, type Stack, topPage } from "./harness";
+import { storedDraftCount } from "./page_probes";
 
 let stack: Stack;
 let host: HostSession;
@@ -9,7 +10,7 @@ beforeAll(async () => ({ stack, host } = await openHomeHost()));
 // A failed start leaves no stack to close.
 afterAll(() => (stack as Stack | undefined)?.close());
 
-const ui = () => host.module.locator(".page-slot:visible");
+const ui = () => topPage(host.module);
 const nameField = () => ui().getByRole("textbox", { name: "客户姓名" });
 const offer = () => host.module.getByRole("dialog", { name: /是否恢复/ });
 
@@ -32,25 +33,7 @@ async function openNewContact(): Promise<string> {
 }
 
 /** How many drafts the module keeps, sealed, in IndexedDB. */
-const storedDrafts = () =>
-  host.frame.evaluate(async () => {
-    if (!(await indexedDB.databases()).some((d) => d.name === "fs-drafts")) return 0;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open("fs-drafts");
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    try {
-      if (!db.objectStoreNames.contains("drafts")) return 0;
-      const req = db.transaction("drafts").objectStore("drafts").count();
-      return await new Promise<number>((resolve, reject) => {
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-    } finally {
-      db.close();
-    }
-  });
+const storedDrafts = () => host.frame.evaluate(storedDraftCount);
 
 /**
  * Types a draft in the open editor. Under a worker's own key it is stored beside the others; under

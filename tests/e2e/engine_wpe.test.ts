@@ -1,6 +1,6 @@
 import { inject } from "vitest";
 import { describeJourneys } from "./engines/journeys";
-import { missingEngine, openWebKitHost } from "./engines/webdriver_engine";
+import { missingEngine, openWebKitHost } from "../../testing/engines/webdriver_engine";
 
 // The journeys every engine runs, in WPE WebKit 2.38 (an engine of the iOS 16 generation) through WPEWebDriver and cog, headless.
 const missing = missingEngine("wpe");

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { TestProject } from "vitest/node";
-import { buildForTests } from "./faults/fault_build";
+import { buildForTests } from "../../testing/module_build";
 
 declare module "vitest" {
   export interface ProvidedContext {

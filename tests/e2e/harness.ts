@@ -1,12 +1,12 @@
 import { inject } from "vitest";
 import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Frame, FrameLocator, Page } from "playwright-core";
-import { startBackOffice, type BackOffice } from "../../back-office/server";
+import type { Browser, BrowserContext, Frame, FrameLocator, Locator, Page } from "playwright-core";
+import { startBackOffice, type BackOffice, type BackOfficeOptions } from "../../back-office/server";
 import { DEMO_TOKEN } from "../../back-office/demo_data";
-import { serveStatic, type StaticServer } from "./static_server";
-import { launchChromium } from "./chromium";
+import { serveStatic, type StaticServer } from "../../testing/static_server";
+import { launchChromium } from "../../testing/chromium";
 
-import type { Json, ModuleMessage } from "../../dev-host/host_bridge";
+import { logLinesOf, type Json, type ModuleMessage } from "../../dev-host/host_bridge";
 import "../../dev-host/dev_host_api";
 
 export type { Json, ModuleMessage };
@@ -30,6 +30,8 @@ export interface HostSession {
   openRoute(name: string, args?: Json): Promise<string>;
   sendEvent(name: string, args: Json | null): Promise<void>;
   systemBack(): Promise<void>;
+  /** The system back, then a host event behind it: once the module has logged that event, the back has been handled. */
+  systemBackHandled(): Promise<void>;
   /** Saves screenshots/<name>.png of the phone frame and returns the path. */
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
@@ -85,11 +87,10 @@ export async function openHomeHost(): Promise<{ stack: Stack; host: HostSession 
   }
 }
 
-export async function startStack(options: { redirectOnAuthFail?: boolean; distDir?: string } = {}): Promise<Stack> {
+/** The back office, the module's files (the shared test build, or `distDir`) and a Chromium. */
+export async function startStack(options: { office?: BackOfficeOptions; distDir?: string } = {}): Promise<Stack> {
   const distDir = options.distDir ?? inject("distDir");
-  const office = await startBackOffice(
-    options.redirectOnAuthFail === undefined ? {} : { redirectOnAuthFail: options.redirectOnAuthFail },
-  );
+  const office = await startBackOffice(options.office);
   const server: StaticServer = await serveStatic(distDir);
   const browser = await launchChromium();
   const sessions: HostSession[] = [];
@@ -115,6 +116,7 @@ export async function startStack(options: { redirectOnAuthFail?: boolean; distDi
       timeout: 20_000,
     });
 
+    let backProbes = 0;
     const messages = () => page.evaluate(() => window.devHost?.messages() ?? []) as Promise<ModuleMessage[]>;
     const session: HostSession = {
       context,
@@ -132,16 +134,22 @@ export async function startStack(options: { redirectOnAuthFail?: boolean; distDi
           await page.waitForTimeout(50);
         }
       },
-      async logLines() {
-        return (await messages()).flatMap((m) =>
-          m.type === "event" && m.name === "_logger_" ? Object.values(m.arguments ?? {}).map(String) : [],
-        );
-      },
+      logLines: async () => logLinesOf(await messages()),
       openRoute: (name, args = {}) =>
         page.evaluate(([n, a]) => window.devHost!.openRoute(n, a), [name, args] as [string, Json]),
       sendEvent: (name, args) =>
         page.evaluate(([n, a]) => window.devHost!.sendEvent(n, a), [name, args] as [string, Json | null]),
       systemBack: () => page.evaluate(() => window.devHost!.systemBack()),
+      async systemBackHandled() {
+        await session.systemBack();
+        // "v2AppAddContacts" is only logged: a probe that changes nothing.
+        const probe = `返回之后${(backProbes += 1)}`;
+        await session.sendEvent("v2AppAddContacts", { probe });
+        await page.waitForFunction(
+          (p) => window.devHost?.messages().some((m) => m.type === "event" && m.name === "_logger_" && JSON.stringify(m.arguments).includes(p)),
+          probe,
+        );
+      },
       async screenshot(name) {
         mkdirSync("screenshots", { recursive: true });
         const path = `screenshots/${name}.png`;
@@ -177,18 +185,23 @@ export async function startStack(options: { redirectOnAuthFail?: boolean; distDi
   };
 }
 
+/** The module's page on top, the one the worker sees; with `route`, only while it is that page. */
+export function topPage(root: { locator(selector: string): Locator }, route?: string): Locator {
+  return root.locator(route === undefined ? ".page-slot:visible" : `.page-slot:visible[data-page="${route}"]`);
+}
+
 /**
  * Opens the relationship chooser of the contact editor on top, with one tap: a tap that comes
  * before the editor holds the types waits for them under the loading overlay.
  */
 export async function openRelationChooser(module: FrameLocator): Promise<void> {
-  await module.locator(".page-slot:visible").getByRole("button", { name: /^与业主关系：/ }).click();
+  await topPage(module).getByRole("button", { name: /^与业主关系：/ }).click();
   await module.getByRole("radiogroup").waitFor();
 }
 
 /** From the contact list on top: opens the editor for a new contact and fills it in, its relationship chosen. */
 export async function fillNewContact(module: FrameLocator, contact: { name: string; phone: string; relation: string }): Promise<void> {
-  const top = module.locator(".page-slot:visible");
+  const top = topPage(module);
   await top.getByRole("button", { name: "新增联系人", exact: true }).click();
   await top.getByRole("textbox", { name: "客户姓名" }).fill(contact.name);
   await top.getByRole("textbox", { name: "联系电话" }).fill(contact.phone);

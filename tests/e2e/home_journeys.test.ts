@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openRelationChooser, openHomeHost, type HostSession, type Stack } from "./harness";
+import { openRelationChooser, openHomeHost, type HostSession, type Stack, topPage } from "./harness";
 import { ACCOUNT_FULL, DEMO_ORG_ID, DEMO_TOKEN } from "../../back-office/demo_data";
 
 let stack: Stack;
@@ -9,7 +9,7 @@ beforeAll(async () => ({ stack, host } = await openHomeHost()));
 // A failed start leaves no stack to close.
 afterAll(() => (stack as Stack | undefined)?.close());
 
-const top = () => host.module.locator(".page-slot:visible");
+const top = () => topPage(host.module);
 
 /** Taps a home tile and one of its sub-functions, as a field worker would. */
 async function openFromHome(tile: string, sub: string) {
@@ -18,7 +18,7 @@ async function openFromHome(tile: string, sub: string) {
 }
 
 async function backHome() {
-  await host.module.locator('.page-slot:visible[data-page="/MainScreen"]').waitFor();
+  await topPage(host.module, "/MainScreen").waitFor();
 }
 
 describe("from the home page, as a field worker goes", () => {

@@ -1,7 +1,7 @@
 import type { Frame } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startStack, type Stack } from "./harness";
-import { serveStatic, type StaticServer } from "./static_server";
+import { startStack, type Stack, topPage } from "./harness";
+import { serveStatic, type StaticServer } from "../../testing/static_server";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -138,7 +138,7 @@ describe("a flood of pages from the host", () => {
     const errors: string[] = [];
     host.page.on("pageerror", (e) => errors.push(String(e)));
     const slots = host.frame.locator("[data-page='/FormInputDetaillPage']");
-    const visible = host.module.locator(".page-slot:visible");
+    const visible = topPage(host.module);
     await host.openRoute("/FormInputDetaillPage", { title: "第0页", value: "", maxLength: 200 });
     await visible.getByRole("textbox").fill("最底下的字");
 
@@ -157,7 +157,7 @@ describe("a flood of pages from the host", () => {
     await host.systemBack();
     await visible.getByText("第999页").waitFor();
     expect(await slots.count()).toBe(1000);
-    expect(await host.frame.locator(".page-slot:visible").count()).toBe(1);
+    expect(await topPage(host.frame).count()).toBe(1);
     expect(await slots.first().locator("textarea, input").first().inputValue()).toBe("最底下的字");
     expect(errors).toEqual([]);
   });

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_TOKEN } from "../../back-office/demo_data";
-import { fillNewContact, openHomeHost, type HostSession, type Stack } from "./harness";
+import { fillNewContact, openHomeHost, type HostSession, type Stack, topPage } from "./harness";
+import { recordToasts, toastsShown } from "./toast_recorder";
+import { refuseKeys, storedTexts } from "./page_probes";
 
 // The module on a phone whose browser will not store a CryptoKey in IndexedDB (iOS Lockdown Mode,
 // private browsing): it goes on, keeps the token in memory only, and says once that unsent work
@@ -15,26 +17,8 @@ afterAll(() => (stack as Stack | undefined)?.close());
 
 /** From now on the browser refuses to store keys; the module starts again on a phone that never kept one. */
 async function restartRefusingKeys(): Promise<void> {
-  await host.context.addInitScript(() => {
-    for (const method of ["put", "add"] as const) {
-      const original = IDBObjectStore.prototype[method];
-      IDBObjectStore.prototype[method] = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-        if (value instanceof CryptoKey) throw new DOMException("Failed to store a CryptoKey.", "DataCloneError");
-        return original.call(this, value, key);
-      };
-    }
-    const seen: string[] = [];
-    (window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen;
-    const counted = new WeakSet<Element>();
-    const look = () => {
-      for (const el of document.querySelectorAll('[data-toast-kind="text"][data-toast-phase="showing"]')) {
-        if (counted.has(el)) continue;
-        counted.add(el);
-        seen.push(el.textContent ?? "");
-      }
-    };
-    document.addEventListener("DOMContentLoaded", () => new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true }));
-  });
+  await host.context.addInitScript(refuseKeys);
+  await host.context.addInitScript(recordToasts);
   // A phone that never kept a key: the module's databases gone, then the WebView started again.
   const readies = async () => (await host.messages()).filter((m) => m.type === "ready").length;
   const before = await readies();
@@ -48,11 +32,11 @@ async function restartRefusingKeys(): Promise<void> {
     location.reload();
   }).catch(() => {});
   await expect.poll(readies, { timeout: 20_000 }).toBe(before + 1);
-  await host.module.locator('.page-slot:visible[data-page="/MainScreen"]').waitFor();
+  await topPage(host.module, "/MainScreen").waitFor();
 }
 
-const ui = () => host.module.locator(".page-slot:visible");
-const toasts = () => host.frame.evaluate(() => [...(window as unknown as { __toastsSeen: string[] }).__toastsSeen]);
+const ui = () => topPage(host.module);
+const toasts = () => host.frame.evaluate(toastsShown);
 
 it("the contact editor keeps the draft for the run, says so once, and the contact is saved with the token held in memory", async () => {
   await restartRefusingKeys();
@@ -67,24 +51,7 @@ it("the contact editor keeps the draft for the run, says so once, and the contac
 
   expect(stack.office.db.prepare("SELECT mobile_phone AS phone FROM safe_check_contacts WHERE relation_name = ?").all("无钥人")).toEqual([{ phone: "13900005555" }]);
   expect((await toasts()).filter((t) => t === NOTICE)).toHaveLength(1);
-  const stored = await host.frame.evaluate(async () => {
-    const texts = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage }), document.cookie];
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve) => {
-        const req = indexedDB.open(info.name!);
-        req.onsuccess = () => resolve(req.result);
-      });
-      for (const name of Array.from(db.objectStoreNames)) {
-        const all = await new Promise<unknown[]>((resolve) => {
-          const req = db.transaction(name).objectStore(name).getAll();
-          req.onsuccess = () => resolve(req.result as unknown[]);
-        });
-        texts.push(...all.map((r) => JSON.stringify(r)));
-      }
-      db.close();
-    }
-    return texts.join("\n");
-  });
+  const stored = (await host.frame.evaluate(storedTexts)).join("\n");
   expect(stored).not.toContain(DEMO_TOKEN);
   expect(stored).not.toContain("无钥人");
 });

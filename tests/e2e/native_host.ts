@@ -1,10 +1,5 @@
 import type { Browser, Page } from "playwright-core";
-
-export interface NativeLog {
-  sent: { type: string; name?: string; arguments?: Record<string, unknown> | null }[];
-  /** Whether "尚未加载页面" was ever in the page. */
-  placeholder: boolean;
-}
+import { logLinesOf, nativeHostScript, type HostMessage, type ModuleMessage } from "../../dev-host/host_bridge";
 
 export interface NativePage {
   page: Page;
@@ -15,10 +10,10 @@ export interface NativePage {
 }
 
 /**
- * Opens the module at `url` at top level, as a WebView does, with `window.hostBridge` playing the
- * native host; `onReady` is what that host sends back once the module is ready, in a task of its own.
+ * Opens the module at `url` at top level, as a WebView does, with the native host played by
+ * `nativeHostScript`; `onReady` is what that host sends back once the module is ready.
  */
-export async function openAsNativeHost(browser: Browser, url: string, onReady: unknown[] = []): Promise<NativePage> {
+export async function openAsNativeHost(browser: Browser, url: string, onReady: HostMessage[] = []): Promise<NativePage> {
   const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
   const failed: string[] = [];
   const consoleLines: string[] = [];
@@ -27,36 +22,35 @@ export async function openAsNativeHost(browser: Browser, url: string, onReady: u
   page.on("response", (r) => {
     if (r.status() >= 400) failed.push(`${r.url()} ${r.status()}`);
   });
-  await page.addInitScript((answers: string[]) => {
-    const log: NativeLog = { sent: [], placeholder: false };
-    const w = window as unknown as { __native: NativeLog; hostBridge: unknown; __hostBridgeReceive(t: string): void };
-    w.__native = log;
-    w.hostBridge = {
-      postMessage: (text: string) => {
-        log.sent.push(JSON.parse(text) as NativeLog["sent"][number]);
-        if (text.startsWith('{"type":"ready"')) setTimeout(() => answers.forEach((a) => w.__hostBridgeReceive(a)), 0);
-      },
-    };
+  await page.addInitScript(nativeHostScript({ onReady }));
+  await page.addInitScript(() => {
+    const w = window as unknown as { __placeholderShown: boolean };
+    w.__placeholderShown = false;
     new MutationObserver(() => {
-      if (document.body?.textContent?.includes("尚未加载页面")) log.placeholder = true;
+      if (document.body?.textContent?.includes("尚未加载页面")) w.__placeholderShown = true;
     }).observe(document, { subtree: true, childList: true, characterData: true });
-  }, onReady.map((m) => JSON.stringify(m)));
+  });
   await page.goto(url);
-  await page.waitForFunction(() =>
-    (window as unknown as { __native: NativeLog }).__native.sent.some((m) => m.type === "ready"),
-  );
+  await page.waitForFunction(() => window.nativeHost?.log.some((l) => l.message.type === "ready"));
   return { page, failed, consoleLines };
 }
 
+/** Whether "尚未加载页面" (no page opened) was ever in the page. */
+export function placeholderShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { __placeholderShown: boolean }).__placeholderShown);
+}
+
 /** Hands the module a message from the native host. */
-export function toModule(page: Page, message: unknown): Promise<void> {
-  return page.evaluate((text) => {
-    (window as unknown as { __hostBridgeReceive(t: string): void }).__hostBridgeReceive(text);
-  }, JSON.stringify(message));
+export function toModule(page: Page, message: HostMessage): Promise<void> {
+  return page.evaluate((m) => window.nativeHost!.send(m), message);
+}
+
+/** Every message the module sent the host so far. */
+export function nativeMessages(page: Page): Promise<ModuleMessage[]> {
+  return page.evaluate(() => window.nativeHost!.log.map((l) => l.message));
 }
 
 /** The texts of the "_logger_" events the module sent so far. */
 export async function nativeLogLines(page: Page): Promise<string[]> {
-  const sent = await page.evaluate(() => (window as unknown as { __native: NativeLog }).__native.sent);
-  return sent.flatMap((m) => (m.name === "_logger_" ? Object.values(m.arguments ?? {}).map(String) : []));
+  return logLinesOf(await nativeMessages(page));
 }

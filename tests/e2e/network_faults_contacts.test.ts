@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID, DEMO_TOKEN } from "../../back-office/demo_data";
-import { faultCases as cases, hasChinese, useFaultEnvironment } from "./faults/fault_session";
-import { openRelationChooser } from "./harness";
+import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID } from "../../back-office/demo_data";
+import { faultCases as cases, hasChinese, KEPT, KEPT_UNTIL_SIGN_IN, sendAgain, useFaultEnvironment } from "./faults/fault_session";
+import { openRelationChooser, topPage } from "./harness";
 
 const env = useFaultEnvironment({ beforeAll, afterAll, afterEach });
 const faults = () => env.faults;
 const session = () => env.session;
 
 const ui = () => session().host.module;
-const topPage = () => ui().locator(".page-slot:visible");
-const button = (name: string) => topPage().getByRole("button", { name, exact: true });
+const onTop = () => topPage(ui());
+const button = (name: string) => onTop().getByRole("button", { name, exact: true });
 const seeToast = (text: string) => session().waitForToast(text);
 
 function storedContacts(name: string): number {
@@ -30,14 +30,14 @@ async function openContactList() {
 }
 
 async function type(label: string, text: string) {
-  const field = topPage().getByRole("textbox", { name: label });
+  const field = onTop().getByRole("textbox", { name: label });
   await field.fill("");
   await field.pressSequentially(text);
 }
 
 async function fillNewContact(name: string) {
   await button("新增联系人").click();
-  await topPage().getByRole("heading", { name: "新增联系人" }).waitFor();
+  await onTop().getByRole("heading", { name: "新增联系人" }).waitFor();
   await type("客户姓名", name);
   await type("联系电话", "13800001111");
   await openRelationChooser(ui());
@@ -45,25 +45,7 @@ async function fillNewContact(name: string) {
   await ui().getByRole("radiogroup").waitFor({ state: "detached" });
 }
 
-const KEPT = "网络不可用，已存入待提交，联网后自动提交";
-const SIGN_IN = "登录已失效，已存入待提交，重新登录后自动提交";
-
-/** What makes a kept save go out again: the network back, or the host's new token. */
-async function sendAgain(fault: string): Promise<void> {
-  const { host } = session();
-  if (fault === "redirect302") {
-    await host.sendEvent("v2AppInfos", {
-      baseUrl: faults().api.url,
-      fileUrl: faults().files.url,
-      token: DEMO_TOKEN,
-      orgId: DEMO_ORG_ID,
-    });
-  } else {
-    await host.frame.evaluate(() => window.dispatchEvent(new Event("online")));
-  }
-}
-
-const editorClosed = () => topPage().getByRole("heading", { name: "新增联系人" }).waitFor({ state: "detached" });
+const editorClosed = () => onTop().getByRole("heading", { name: "新增联系人" }).waitFor({ state: "detached" });
 
 describe("contact list under network faults", () => {
   it.each(cases("网络错误,请检查网络!"))(
@@ -74,13 +56,13 @@ describe("contact list under network faults", () => {
       await seeToast(message);
       await session().overlayGone();
       expect(await session().toastsSeen()).toEqual([message]);
-      await expect(topPage().getByText("陈美玲").count()).resolves.toBe(0);
+      await expect(onTop().getByText("陈美玲").count()).resolves.toBe(0);
       await expect(button("新增联系人").isEnabled()).resolves.toBe(true);
 
       await faults().api.clear();
       await session().host.systemBack();
       await openContactList();
-      await topPage().getByText("陈美玲").waitFor();
+      await onTop().getByText("陈美玲").waitFor();
     },
   );
 });
@@ -89,13 +71,13 @@ describe("contact editor under network faults", () => {
   let n = 0;
   // A kept contact is not reloaded into the list below, so even with nothing listening at all the
   // worker is told it was kept.
-  const said: Record<string, string> = { redirect302: SIGN_IN };
+  const said: Record<string, string> = { redirect302: KEPT_UNTIL_SIGN_IN };
   it.each(cases(KEPT).map((c) => ({ ...c, message: said[c.fault] ?? c.message })))(
     "$fault on 保存: says $message, closes as after a success, and the outbox stores it once later",
     async ({ fault, message }) => {
       const name = `断网${(n += 1)}`;
       await openContactList();
-      await topPage().getByText("陈美玲").waitFor();
+      await onTop().getByText("陈美玲").waitFor();
       await fillNewContact(name);
 
       await faults().api.inject(fault, "addOrUpdate");
@@ -107,7 +89,7 @@ describe("contact editor under network faults", () => {
       expect(storedContacts(name)).toBe(0);
 
       await faults().api.clear();
-      await sendAgain(fault);
+      await sendAgain(env, fault);
       await seeToast(`联系人已保存：${name}`);
       expect(storedContacts(name)).toBe(1);
     },
@@ -115,7 +97,7 @@ describe("contact editor under network faults", () => {
 
   it("a failed load of the relationship types says so and leaves the editor usable", async () => {
     await openContactList();
-    await topPage().getByText("陈美玲").waitFor();
+    await onTop().getByText("陈美玲").waitFor();
     await faults().api.inject("reset", "queryType");
     await button("新增联系人").click();
     await seeToast("网络错误，请检查网络！");
@@ -125,7 +107,7 @@ describe("contact editor under network faults", () => {
     await seeToast("请填写联系电话");
     expect((await session().toastsSeen()).every(hasChinese)).toBe(true);
     // An empty form leaves no draft to offer to the next new contact.
-    await topPage().getByRole("textbox", { name: "客户姓名" }).fill("");
+    await onTop().getByRole("textbox", { name: "客户姓名" }).fill("");
   });
 });
 
@@ -135,7 +117,7 @@ describe("保存 pressed twice while its request is on the way", () => {
   it("sends one request; when it fails, the outbox keeps it and stores one contact later", async () => {
     const name = "双击失败";
     await openContactList();
-    await topPage().getByText("陈美玲").waitFor();
+    await onTop().getByText("陈美玲").waitFor();
     await fillNewContact(name);
     const before = saves();
     await faults().api.inject("status500", "addOrUpdate");
@@ -148,7 +130,7 @@ describe("保存 pressed twice while its request is on the way", () => {
     expect(saves()).toBe(before + 1);
 
     await faults().api.clear();
-    await sendAgain("status500");
+    await sendAgain(env, "status500");
     await seeToast(`联系人已保存：${name}`);
     expect(storedContacts(name)).toBe(1);
     expect(saves()).toBe(before + 2);
@@ -159,12 +141,12 @@ describe("contacts with replies that trickle in within the time limit", () => {
   it("list and save work as usual, one record stored", async () => {
     await faults().api.inject("slowDrip");
     await openContactList();
-    await topPage().getByText("陈美玲").waitFor();
+    await onTop().getByText("陈美玲").waitFor();
     await faults().api.clear();
     await fillNewContact("慢慢来");
     await faults().api.inject("slowDrip", "addOrUpdate");
     await button("保存").click();
-    await topPage().getByText("慢慢来").waitFor();
+    await onTop().getByText("慢慢来").waitFor();
     await session().overlayGone();
     expect(await session().toastsSeen()).toEqual([]);
     expect(storedContacts("慢慢来")).toBe(1);
@@ -172,10 +154,10 @@ describe("contacts with replies that trickle in within the time limit", () => {
 
   it("a tap on the chooser while the types are on the way waits under the overlay and opens with them", async () => {
     await openContactList();
-    await topPage().getByText("陈美玲").waitFor();
+    await onTop().getByText("陈美玲").waitFor();
     await faults().api.inject("slowDrip", "queryType");
     await button("新增联系人").click();
-    await topPage()
+    await onTop()
       .getByRole("button", { name: /^与业主关系：/ })
       .click();
     await faults().api.clear();
@@ -237,7 +219,7 @@ describe("a contact page closed while it loads says nothing afterwards", () => {
     await onlyHome();
     const told = await toastsAfterwards(held, async () => {
       await openList();
-      await topPage().getByText("陈美玲").waitFor();
+      await onTop().getByText("陈美玲").waitFor();
     });
     expect(told).toEqual([]);
   });
@@ -246,18 +228,18 @@ describe("a contact page closed while it loads says nothing afterwards", () => {
     "the editor, closed by %s while its relationship types load",
     async (how, close) => {
       const uniqueId = await openList();
-      await topPage().getByText("陈美玲").waitFor();
+      await onTop().getByText("陈美玲").waitFor();
       await faults().api.inject("silent", "queryType");
       const held = givenUp("queryType");
       await button("新增联系人").click();
-      await topPage().getByRole("heading", { name: "新增联系人" }).waitFor();
+      await onTop().getByRole("heading", { name: "新增联系人" }).waitFor();
       await close(uniqueId);
       if (how === "closePage") await onlyHome();
-      else await topPage().getByText("陈美玲").waitFor();
+      else await onTop().getByText("陈美玲").waitFor();
       const told = await toastsAfterwards(held, async () => {
         if (how === "closePage") {
           await openList();
-          await topPage().getByText("陈美玲").waitFor();
+          await onTop().getByText("陈美玲").waitFor();
         }
         await button("新增联系人").click();
         await openRelationChooser(ui());

@@ -1,13 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { ACCOUNT_FULL, DEMO_ORG_ID, DEMO_TOKEN } from "../../back-office/demo_data";
-import type { Fault, FaultProxy } from "./faults/fault_proxy";
-import { pickOnePhoto, faultCases, hasChinese, useFaultEnvironment } from "./faults/fault_session";
+import { ACCOUNT_FULL } from "../../back-office/demo_data";
+import type { Fault, FaultProxy } from "../../testing/fault_proxy";
+import { pickOnePhoto, faultCases, hasChinese, KEPT, KEPT_UNTIL_SIGN_IN, sendAgain, useFaultEnvironment } from "./faults/fault_session";
+import { topPage } from "./harness";
 
 const env = useFaultEnvironment({ beforeAll, afterAll, afterEach });
 const faults = () => env.faults;
 const session = () => env.session;
 
-const ui = () => session().host.module.locator(".page-slot:visible");
+const ui = () => topPage(session().host.module);
 const seeToast = (text: string) => session().waitForToast(text);
 const nameField = () => ui().getByRole("textbox", { name: "客户姓名" });
 const photos = () => ui().getByRole("button", { name: /^查看照片\d+$/ });
@@ -37,24 +38,6 @@ async function openAndEdit(name: string): Promise<string> {
   return pageId;
 }
 
-const KEPT = "网络不可用，已存入待提交，联网后自动提交";
-const SIGN_IN = "登录已失效，已存入待提交，重新登录后自动提交";
-
-/** What makes a kept change go out again: the network back, or the host's new token. */
-async function sendAgain(fault: Fault): Promise<void> {
-  const { host } = session();
-  if (fault === "redirect302") {
-    await host.sendEvent("v2AppInfos", {
-      baseUrl: faults().api.url,
-      fileUrl: faults().files.url,
-      token: DEMO_TOKEN,
-      orgId: DEMO_ORG_ID,
-    });
-  } else {
-    await host.frame.evaluate(() => window.dispatchEvent(new Event("online")));
-  }
-}
-
 /**
  * A submission that meets the fault: the outbox keeps it and the page closes as after a
  * success; once the fault is lifted the outbox sends it, without a tap.
@@ -79,7 +62,7 @@ async function submitFailsThenIsSent(
   expect(storedChanges(name)).toEqual([]);
 
   await proxy.clear();
-  await sendAgain(fault);
+  await sendAgain(env, fault);
   await seeToast(`客户信息变更已提交：${ACCOUNT_FULL}`);
   return storedChanges(name);
 }
@@ -105,7 +88,7 @@ describe("customer change under network faults", () => {
   }));
   let n = 0;
 
-  it.each([...upload, ...submission].map((c) => (c.fault === "redirect302" ? { ...c, message: SIGN_IN } : c)))(
+  it.each([...upload, ...submission].map((c) => (c.fault === "redirect302" ? { ...c, message: KEPT_UNTIL_SIGN_IN } : c)))(
     "$fault on $where: says $message, closes, and the outbox stores it once when lifted",
     async ({ fault, message, proxy, pathEnd }) => {
       const stored = await submitFailsThenIsSent(
@@ -173,7 +156,7 @@ describe("customer change tapped twice while the first submission fails", () => 
     expect([submits() - submitsBefore, uploads() - uploadsBefore]).toEqual([1, 1]);
 
     await faults().api.clear();
-    await sendAgain("silent");
+    await sendAgain(env, "silent");
     await seeToast(`客户信息变更已提交：${ACCOUNT_FULL}`);
     expect([submits() - submitsBefore, uploads() - uploadsBefore]).toEqual([2, 1]);
     expect(storedChanges(name)).toEqual(storedOnce);

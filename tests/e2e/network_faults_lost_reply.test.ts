@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ACCOUNT_FULL } from "../../back-office/demo_data";
-import { startBackOffice, type BackOffice } from "../../back-office/server";
-import type { FaultProxy } from "./faults/fault_proxy";
+import type { BackOffice } from "../../back-office/server";
+import type { FaultProxy } from "../../testing/fault_proxy";
 import type { FaultHost } from "./faults/fault_session";
-import { behindProxies, pickOnePhoto, useFaultEnvironment } from "./faults/fault_session";
+import { KEPT, pickOnePhoto, startFaultStack, useFaultEnvironment } from "./faults/fault_session";
+import { topPage } from "./harness";
 
 const env = useFaultEnvironment({ beforeAll, afterAll, afterEach });
 
@@ -13,7 +14,6 @@ interface Route {
   api: FaultProxy;
 }
 
-const KEPT = "网络不可用，已存入待提交，联网后自动提交";
 
 /** The change requests with this customer name that the back office holds. */
 function storedChanges(where: Route, customerName: string): { files: unknown[] }[] {
@@ -32,7 +32,7 @@ function storedChanges(where: Route, customerName: string): { files: unknown[] }
  */
 async function submitWithLostReply(where: Route, session: FaultHost, name: string) {
   const { host } = session;
-  const ui = host.module.locator(".page-slot:visible");
+  const ui = topPage(host.module);
   const nameField = ui.getByRole("textbox", { name: "客户姓名" });
   const pageId = await host.openRoute("/ChangeCustomerInfos", {
     accountNo: ACCOUNT_FULL,
@@ -77,16 +77,13 @@ describe("a submission whose reply is lost", () => {
 
   it("is stored again on every resend by a back office that keeps no keys", async () => {
     // The journey above fails without the back office's guard: the same resend leaves copies.
-    const forgetful = await behindProxies(
-      env.faults.stack,
-      await startBackOffice({ idempotencyKeys: false }),
-    );
+    const forgetful = await startFaultStack({ office: { idempotencyKeys: false } });
     try {
-      await submitWithLostReply(forgetful, await forgetful.newHost(), "王无键");
-      expect(storedChanges(forgetful, "王无键").length).toBeGreaterThan(1);
+      const there = { office: forgetful.stack.office, api: forgetful.api };
+      await submitWithLostReply(there, await forgetful.newHost(), "王无键");
+      expect(storedChanges(there, "王无键").length).toBeGreaterThan(1);
     } finally {
       await forgetful.close();
-      await forgetful.office.close();
     }
   });
 });

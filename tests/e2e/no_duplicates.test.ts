@@ -7,13 +7,13 @@ import {
   DEMO_ORG_ID,
 } from "../../back-office/demo_data";
 import { pickOnePhoto, useFaultEnvironment } from "./faults/fault_session";
-import { fillNewContact } from "./harness";
+import { fillNewContact, topPage } from "./harness";
 
 const env = useFaultEnvironment({ beforeAll, afterAll, afterEach });
 const faults = () => env.faults;
 const session = () => env.session;
 
-const ui = () => session().host.module.locator(".page-slot:visible");
+const ui = () => topPage(session().host.module);
 
 /** The ways a worker's fingers (or a stuttering screen) press a button more than once. */
 const TAPS: { name: string; tap: (button: Locator) => Promise<void> }[] = [

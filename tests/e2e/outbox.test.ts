@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Frame } from "playwright-core";
 import { ACCOUNT_FULL, DEMO_TOKEN } from "../../back-office/demo_data";
-import { drawJpeg, type HostSession } from "./harness";
+import { drawJpeg, type HostSession, topPage } from "./harness";
 import type { FaultHost } from "./faults/fault_session";
 import { useFaultEnvironment } from "./faults/fault_session";
 
@@ -12,7 +12,7 @@ const MAY_BE_STORED = "该客户的变更已发出，提交结果确认前不能
 const STORED = `客户信息变更已提交：${ACCOUNT_FULL}`;
 const COLOURS = ["#3a7bd5", "#d53a3a", "#3ad56b"];
 
-const ui = (host: HostSession) => host.module.locator(".page-slot:visible");
+const ui = (host: HostSession) => topPage(host.module);
 
 function storedChanges(customerName: string): { files: { fileName: string }[]; remarks: string | null }[] {
   const rows = env.faults.stack.office.db
@@ -207,7 +207,7 @@ describe("the outbox", () => {
     await host.screenshot("outbox_page_overlay");
     await host.page.evaluate((id) => window.devHost!.closePage(id), pageId);
     await session.overlayGone();
-    await host.module.locator('.page-slot:visible[data-page="/MainScreen"]').waitFor();
+    await topPage(host.module, "/MainScreen").waitFor();
     await ui(host).getByRole("button", { name: /安检管理/ }).first().click();
     await ui(host).getByRole("button", { name: "安检联系人", exact: true }).waitFor();
     await session.waitForToast(STORED);

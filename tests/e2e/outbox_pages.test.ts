@@ -1,30 +1,29 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fillNewContact, startStack, type HostSession, type Stack } from "./harness";
-import { behindProxies, pickOnePhoto, type FaultHost, type ProxiedOffice } from "./faults/fault_session";
-import { REJECTED_MESSAGE } from "./faults/fault_proxy";
+import { fillNewContact, type HostSession, type Stack, topPage } from "./harness";
+import { KEPT, pickOnePhoto, startFaultStack, type FaultHost, type FaultStack } from "./faults/fault_session";
+import { REJECTED_MESSAGE } from "../../testing/fault_proxy";
 import { axeFindings } from "./axe";
 import { ACCOUNT_FULL, ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID } from "../../back-office/demo_data";
 
 let stack: Stack;
-let office: ProxiedOffice;
+let office: FaultStack;
 let session: FaultHost;
 let host: HostSession;
 
-// Through the fault proxies, so that the back office can refuse a submission.
+// Through the fault proxies, so that the back office can refuse a submission; with the module's
+// own time limits.
 beforeAll(async () => {
-  stack = await startStack();
-  office = await behindProxies(stack, stack.office);
+  office = await startFaultStack({ timeLimitMs: null });
+  ({ stack } = office);
   session = await office.newHost();
   ({ host } = session);
 });
 afterAll(async () => {
   await office?.close();
-  await (stack as Stack | undefined)?.close();
 });
 
-const KEPT = "网络不可用，已存入待提交，联网后自动提交";
-const top = () => host.module.locator(".page-slot:visible");
-const homeLine = () => host.module.locator('.page-slot:visible[data-page="/MainScreen"]').getByRole("button", { name: /^待提交/ });
+const top = () => topPage(host.module);
+const homeLine = () => topPage(host.module, "/MainScreen").getByRole("button", { name: /^待提交/ });
 const entries = () => top().getByRole("listitem");
 
 const storedChanges = (name: string) =>

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openProbeSite, type ProbeSite } from "./browser_probe/open_probe";
-import { cameraPhoto } from "./camera_photo";
+import { openProbeSite, type ProbeSite } from "../../testing/browser_probe/open_probe";
+import { cameraPhoto } from "../../testing/camera_photo";
 import { pngClaiming, quantisationTables, SVG_PICTURE } from "./unreadable_pictures";
 
 // Preparation against Chromium's own decoders and encoders.

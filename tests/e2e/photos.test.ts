@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { drawJpeg, openStackHost, type HostSession, type Stack } from "./harness";
 import { ACCOUNT_FULL } from "../../back-office/demo_data";
-import { cameraPhoto, pictureSize } from "./camera_photo";
+import { cameraPhoto, pictureSize } from "../../testing/camera_photo";
 
 let stack: Stack;
 let host: HostSession;

@@ -6,10 +6,11 @@ import type { Browser } from "playwright-core";
 import { startBackOffice, type BackOffice } from "../../back-office/server";
 import { ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID, DEMO_TOKEN } from "../../back-office/demo_data";
 import { demoHomeArguments } from "../../dev-host/demo_home";
-import { buildRelease } from "./faults/fault_build";
-import { launchChromium } from "./chromium";
+import { buildRelease } from "../../testing/module_build";
+import { launchChromium } from "../../testing/chromium";
 import { openAsNativeHost, toModule } from "./native_host";
-import { serveStatic, type StaticServer } from "./static_server";
+import { serveStatic, type StaticServer } from "../../testing/static_server";
+import { topPage } from "./harness";
 
 let outDir: string;
 let server: StaticServer;
@@ -55,7 +56,7 @@ describe("the console of a release build", () => {
       arguments: { accountNo: ACCOUNT_SECOND, accountId: ACCOUNT_SECOND_ID, source: "1" },
       uniqueId: "contacts",
     });
-    const top = page.locator(".page-slot:visible");
+    const top = topPage(page);
     await top.getByText("陈美玲").waitFor();
     await top.getByRole("button", { name: "新增联系人", exact: true }).click();
     await top.getByRole("textbox", { name: "客户姓名" }).fill("顾守密");
@@ -73,7 +74,7 @@ describe("the console of a release build", () => {
       arguments: { jsonString: JSON.stringify(contact) },
       uniqueId: "editor",
     });
-    await page.locator(".page-slot:visible").getByRole("textbox", { name: "联系电话" }).waitFor();
+    await topPage(page).getByRole("textbox", { name: "联系电话" }).waitFor();
 
     const stored = office.db
       .prepare("SELECT relation_name AS name, mobile_phone AS phone, papers_no AS papers FROM safe_check_contacts WHERE account_code = ?")

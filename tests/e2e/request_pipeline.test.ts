@@ -1,20 +1,15 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { build } from "vite";
-import preact from "@preact/preset-vite";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { startBackOffice, type BackOffice } from "../../back-office/server";
 import { ACCOUNT_FULL, DEMO_TOKEN } from "../../back-office/demo_data";
-import { launchChromium } from "./chromium";
-import { serveStatic, type StaticServer } from "./static_server";
+import { launchChromium } from "../../testing/chromium";
+import { buildPage } from "../../testing/module_build";
+import { serveStatic, type StaticServer } from "../../testing/static_server";
 import type { ProbeResult } from "./pipeline_probe/probe";
 
 // What only a browser does: CORS preflights for the module's headers, refused headers, and a
 // redirect seen as an opaque reply.
-let outDir: string;
+let built: { outDir: string; remove(): void };
 let site: StaticServer;
 let office: BackOffice;
 let redirecting: BackOffice;
@@ -22,17 +17,9 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), "pipeline-probe-"));
-  await build({
-    configFile: false,
-    logLevel: "warn",
-    root: fileURLToPath(new URL("./pipeline_probe/", import.meta.url)),
-    plugins: [preact()],
-    define: { __APP_VERSION__: JSON.stringify("probe") },
-    build: { outDir, emptyOutDir: true },
-  });
+  built = await buildPage(new URL("./pipeline_probe/", import.meta.url), "pipeline-probe");
   [site, office, redirecting, browser] = await Promise.all([
-    serveStatic(outDir),
+    serveStatic(built.outDir),
     startBackOffice(),
     startBackOffice({ redirectOnAuthFail: true }),
     launchChromium(),
@@ -45,7 +32,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await Promise.all([site?.close(), office?.close(), redirecting?.close()]);
-  rmSync(outDir, { recursive: true, force: true });
+  built?.remove();
 });
 
 declare global {

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { drawJpeg, startStack, type Stack } from "./harness";
-import { serveStatic, type StaticServer } from "./static_server";
+import { serveStatic, type StaticServer } from "../../testing/static_server";
 import { DEMO_TOKEN } from "../../back-office/demo_data";
 
 let stack: Stack;

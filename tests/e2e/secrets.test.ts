@@ -7,7 +7,7 @@ import {
   DEMO_ORG_ID,
 } from "../../back-office/demo_data";
 import { pickOnePhoto, useFaultEnvironment } from "./faults/fault_session";
-import { fillNewContact } from "./harness";
+import { fillNewContact, topPage } from "./harness";
 
 // A token of this run only, known to the back office, so every journey really signs in with it.
 const TOKEN = "7e3f9c2a-5b1d-4e8f-a6c0-d4b2e9f1a3c5";
@@ -32,7 +32,7 @@ beforeAll(() => {
   session().host.context.on("request", (r) => requestUrls.push(r.url()));
 });
 
-const ui = () => session().host.module.locator(".page-slot:visible");
+const ui = () => topPage(session().host.module);
 const seeToast = (text: string) => session().waitForToast(text);
 
 /** Every run of ten characters of the token: a token cut in two, or shown in part, is found too. */

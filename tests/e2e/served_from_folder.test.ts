@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadEnv } from "vite";
-import { buildRelease } from "./faults/fault_build";
+import { buildRelease } from "../../testing/module_build";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { demoHomeArguments } from "../../dev-host/demo_home";
-import { launchChromium } from "./chromium";
-import { serveStatic, type StaticServer } from "./static_server";
-import { nativeLogLines, openAsNativeHost as openNative, toModule, type NativeLog } from "./native_host";
+import { launchChromium } from "../../testing/chromium";
+import { serveStatic, type StaticServer } from "../../testing/static_server";
+import type { HostMessage } from "../../dev-host/host_bridge";
+import { nativeLogLines, openAsNativeHost as openNative, placeholderShown, toModule } from "./native_host";
 
 // Where Android's WebViewAssetLoader puts an app's files; nothing is served at the root.
 const FOLDER = "/assets/module/";
@@ -20,7 +21,7 @@ let browser: Browser;
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), "fs-module-release-"));
   await buildRelease(outDir);
-  server = await serveStatic(outDir, () => ({}), FOLDER);
+  server = await serveStatic(outDir, { mount: FOLDER });
   browser = await launchChromium();
 });
 
@@ -30,7 +31,7 @@ afterAll(async () => {
   rmSync(outDir, { recursive: true, force: true });
 });
 
-const openAsNativeHost = (onReady: unknown[] = []) => openNative(browser, `${server.origin}${FOLDER}index.html`, onReady);
+const openAsNativeHost = (onReady: HostMessage[] = []) => openNative(browser, `${server.origin}${FOLDER}index.html`, onReady);
 
 describe("the release build served from a folder of the app's own files", () => {
   it("holds only the module, with relative asset addresses and a policy without loopback servers", () => {
@@ -60,7 +61,7 @@ describe("the release build served from a folder of the app's own files", () => 
     });
     await page.getByText("安检管理").waitFor();
     // The first paint is the page itself or nothing, never the notice that no page was opened.
-    expect(await page.evaluate(() => (window as unknown as { __native: NativeLog }).__native.placeholder)).toBe(false);
+    expect(await placeholderShown(page)).toBe(false);
     await page.waitForFunction(() => {
       const images = [...document.images];
       return images.length >= 2 && images.every((i) => i.complete && i.naturalWidth > 0);
@@ -88,11 +89,7 @@ describe("the release build served from a folder of the app's own files", () => 
       name: "v2AppInfos",
       arguments: { baseUrl: "http://127.0.0.1:6699", fileUrl: "https://files.example.cn/", token: "t", orgId: "1" },
     });
-    await page.waitForFunction(() =>
-      (window as unknown as { __native: NativeLog }).__native.sent.some((m) =>
-        JSON.stringify(m).includes("内容安全策略"),
-      ),
-    );
+    await page.waitForFunction(() => window.nativeHost!.log.some((l) => JSON.stringify(l.message).includes("内容安全策略")));
     expect((await nativeLogLines(page)).filter((l) => l.includes("内容安全策略"))).toEqual([
       "服务器不在内容安全策略允许范围内(构建设置VITE_CSP_CONNECT_SRC):http://127.0.0.1:6699",
       "服务器不在内容安全策略允许范围内(构建设置VITE_CSP_CONNECT_SRC):https://files.example.cn",

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { drawJpeg, openRelationChooser, openHomeHost, type HostSession, type Stack } from "./harness";
+import { drawJpeg, openRelationChooser, openHomeHost, type HostSession, type Stack, topPage } from "./harness";
 
 let stack: Stack;
 let host: HostSession;
@@ -9,8 +9,8 @@ beforeAll(async () => ({ stack, host } = await openHomeHost()));
 afterAll(() => (stack as Stack | undefined)?.close());
 
 const ui = () => host.module;
-const top = () => ui().locator(".page-slot:visible");
-const topIs = (page: string) => ui().locator(`.page-slot:visible[data-page="${page}"]`).waitFor();
+const top = () => topPage(ui());
+const topIs = (page: string) => topPage(ui(), page).waitFor();
 const closes = async () => (await host.messages()).filter((m) => m.type === "close");
 
 async function openFromHome(tile: string, sub: string) {

@@ -4,7 +4,7 @@
  */
 import { mkdirSync } from "node:fs";
 import { createServer } from "vite";
-import { launchChromium } from "../e2e/chromium";
+import { launchChromium } from "../../testing/chromium";
 import type { PreviewHooks } from "../../src/common_widgets/fl_toast/preview/preview";
 
 declare const window: Window & { flToastPreview: PreviewHooks };

@@ -5,6 +5,7 @@
  * first saved, into a record of its own that the value record names; a later save re-seals the
  * value only. Where the browser cannot keep sealed records across restarts (no IndexedDB, or it
  * refuses to store the keys), drafts live in memory for the module's run.
+ * Tested in a real browser, through the probe page testing/browser_probe (tests/e2e/drafts.test.ts).
  */
 import { consoleLine } from "../console";
 import { registerModuleState } from "../module_state";

@@ -3,6 +3,7 @@
  * picture larger than the limit is scaled down and re-encoded once, with its
  * orientation applied, and its tile thumbnail is made from the same decode.
  * A picture that cannot be decoded is no evidence: it is refused when picked.
+ * Tested in a real browser, through the probe page testing/browser_probe (tests/e2e/photo_preparation.test.ts).
  */
 import { PickedAsset } from "./asset";
 import { Undecodable } from "./prepare_core";

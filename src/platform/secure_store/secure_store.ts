@@ -5,6 +5,7 @@
  * Opening does not hold up the start: writes made before it has finished
  * are kept and sealed once it has. Without IndexedDB or WebCrypto, values
  * live in memory only.
+ * Tested in a real browser, through the probe page testing/browser_probe (tests/e2e/drafts.test.ts).
  */
 import { consoleLine } from "../console";
 import { registerModuleState } from "../module_state";

@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { ElementHandle } from "playwright-core";
-import { cameraPhoto } from "../camera_photo";
+import { cameraPhoto } from "../../../testing/camera_photo";
 import { startStack, type HostSession } from "../harness";
-import { callSource, findTargets, recordedErrors, recordErrors, type EngineStack, type ModuleDriver, type Target } from "./module_driver";
-import { waitUntil } from "./wait_until";
-import { homeTiles, type TileLayout } from "./page_probes";
+import { callSource, findTargets, recordedErrors, recordErrors, type EngineStack, type ModuleDriver, type Target } from "../../../testing/engines/module_driver";
+import { waitUntil } from "../../../testing/engines/wait_until";
+import { homeTiles, type TileLayout } from "../page_probes";
 
 class ChromiumModule implements ModuleDriver {
   readonly engine = "chromium" as const;

@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ACCOUNT_FULL, ACCOUNT_SECOND, ACCOUNT_SECOND_ID, DEMO_ORG_ID } from "../../../back-office/demo_data";
-import { pictureSize } from "../camera_photo";
+import { pictureSize } from "../../../testing/camera_photo";
 import { chromiumReference, type ChromiumReference } from "./chromium_engine";
-import type { EngineName, EngineStack, ModuleDriver, Target } from "./module_driver";
-import { fieldValue, homeTiles, pictureCorners, recordToasts, storedDraftCount, toastsNoted } from "./page_probes";
-import { waitUntil } from "./wait_until";
+import type { EngineName, EngineStack, ModuleDriver, Target } from "../../../testing/engines/module_driver";
+import { fieldValue, homeTiles, pictureCorners, storedDraftCount } from "../page_probes";
+import { recordToasts, toastsShown } from "../toast_recorder";
+import { waitUntil } from "../../../testing/engines/wait_until";
 
 /** Why an engine cannot run a journey yet (`photo`), or any of them here (`all`: the engine is not installed). */
 export type Skips = Partial<Record<"photo" | "all", string>>;
@@ -22,11 +23,11 @@ const gone = (d: ModuleDriver, target: Target) =>
 /** A toast noted by `recordToasts` (started before the tap): a short one is not missed on a busy machine. */
 const toast = (d: ModuleDriver, text: string) =>
   waitUntil(
-    async () => (await d.inModule<string[]>(toastsNoted)).includes(text) || (await d.count({ css: "body *", name: text })) > 0,
+    async () => (await d.inModule<string[]>(toastsShown)).includes(text) || (await d.count({ css: "body *", name: text })) > 0,
     15_000,
     `no toast ${text}`,
   ).catch(async (error: Error) => {
-    throw new Error(`${error.message} (toasts noted: ${JSON.stringify(await d.inModule<string[]>(toastsNoted))})`);
+    throw new Error(`${error.message} (toasts noted: ${JSON.stringify(await d.inModule<string[]>(toastsShown))})`);
   });
 const topPageIs = (d: ModuleDriver, route: string) => seen(d, { css: `.page-slot:not([aria-hidden])[data-page="${route}"]` });
 const closes = async (d: ModuleDriver) => (await d.messages()).filter((m) => m.type === "close");

@@ -1,9 +1,11 @@
 import type { Locator } from "playwright-core";
-import type { BackOffice } from "../../../back-office/server";
+import type { BackOfficeOptions } from "../../../back-office/server";
+import { DEMO_ORG_ID, DEMO_TOKEN } from "../../../back-office/demo_data";
 import type { HostSession, Stack } from "../harness";
+import { recordToasts, takeToastsShown, toastShown } from "../toast_recorder";
 import { drawJpeg, startStack } from "../harness";
 import { buildWithTimeLimit } from "./fault_build";
-import { startFaultProxy, type Fault, type FaultProxy } from "./fault_proxy";
+import { startFaultProxy, type Fault, type FaultProxy } from "../../../testing/fault_proxy";
 
 /** The module's time limit in the fault build: long enough for any healthy reply here. */
 export const TIME_LIMIT_MS = 1500;
@@ -27,15 +29,49 @@ export function faultCases(lostMessage: string): { fault: Fault; message: string
   ];
 }
 
+/** What the pages say when the outbox keeps a submission: the network gone, or the sign-in refused. */
+export const KEPT = "网络不可用，已存入待提交，联网后自动提交";
+export const KEPT_UNTIL_SIGN_IN = "登录已失效，已存入待提交，重新登录后自动提交";
+
 export const hasChinese = (text: string): boolean => /[\u4e00-\u9fff]/.test(text);
 
+export interface FaultStackOptions {
+  /**
+   * The module's request time limits, in a build of their own (default `TIME_LIMIT_MS`); null:
+   * the shared test build, with the module's own limits.
+   */
+  timeLimitMs?: number | null;
+  /** How the back office behind the proxies is started. */
+  office?: BackOfficeOptions;
+}
+
+const builds = new Map<number, { made: ReturnType<typeof buildWithTimeLimit>; users: number }>();
+
+/** The build for a time limit, shared by the stacks of a test file: a second stack does not build again. */
+async function buildFor(limitMs: number): Promise<{ dir: string; release(): void }> {
+  const entry = builds.get(limitMs) ?? { made: buildWithTimeLimit(limitMs, limitMs), users: 0 };
+  builds.set(limitMs, entry);
+  entry.users += 1;
+  const built = await entry.made;
+  return {
+    dir: built.dir,
+    release() {
+      entry.users -= 1;
+      if (entry.users > 0) return;
+      builds.delete(limitMs);
+      built.remove();
+    },
+  };
+}
+
+/** A stack whose back office sits behind two fault proxies, and host sessions that talk to it through them. */
 export interface FaultStack {
   stack: Stack;
   /** Between the module and the API server. */
   api: FaultProxy;
   /** Between the module and the file server. */
   files: FaultProxy;
-  /** A host session whose module talks to the back office through the two proxies. */
+  /** A host session whose module talks to the back office through the two proxies, on the home page. */
   newHost(options?: { token?: string }): Promise<FaultHost>;
   close(): Promise<void>;
 }
@@ -50,91 +86,34 @@ export interface FaultHost {
   overlayGone(): Promise<void>;
 }
 
-/** A back office behind two fault proxies, and host sessions whose module talks to it through them. */
-export interface ProxiedOffice {
-  office: BackOffice;
-  api: FaultProxy;
-  files: FaultProxy;
-  newHost(options?: { token?: string }): Promise<FaultHost>;
-  close(): Promise<void>;
-}
-
-/** Puts two fault proxies in front of `office`; the host sessions come from `stack`'s browser. */
-export async function behindProxies(stack: Stack, office: BackOffice): Promise<ProxiedOffice> {
-  const api = await startFaultProxy(office.apiUrl);
-  const files = await startFaultProxy(office.fileUrl);
+export async function startFaultStack({ timeLimitMs = TIME_LIMIT_MS, office = {} }: FaultStackOptions = {}): Promise<FaultStack> {
+  const build = timeLimitMs === null ? null : await buildFor(timeLimitMs);
+  const stack = await startStack(build ? { distDir: build.dir, office } : { office });
+  const api = await startFaultProxy(stack.office.apiUrl);
+  const files = await startFaultProxy(stack.office.fileUrl);
   return {
-    office,
+    stack,
     api,
     files,
     async newHost(options = {}) {
       const host = await stack.newHost({ ...options, baseUrl: api.url, fileUrl: files.url });
       await host.frame.waitForSelector("[data-page='/MainScreen']");
-      return watchToasts(host);
+      await host.frame.evaluate(recordToasts);
+      return {
+        host,
+        toastsSeen: () => host.frame.evaluate(takeToastsShown),
+        async waitForToast(text, timeoutMs = 10_000) {
+          await host.frame.waitForFunction(toastShown, text, { timeout: timeoutMs });
+        },
+        // The loading toast, and a page's own loading view, both carry a progress bar.
+        overlayGone: () => host.frame.locator('[data-toast-kind="loading"], [role="progressbar"]').first().waitFor({ state: "detached" }),
+      };
     },
     async close() {
       await api.close();
       await files.close();
-    },
-  };
-}
-
-async function watchToasts(host: HostSession): Promise<FaultHost> {
-  await host.frame.evaluate(() => {
-    const seen: string[] = [];
-    const counted = new WeakSet<Element>();
-    const look = () => {
-      for (const el of document.querySelectorAll(
-        '[data-toast-kind="text"][data-toast-phase="showing"]',
-      )) {
-        if (counted.has(el)) continue;
-        counted.add(el);
-        seen.push(el.textContent ?? "");
-      }
-    };
-    new MutationObserver(look).observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-    });
-    (window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen;
-  });
-  return {
-    host,
-    toastsSeen: () =>
-      host.frame.evaluate(() => {
-        const seen = (window as unknown as { __toastsSeen: string[] }).__toastsSeen;
-        return seen.splice(0, seen.length);
-      }),
-    async waitForToast(text, timeoutMs = 10_000) {
-      await host.frame.waitForFunction(
-        (t) => (window as unknown as { __toastsSeen: string[] }).__toastsSeen.includes(t),
-        text,
-        { timeout: timeoutMs },
-      );
-    },
-    // The loading toast, and a page's own loading view, both carry a progress bar.
-    overlayGone: () =>
-      host.frame
-        .locator('[data-toast-kind="loading"], [role="progressbar"]')
-        .first()
-        .waitFor({ state: "detached" }),
-  };
-}
-
-export async function startFaultStack(): Promise<FaultStack> {
-  const build = await buildWithTimeLimit(TIME_LIMIT_MS, TIME_LIMIT_MS);
-  const stack = await startStack({ distDir: build.dir });
-  const proxied = await behindProxies(stack, stack.office);
-  return {
-    stack,
-    api: proxied.api,
-    files: proxied.files,
-    newHost: proxied.newHost,
-    async close() {
-      await proxied.close();
       await stack.close();
-      build.remove();
+      build?.release();
     },
   };
 }
@@ -173,13 +152,20 @@ export function useFaultEnvironment(
     await env.faults.api.clear();
     await env.faults.files.clear();
     const { host } = env.session;
-    for (let i = 0; i < 5 && (await host.frame.locator(".page-slot").count()) > 1; i++) {
-      await host.systemBack();
-      await host.page.waitForTimeout(300);
-    }
+    for (let i = 0; i < 5 && (await host.frame.locator(".page-slot").count()) > 1; i++) await host.systemBackHandled();
     await env.session.toastsSeen();
   });
   return env;
+}
+
+/** What makes a kept submission go out again: the network back, or after a refused sign-in the host's new token. */
+export async function sendAgain({ faults, session }: FaultEnvironment, fault: Fault): Promise<void> {
+  const { host } = session;
+  if (fault === "redirect302") {
+    await host.sendEvent("v2AppInfos", { baseUrl: faults.api.url, fileUrl: faults.files.url, token: DEMO_TOKEN, orgId: DEMO_ORG_ID });
+  } else {
+    await host.frame.evaluate(() => window.dispatchEvent(new Event("online")));
+  }
 }
 
 /** Picks one photo, named `name`, into the customer change shown in `page`. */

@@ -1,12 +1,7 @@
-import { build } from "vite";
-import preact from "@preact/preset-vite";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "../chromium";
 import { serveStatic, type StaticServer } from "../static_server";
+import { buildPage } from "../module_build";
 import type { BrowserProbe } from "./probe";
 
 declare global {
@@ -23,18 +18,7 @@ export interface ProbeSite {
 }
 
 /** Builds the probe page into a folder of its own; `remove` deletes it. */
-export async function buildProbe(): Promise<{ outDir: string; remove(): void }> {
-  const outDir = mkdtempSync(join(tmpdir(), "browser-probe-"));
-  await build({
-    configFile: false,
-    logLevel: "warn",
-    root: fileURLToPath(new URL("./", import.meta.url)),
-    plugins: [preact()],
-    define: { __APP_VERSION__: JSON.stringify("probe") },
-    build: { outDir, emptyOutDir: true },
-  });
-  return { outDir, remove: () => rmSync(outDir, { recursive: true, force: true }) };
-}
+export const buildProbe = () => buildPage(new URL("./", import.meta.url), "browser-probe");
 
 /** Builds the probe page, serves it and starts Chromium. */
 export async function openProbeSite(): Promise<ProbeSite> {

@@ -1,12 +1,12 @@
 import { execFileSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
-import { startBackOffice } from "../../../back-office/server";
-import type { Json, ModuleMessage } from "../../../dev-host/host_bridge";
+import { startBackOffice } from "../../back-office/server";
+import type { Json, ModuleMessage } from "../../dev-host/host_bridge";
 import { serveStatic, type StaticServer } from "../static_server";
 import { callSource, findTargets, recordedErrors, recordErrors, SETTLED_SOURCE, type EngineStack, type ModuleDriver, type Target } from "./module_driver";
 import { isElementRef, startDriver, startXvfb, WebDriverError, WebDriverSession, type DriverProcess, type ElementRef } from "./webdriver_client";
 import { waitUntil } from "./wait_until";
-import "../../../dev-host/dev_host_api";
+import "../../dev-host/dev_host_api";
 
 interface EngineSetup {
   label: string;

@@ -1,5 +1,5 @@
-import type { BackOffice } from "../../../back-office/server";
-import type { Json, ModuleMessage } from "../../../dev-host/host_bridge";
+import type { BackOffice } from "../../back-office/server";
+import type { Json, ModuleMessage } from "../../dev-host/host_bridge";
 
 /**
  * What a journey may do with the development host and the module in its frame, the same in

@@ -1,4 +1,4 @@
-import type { Rect } from "./module_driver";
+import type { Rect } from "../../testing/engines/module_driver";
 
 // Functions that run in the module's frame (each stands alone: it is sent as its source).
 
@@ -26,6 +26,8 @@ export function homeTiles(): TileLayout[] {
 
 /** How many sealed drafts the module keeps in IndexedDB. */
 export async function storedDraftCount(): Promise<number> {
+  // Opening a database that is not there would make an empty one, ahead of the module's own.
+  if ("databases" in indexedDB && !(await indexedDB.databases()).some((d) => d.name === "fs-drafts")) return 0;
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const req = indexedDB.open("fs-drafts");
     req.onsuccess = () => resolve(req.result);
@@ -73,22 +75,33 @@ export async function pictureCorners(base64: string): Promise<number[][]> {
   ].map(([x, y]) => Array.from(g.getImageData(x!, y!, 1, 1).data.subarray(0, 3)));
 }
 
-/** Starts noting every text toast the module shows, so a short one is not missed between two looks. */
-export function recordToasts(): void {
-  const w = window as unknown as { __toastsNoted?: string[] };
-  if (w.__toastsNoted) return;
-  const noted: string[] = [];
-  w.__toastsNoted = noted;
-  const look = () => {
-    for (const el of document.querySelectorAll('[data-toast-kind="text"]')) {
-      const text = el.textContent ?? "";
-      if (text !== "" && !noted.includes(text)) noted.push(text);
-    }
-  };
-  new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+/** As WebKit does in Lockdown Mode and private browsing: IndexedDB refuses a CryptoKey. */
+export function refuseKeys(): void {
+  for (const method of ["put", "add"] as const) {
+    const original = IDBObjectStore.prototype[method];
+    IDBObjectStore.prototype[method] = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (value instanceof CryptoKey) throw new DOMException("Failed to store a CryptoKey.", "DataCloneError");
+      return original.call(this, value, key);
+    };
+  }
 }
 
-/** The texts of the toasts noted since `recordToasts`. */
-export function toastsNoted(): string[] {
-  return [...((window as unknown as { __toastsNoted?: string[] }).__toastsNoted ?? [])];
+/** Every text the page's storage holds: local and session storage, cookies, each IndexedDB record (bytes read as text). */
+export async function storedTexts(): Promise<string[]> {
+  const texts = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage }), document.cookie];
+  for (const info of await indexedDB.databases()) {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const req = indexedDB.open(info.name!);
+      req.onsuccess = () => resolve(req.result);
+    });
+    for (const name of Array.from(db.objectStoreNames)) {
+      const all = await new Promise<unknown[]>((resolve) => {
+        const req = db.transaction(name).objectStore(name).getAll();
+        req.onsuccess = () => resolve(req.result as unknown[]);
+      });
+      texts.push(...all.map((r) => (r instanceof ArrayBuffer ? new TextDecoder().decode(r) : JSON.stringify(r))));
+    }
+    db.close();
+  }
+  return texts;
 }

@@ -1,16 +1,16 @@
 /** Exposes the module's browser-backed layers (drafts, photos) to browser tests, with nothing else of the module. */
-import { drafts } from "../../../src/platform/drafts";
-import { resetModuleState } from "../../../src/platform/module_state";
-import { seal, sealedStoragePersists } from "../../../src/platform/secure_store/module_key";
-import { secureStore } from "../../../src/platform/secure_store/secure_store";
-import { expireOldDrafts } from "../../../src/utils/draft_expiry";
-import { DraftKeeper } from "../../../src/common_widgets/draft_keeper";
-import { installRecordingToastHost } from "../../../src/common_widgets/fl_toast/testing";
-import { askRestoreDraft } from "../../../src/common_widgets/draft_restore_dialog";
-import { preparePhoto, UnreadablePicture } from "../../../src/platform/media/prepare_photo";
-import { smallThumbnail } from "../../../src/platform/media/small_thumbnail";
-import { drawScaled, encodeCanvas } from "../../../src/platform/media/canvas";
-import type { Orientation } from "../../../src/platform/media/exif_orientation";
+import { drafts } from "../../src/platform/drafts";
+import { resetModuleState } from "../../src/platform/module_state";
+import { seal, sealedStoragePersists } from "../../src/platform/secure_store/module_key";
+import { secureStore } from "../../src/platform/secure_store/secure_store";
+import { expireOldDrafts } from "../../src/utils/draft_expiry";
+import { DraftKeeper } from "../../src/common_widgets/draft_keeper";
+import { installRecordingToastHost } from "../../src/common_widgets/fl_toast/testing";
+import { askRestoreDraft } from "../../src/common_widgets/draft_restore_dialog";
+import { preparePhoto, UnreadablePicture } from "../../src/platform/media/prepare_photo";
+import { smallThumbnail } from "../../src/platform/media/small_thumbnail";
+import { drawScaled, encodeCanvas } from "../../src/platform/media/canvas";
+import type { Orientation } from "../../src/platform/media/exif_orientation";
 
 function idb<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
