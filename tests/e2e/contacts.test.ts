@@ -26,6 +26,8 @@ afterAll(async () => {
 
 const ui = () => host.module;
 const onTop = () => topPage(ui());
+/** The list on top again, once the editor has gone: the editor's own fields hold their text as text too. */
+const listShows = (text: string) => topPage(ui(), "/SafeCheckContactPage").getByText(text).waitFor();
 const button = (name: string) => onTop().getByRole("button", { name, exact: true });
 
 async function seeToast(text: string) {
@@ -171,7 +173,7 @@ describe("safety-check contacts in local mode", () => {
     await type("联系电话", "13000000003");
     await chooseRelation("租户");
     await button("保存").click();
-    await onTop().getByText("丙三").waitFor();
+    await listShows("丙三");
     let sent = await lastContactsSent();
     expect(sent.count).toBe(1);
     expect(sent.list.map((c) => c.relationName)).toEqual(["甲一", "乙二", "丙三"]);
@@ -192,7 +194,7 @@ describe("safety-check contacts in local mode", () => {
     await onTop().locator("li").first().getByRole("button", { name: "编辑联系人" }).click();
     await type("客户姓名", "甲一改");
     await button("保存").click();
-    await onTop().getByText("甲一改").waitFor();
+    await listShows("甲一改");
     expect(await names()).toEqual(["乙二", "丙三", "甲一改"]);
     sent = await lastContactsSent();
     expect(sent.count).toBe(2);

@@ -89,7 +89,8 @@ describe("the draft of a new contact", () => {
     await ui().getByRole("button", { name: "与业主关系：租户" }).waitFor();
 
     await ui().getByRole("button", { name: "保存", exact: true }).click();
-    await ui().getByText(typed.name).waitFor();
+    // the list itself, once the editor has gone (the editor's own field holds the name as text too)
+    await topPage(host.module, "/SafeCheckContactPage").getByText(typed.name).waitFor();
     expect(storedContacts(typed.name)).toBe(1);
     await expect.poll(async () => (await storedDrafts([])).sizes).toEqual([]);
 

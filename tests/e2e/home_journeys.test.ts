@@ -34,7 +34,8 @@ describe("from the home page, as a field worker goes", () => {
     await host.module.getByRole("radio", { name: "子女", exact: true }).click();
     await host.module.getByRole("radiogroup").waitFor({ state: "detached" });
     await top().getByRole("button", { name: "保存", exact: true }).click();
-    await top().getByText("赵晓明").waitFor();
+    // the list itself, once the editor has gone (the editor's own field holds the name as text too)
+    await topPage(host.module, "/SafeCheckContactPage").getByText("赵晓明").waitFor();
     const rows = stack.office.db
       .prepare("SELECT relation_name FROM safe_check_contacts WHERE org_id = ? AND account_code = ? AND relation_name = ?")
       .all(DEMO_ORG_ID, ACCOUNT_FULL, "赵晓明");

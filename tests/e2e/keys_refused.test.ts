@@ -47,7 +47,8 @@ it("the contact editor keeps the draft for the run, says so once, and the contac
   await host.screenshot("keys_refused_notice");
   await ui().getByRole("textbox", { name: "联系电话" }).fill("13900005555");
   await ui().getByRole("button", { name: "保存", exact: true }).click();
-  await ui().getByText("无钥人").waitFor();
+  // the list itself, once the editor has gone (the editor's own field holds the name as text too)
+  await topPage(host.module, "/SafeCheckContactPage").getByText("无钥人").waitFor();
 
   expect(stack.office.db.prepare("SELECT mobile_phone AS phone FROM safe_check_contacts WHERE relation_name = ?").all("无钥人")).toEqual([{ phone: "13900005555" }]);
   expect((await toasts()).filter((t) => t === NOTICE)).toHaveLength(1);

@@ -99,7 +99,8 @@ describe("pressing more than once sends once", () => {
     const savesBefore = saves();
     await faults().api.inject("slowDrip", "addOrUpdate");
     await tap(ui().getByRole("button", { name: "保存", exact: true }));
-    await ui().getByText(name).waitFor();
+    // the list itself, once the editor has gone (the editor's own field holds the name as text too)
+    await topPage(session().host.module, "/SafeCheckContactPage").getByText(name).waitFor();
     await session().host.page.waitForTimeout(500);
 
     expect(

@@ -65,7 +65,8 @@ describe("the console of a release build", () => {
     await page.getByRole("radio", { name: "配偶", exact: true }).click();
     await page.getByRole("radiogroup").waitFor({ state: "detached" });
     await top.getByRole("button", { name: "保存", exact: true }).click();
-    await top.getByText("顾守密").waitFor();
+    // the list itself, once the editor has gone (the editor's own field holds the name as text too)
+    await topPage(page, "/SafeCheckContactPage").getByText("顾守密").waitFor();
 
     const contact = { relationName: "陈美玲", mobilePhone: "13967120375", accountCode: ACCOUNT_SECOND, id: "c-1" };
     await toModule(page, {
