@@ -1,40 +1,30 @@
-// The least a page can do for a route: send the route's requests at once, with the module's
-// headers (so the same preflight), and draw the replies as plain rows, all of them, as they come.
+// The least a page can do for a route: send the route's requests with the module's headers (so
+// the same preflight), and draw the replies as plain rows, all of them, as they come.
+//
+// With `routes` it starts as the module must: it says "ready" to the host, and only the host's
+// "openPage" tells it which route to draw and with what; the settings ("v2AppInfos") give the back
+// office. Without, it knows everything in advance and sends at once (the earlier baseline).
 import { h, render } from "preact";
+import {
+  isRecord,
+  routeWork,
+  rowsOf,
+  type HostValues,
+  type RouteWork,
+  type RowsConfig,
+  type RowsRequest,
+} from "./rows_config";
 
-export interface RowsConfig {
-  apiUrl: string;
-  headers: Record<string, string>;
-  requests: { path: string; body: string | null; draw: boolean }[];
-  /** Rows the host handed over, for a route that fetches nothing. */
-  rows: string[];
+interface HostWindow {
+  __rowsConfig: RowsConfig;
+  __hostBridgeReceive?: (text: string) => void;
+  hostBridge?: { postMessage(text: string): void };
 }
 
-const cfg = (window as unknown as { __rowsConfig: RowsConfig }).__rowsConfig;
+const w = window as unknown as HostWindow;
+const cfg = w.__rowsConfig;
 const app = document.getElementById("app")!;
-const drawn = [...cfg.rows];
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
-
-/** A list of records gives a row each; a record gives a row per plain field. */
-function rowsOf(value: unknown, out: string[]): string[] {
-  if (Array.isArray(value)) {
-    for (const item of value)
-      out.push(
-        isRecord(item)
-          ? Object.values(item)
-              .filter((v) => typeof v !== "object")
-              .join(" ")
-          : String(item),
-      );
-  } else if (isRecord(value)) {
-    for (const [k, v] of Object.entries(value))
-      if (typeof v === "object" && v !== null) rowsOf(v, out);
-      else out.push(`${k}: ${String(v)}`);
-  }
-  return out;
-}
+const drawn: string[] = [];
 
 const draw = () =>
   render(
@@ -46,14 +36,43 @@ const draw = () =>
     app,
   );
 
-if (drawn.length > 0) draw();
-for (const r of cfg.requests) {
-  void fetch(`${cfg.apiUrl}/${r.path}`, { method: "POST", headers: cfg.headers, body: r.body })
-    .then((reply) => reply.text())
-    .then((text) => {
-      const parsed: unknown = JSON.parse(text);
-      if (!r.draw) return;
-      rowsOf(parsed, drawn);
-      draw();
-    });
+function send(apiUrl: string, requests: readonly RowsRequest[]) {
+  for (const r of requests) {
+    void fetch(`${apiUrl}/${r.path}`, { method: "POST", headers: cfg.headers, body: r.body })
+      .then((reply) => reply.text())
+      .then((text) => {
+        const parsed: unknown = JSON.parse(text);
+        if (!r.draw) return;
+        rowsOf(parsed, drawn);
+        draw();
+      });
+  }
+}
+
+function openPage(work: RouteWork, values: HostValues) {
+  const { rows, requests } = routeWork(work, values);
+  if (rows.length > 0) {
+    drawn.push(...rows);
+    draw();
+  }
+  send(String(values.settings.baseUrl), requests);
+}
+
+if ("routes" in cfg) {
+  const routes = cfg.routes;
+  let settings: Record<string, unknown> = {};
+  // The host's messages, in the module's native transport.
+  w.__hostBridgeReceive = (text) => {
+    const message = JSON.parse(text) as Record<string, unknown>;
+    const args = isRecord(message.arguments) ? message.arguments : {};
+    if (message.type === "event" && message.name === "v2AppInfos") settings = args;
+    if (message.type !== "openPage") return;
+    const work = routes[String(message.name)];
+    if (work) openPage(work, { settings, args });
+  };
+  w.hostBridge?.postMessage(JSON.stringify({ type: "ready", routes: Object.keys(routes) }));
+} else {
+  drawn.push(...cfg.rows);
+  if (drawn.length > 0) draw();
+  send(cfg.apiUrl, cfg.requests);
 }

@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
+import { ACCOUNT_FULL, DEMO_ORG_ID } from "../../back-office/demo_data";
+import type { BackOffice } from "../../back-office/server";
+import { demoHomeArguments, demoHomeModel } from "../../dev-host/demo_home";
+import { NetAPI } from "../../src/NetApi/net_api";
+import { routeWork } from "../baselines/rows_config";
 import type { Fetched } from "../lib/browser";
+import { handover } from "../lib/context";
 import type { LoadTrace } from "../lib/probe";
+import { atOnceConfig } from "./routes";
+import { FORM_REQUESTS } from "./shared/form_requests";
 import { type GzipSizes } from "./shared/gzip_sizes";
 import { loadSample } from "./shared/load";
 
@@ -73,5 +81,56 @@ describe("one load's figures", () => {
 
   it("leaves the content time unknown (not zero) when the content never came", () => {
     expect(Number.isNaN(loadSample(trace({ contentAt: null }), [], gzip).firstContent)).toBe(true);
+  });
+});
+
+describe("the rows page's work for a route", () => {
+  const office = { apiUrl: "http://127.0.0.1:1/api", fileUrl: "http://127.0.0.1:1/files" };
+  const host = (route: string, args: Record<string, unknown>) =>
+    handover(office as BackOffice, route, args);
+
+  // Both baselines must send what the module sends for the route, or the ratio compares other work.
+  it.each([
+    [
+      "the customer change: its three reads, the customer drawn",
+      host("/ChangeCustomerInfos", { accountNo: ACCOUNT_FULL, source: 1 }),
+      FORM_REQUESTS.map((r) => ({ ...r, draw: r.path === NetAPI.queryByAccountNo })),
+    ],
+    [
+      "the contacts: the account's contacts, from the page's account",
+      host("/SafeCheckContactPage", { accountNo: "2100077", accountId: "null", source: "1" }),
+      [
+        {
+          path: NetAPI.getContactByAccountCode,
+          body: JSON.stringify({ accountCode: "2100077", orgId: DEMO_ORG_ID }),
+          draw: true,
+        },
+      ],
+    ],
+    ["the home page: nothing", host("/MainScreen", demoHomeArguments), []],
+  ])("sends at once what it sends after the handshake: %s", (_case, handed, requests) => {
+    const config = atOnceConfig(handed);
+    expect(config.requests).toEqual(requests);
+    expect(config.apiUrl).toBe(office.apiUrl);
+  });
+
+  it("draws the home page's model from the page's arguments, each module a row", () => {
+    const { rows } = atOnceConfig(host("/MainScreen", demoHomeArguments));
+    const titles = (demoHomeModel.modules as { title: string }[]).map((m) => m.title);
+    for (const title of titles) expect(rows.some((r) => r.startsWith(`${title} `))).toBe(true);
+  });
+
+  it("fills a body from the page's arguments before the settings, and leaves no body alone", () => {
+    const work = {
+      requests: [
+        { path: "a", body: '{"id":"{accountNo}","org":"{orgId}"}', draw: true },
+        { path: "b", body: null, draw: false },
+      ],
+    };
+    const { requests } = routeWork(work, {
+      settings: { orgId: "7", accountNo: "from settings" },
+      args: { accountNo: "42" },
+    });
+    expect(requests.map((r) => r.body)).toEqual(['{"id":"42","org":"7"}', null]);
   });
 });

@@ -1,54 +1,71 @@
-import { DEMO_ORG_ID, DEMO_TOKEN } from "../../back-office/demo_data";
+import { DEMO_TOKEN } from "../../back-office/demo_data";
 import { NetAPI } from "../../src/NetApi/net_api";
-import { demoHomeModel } from "../../dev-host/demo_home";
 import { type Tab } from "../lib/browser";
-import { interleave, openModule, pairRow, type BenchContext, type CompareSpec, type Interleaved, type ModuleOpen, type Sampler } from "../lib/context";
-import { PROFILE_NAMES, type NetProfile, type ProfileName } from "../lib/network";
+import { handover, interleave, openModule, pairRow, type BenchContext, type CompareSpec, type Interleaved, type Sampler } from "../lib/context";
+import { PROFILE_NAMES, type ProfileName } from "../lib/network";
+import type { HostHandover } from "../lib/probe";
 import { textTable, type Row } from "../lib/report";
 import { median } from "../lib/stats";
 import { pipelineHeaders } from "../pages/request_headers";
-import type { RowsConfig } from "../baselines/rows_main";
-import { FORM_REQUESTS } from "./shared/form_requests";
+import { routeWork, type AtOnceConfig, type HandshakeConfig } from "../baselines/rows_config";
 import { GzipSizes } from "./shared/gzip_sizes";
 import { openRows, subjectRow, tracedLoad, type LoadSample } from "./shared/load";
 import { firstPageRoutes } from "./shared/pages";
 
 const GZIP_GOAL_BYTES = 30 * 1024;
 
-/** The requests the rows page sends for a route: the same the route sends, all at once. */
-function rowsConfig(profile: NetProfile, route: string, open: ModuleOpen): RowsConfig {
-  const office = profile.office(open.office);
-  const base = {
-    apiUrl: office.apiUrl,
-    // Only the header names matter here: they decide the preflight.
-    headers: pipelineHeaders(DEMO_TOKEN, "bench"),
-    requests: [] as RowsConfig["requests"],
-    rows: [] as string[],
-  };
-  if (route === "/MainScreen") {
-    const model = demoHomeModel as {
-      modules: { title: string; subModels?: { title: string }[] }[];
-    };
-    base.rows = model.modules.flatMap((m) => [m.title, ...(m.subModels ?? []).map((s) => s.title)]);
-  } else if (route === "/SafeCheckContactPage") {
-    const accountCode = String(open.args.accountNo);
-    base.requests = [
-      {
-        path: NetAPI.getContactByAccountCode,
-        body: JSON.stringify({ accountCode, orgId: DEMO_ORG_ID }),
-        draw: true,
-      },
-    ];
-  } else {
-    base.requests = FORM_REQUESTS.map((r) => ({ ...r, draw: r.path === NetAPI.queryByAccountNo }));
-  }
-  return base;
+/**
+ * The baseline's work as the module has to do it: the page says "ready", and the host's settings
+ * and "openPage" give the back office, the route and the values its requests carry.
+ */
+export const HANDSHAKE_CONFIG: HandshakeConfig = {
+  headers: pipelineHeaders(DEMO_TOKEN, "bench"),
+  routes: {
+    "/MainScreen": { requests: [], modelArgument: "jsonString" },
+    "/SafeCheckContactPage": {
+      requests: [
+        {
+          path: NetAPI.getContactByAccountCode,
+          body: JSON.stringify({ accountCode: "{accountNo}", orgId: "{orgId}" }),
+          draw: true,
+        },
+      ],
+    },
+    "/ChangeCustomerInfos": {
+      requests: [
+        {
+          path: NetAPI.getReadingChargeBaseInfo,
+          body: JSON.stringify({ orgId: "{orgId}" }),
+          draw: false,
+        },
+        { path: NetAPI.getQueryAuditConfigure, body: null, draw: false },
+        { path: NetAPI.queryByAccountNo, body: "{accountNo}", draw: true },
+      ],
+    },
+  },
+};
+
+/**
+ * The earlier baseline: the same work with everything the host will say known in advance, so the
+ * requests leave as the page starts. Kept as a reference row.
+ */
+export function atOnceConfig(host: HostHandover): AtOnceConfig {
+  const work = HANDSHAKE_CONFIG.routes[host.route ?? ""];
+  if (!work) throw new Error(`no rows page work for ${host.route}`);
+  const { rows, requests } = routeWork(work, { settings: host.appInfos, args: host.args });
+  return { apiUrl: host.appInfos.baseUrl!, headers: HANDSHAKE_CONFIG.headers, requests, rows };
 }
+
+/** The module, the rows page with the module's handshake, the rows page sending at once. */
+const PAGES = ["module", "minimal Preact", "minimal Preact, at once"] as const;
+type Page = (typeof PAGES)[number];
+/** The earlier baseline runs where the goals are: on loopback it would only add run time. */
+const AT_ONCE_PROFILES: readonly ProfileName[] = ["app package", "web"];
 
 export interface LoadTableRow {
   profile: ProfileName;
   route: string;
-  page: "module" | "minimal Preact";
+  page: Page;
   samples: LoadSample[];
 }
 
@@ -77,17 +94,21 @@ export async function routes(ctx: BenchContext): Promise<RoutesRun> {
   for (const name of PROFILE_NAMES) {
     const profile = ctx.profiles[name];
     for (const [route, open] of Object.entries(routeOpens)) {
-      const mod: LoadTableRow = { profile: name, route, page: "module", samples: [] };
-      const base: LoadTableRow = { profile: name, route, page: "minimal Preact", samples: [] };
-      loads.set(keyOf(name, route, "module"), mod);
-      loads.set(keyOf(name, route, "minimal Preact"), base);
-      samplers[keyOf(name, route, "module")] = sampler(mod, () =>
-        openModule(ctx, open, { profile, trace: true }),
-      );
-      const config = rowsConfig(profile, route, open);
-      samplers[keyOf(name, route, "minimal Preact")] = sampler(base, () =>
-        openRows(ctx, profile, config, open.content),
-      );
+      const host = handover(profile.office(open.office), open.route, open.args);
+      const opens: Partial<Record<Page, () => Promise<{ tab: Tab }>>> = {
+        module: () => openModule(ctx, open, { profile, trace: true }),
+        "minimal Preact": () => openRows(ctx, profile, HANDSHAKE_CONFIG, open.content, host),
+      };
+      if (AT_ONCE_PROFILES.includes(name))
+        opens["minimal Preact, at once"] = () =>
+          openRows(ctx, profile, atOnceConfig(host), open.content);
+      for (const page of PAGES) {
+        const opener = opens[page];
+        if (!opener) continue;
+        const row: LoadTableRow = { profile: name, route, page, samples: [] };
+        loads.set(keyOf(name, route, page), row);
+        samplers[keyOf(name, route, page)] = sampler(row, opener);
+      }
     }
   }
   const run = await interleave(ctx.rounds, samplers);
@@ -107,7 +128,7 @@ function routeRows(
       const spec: CompareSpec = {
         figure: `first content, ${name}`,
         subject: route,
-        baseline: "minimal Preact, same fetch",
+        baseline: "minimal Preact, same handshake and fetch",
         unit: "ms",
         goal: name === "loopback" ? "(reference)" : "≤ 1.2× minimal Preact",
         ...(name === "loopback"
@@ -116,6 +137,23 @@ function routeRows(
       };
       rows.push(
         pairRow(ctx, spec, run, keyOf(name, route, "module"), keyOf(name, route, "minimal Preact")),
+      );
+      if (!AT_ONCE_PROFILES.includes(name)) continue;
+      const earlier: CompareSpec = {
+        figure: `first content, ${name}`,
+        subject: route,
+        baseline: "minimal Preact, requests at once (earlier baseline)",
+        unit: "ms",
+        goal: "(reference)",
+      };
+      rows.push(
+        pairRow(
+          ctx,
+          earlier,
+          run,
+          keyOf(name, route, "module"),
+          keyOf(name, route, "minimal Preact, at once"),
+        ),
       );
     }
   }

@@ -102,15 +102,24 @@ export async function openModule(
   }
 }
 
+export interface BaselineOpenOptions extends OpenOptions {
+  /** The host played for the page, as for the module (the page must say "ready"). */
+  host?: HostHandover;
+}
+
 export async function openBaseline(
   ctx: BenchContext,
   name: Baseline,
   content: Check,
   init?: { script: string },
-  options: OpenOptions = {},
+  options: BaselineOpenOptions = {},
 ): Promise<{ tab: Tab; contentAt: number }> {
   const profile = options.profile ?? ctx.profiles.loopback;
-  const tab = await openTab(ctx.browser, { content, trace: options.trace ?? false });
+  const tab = await openTab(ctx.browser, {
+    content,
+    host: options.host,
+    trace: options.trace ?? false,
+  });
   if (init) await tab.page.addInitScript(init.script);
   try {
     return {

@@ -8,9 +8,9 @@ import {
   type ModuleOpen,
 } from "../../lib/context";
 import type { NetProfile } from "../../lib/network";
-import type { LoadTrace } from "../../lib/probe";
+import type { HostHandover, LoadTrace } from "../../lib/probe";
 import type { Row } from "../../lib/report";
-import type { RowsConfig } from "../../baselines/rows_main";
+import type { RowsConfig } from "../../baselines/rows_config";
 import type { GzipSizes } from "./gzip_sizes";
 
 /** A load is done when nothing has changed and no long task has run for this long. */
@@ -86,19 +86,20 @@ export async function tracedLoad(
   }
 }
 
-/** Opens the rows page for `config` in `profile`, traced. */
+/** Opens the rows page for `config` in `profile`, traced; `host` plays the host for its handshake. */
 export function openRows(
   ctx: BenchContext,
   profile: NetProfile,
   config: RowsConfig,
   content: ModuleOpen["content"],
+  host?: HostHandover,
 ) {
   return openBaseline(
     ctx,
     "rows",
     content,
     { script: `window.__rowsConfig = ${JSON.stringify(config)};` },
-    { profile, trace: true },
+    { profile, trace: true, ...(host ? { host } : {}) },
   );
 }
 
