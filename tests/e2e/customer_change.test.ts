@@ -203,6 +203,8 @@ describe("customer change closed while it loads", () => {
   const toastsRecorded = () =>
     host.frame.evaluate(() => (window as unknown as { __closedToasts: string[] }).__closedToasts);
 
+  const READS = ["allBinding", "queryAuditConfigure", "queryByAccountNo"];
+
   it.each(closings)(
     "by $how: the held request is cancelled, none follows and nothing speaks over the home page",
     async ({ close }) => {
@@ -227,7 +229,8 @@ describe("customer change closed while it loads", () => {
           accountNo: ACCOUNT_FULL,
           source: 7,
         });
-        await expect.poll(() => calls).toEqual(["allBinding", "queryAuditConfigure"]);
+        // The three reads leave together, the held one among them.
+        await expect.poll(() => [...calls].sort()).toEqual(READS);
         await host.screenshot("customer_change_loading");
         await close(pageId);
         await host.module.locator('.page-slot:visible[data-page="/MainScreen"]').waitFor();
@@ -238,13 +241,7 @@ describe("customer change closed while it loads", () => {
         await expect
           .poll(() => top().getByRole("textbox", { name: "客户姓名" }).inputValue())
           .toBe("王建华");
-        expect(calls).toEqual([
-          "allBinding",
-          "queryAuditConfigure",
-          "allBinding",
-          "queryAuditConfigure",
-          "queryByAccountNo",
-        ]);
+        expect([calls.slice(0, 3).sort(), calls.slice(3).sort()]).toEqual([READS, READS]);
         expect(await toastsRecorded()).toEqual([]);
         await host.systemBack();
         await host.module.locator('.page-slot:visible[data-page="/MainScreen"]').waitFor();
