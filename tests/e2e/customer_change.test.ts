@@ -191,6 +191,8 @@ describe("customer change closed while it loads", () => {
   ];
 
 
+  const READS = ["allBinding", "queryAuditConfigure", "queryByAccountNo"];
+
   it.each(closings)(
     "by $how: the held request is cancelled, none follows and nothing speaks over the home page",
     async ({ close }) => {
@@ -215,7 +217,8 @@ describe("customer change closed while it loads", () => {
           accountNo: ACCOUNT_FULL,
           source: 7,
         });
-        await expect.poll(() => calls).toEqual(["allBinding", "queryAuditConfigure"]);
+        // The three reads leave together, the held one among them.
+        await expect.poll(() => [...calls].sort()).toEqual(READS);
         await host.screenshot("customer_change_loading");
         await close(pageId);
         await topPage(host.module, "/MainScreen").waitFor();
@@ -226,13 +229,7 @@ describe("customer change closed while it loads", () => {
         await expect
           .poll(() => top().getByRole("textbox", { name: "客户姓名" }).inputValue())
           .toBe("王建华");
-        expect(calls).toEqual([
-          "allBinding",
-          "queryAuditConfigure",
-          "allBinding",
-          "queryAuditConfigure",
-          "queryByAccountNo",
-        ]);
+        expect([calls.slice(0, 3).sort(), calls.slice(3).sort()]).toEqual([READS, READS]);
         expect(await host.frame.evaluate(toastsAppeared)).toEqual([]);
         await host.systemBack();
         await topPage(host.module, "/MainScreen").waitFor();

@@ -9,6 +9,7 @@ import {
 } from "../../../../back-office/demo_data";
 import { CustomerOrgMeterBrandModel } from "../../../common_model/customer_org_meter_brand_model";
 import { UserConfig } from "../../../common_config/user_config";
+import { hostContainer } from "../../../platform/host_container";
 import { restartModulePart } from "../../../platform/module_state";
 import {
   json,
@@ -108,6 +109,7 @@ const CATALOGUE = "/getway/orgMeterBrand/list/allBinding";
 const CONFIGURATION = "/getway/readingCharge/account/queryAuditConfigure";
 const CUSTOMER = "/getway/readingCharge/account/queryByAccountNo";
 const envelope = (data: unknown) => json(200, { responseCode: 1001, message: "ok", data });
+const refused = (message: string) => json(200, { responseCode: 2001, message, data: null });
 const GOOD: Record<string, Reply> = {
   [CATALOGUE]: envelope([]),
   [CONFIGURATION]: envelope({ fileMust: 1, modifyCustomer: 1, modifyMeter: 1 }),
@@ -257,26 +259,200 @@ describe("first load", () => {
   });
 });
 
+/** The host's log lines from now on, read while the test runs. */
+function recordLog(): { lines: string[]; stop: () => void } {
+  const lines: string[] = [];
+  hostContainer.connect({
+    send: (m) => {
+      if (m.type === "event" && m.name === "_logger_") lines.push(...Object.values(m.arguments ?? {}).map(String));
+    },
+    listen: () => () => {},
+  });
+  return { lines, stop: () => hostContainer.disconnect() };
+}
+
+/** The load's own lines; the pipeline's lines tell of each request when it leaves and comes back. */
+const LOAD_LABELS = ["获取表具信息错误", "getQueryAuditConfigure===result:", "获客户信息错误", "获取用户信息完成"];
+const loadLines = (lines: readonly string[]) => lines.filter((l) => LOAD_LABELS.some((label) => l.startsWith(label)));
+/** One line of the pipeline for each reply that came back, or for each request that got none. */
+const repliesIn = (lines: readonly string[]) =>
+  lines.filter((l) => l.startsWith("responseCode:") || l.startsWith("接口错误4：")).length;
+
 describe("leaving while it loads", () => {
-  const never: Reply = () => {};
+  // The customer's reply has come before the page went, and is never taken: not a word of it, and
+  // a new account's page is not closed.
   it.each([
-    ["the catalogue", CATALOGUE, [CATALOGUE]],
-    ["the configuration", CONFIGURATION, [CATALOGUE, CONFIGURATION]],
-    ["the customer", CUSTOMER, [CATALOGUE, CONFIGURATION, CUSTOMER]],
+    ["the catalogue", CATALOGUE, { [CUSTOMER]: refused("查无此户") }],
+    ["the configuration", CONFIGURATION, { [CUSTOMER]: envelope(null) }],
+    ["the customer", CUSTOMER, {}],
   ])(
     "during %s cancels it, sends nothing more and says nothing",
-    async (_name, held, expectedPaths) => {
-      await withLoadServer({ [held]: never }, async (server) => {
-        let closed = 0;
-        const bloc = new ChangeCustomerInfosBloc(() => (closed += 1), null);
+    async (_name, held, replies: Record<string, Reply>) => {
+      const cancelled: string[] = [];
+      const never: Reply = (res) => res.on("close", () => cancelled.push(held));
+      const log = recordLog();
+      try {
+        await withLoadServer({ ...replies, [held]: never }, async (server) => {
+          let closed = 0;
+          const bloc = new ChangeCustomerInfosBloc(() => (closed += 1), null);
+          blocs.push(bloc);
+          bloc.add(new ChangeCustomerInitEvent(ACCOUNT_FULL));
+          try {
+            // All three have left, and the two answered have come back.
+            await vi.waitFor(() => expect(repliesIn(log.lines)).toBe(2));
+            expect(server.received.map((r) => r.url.split("?")[0]).sort()).toEqual([CATALOGUE, CONFIGURATION, CUSTOMER].sort());
+            const linesBefore = loadLines(log.lines).length;
+            await bloc.close();
+            await bloc.settled();
+            await vi.waitFor(() => expect(cancelled).toEqual([held]));
+            expect(server.received).toHaveLength(3);
+            expect(demo.toasts.shown).toEqual([]);
+            expect(loadLines(log.lines)).toHaveLength(linesBefore);
+            expect(closed).toBe(0);
+          } finally {
+            await bloc.close();
+          }
+        });
+      } finally {
+        log.stop();
+      }
+    },
+  );
+});
+
+describe("the three first reads", () => {
+  const inTurn = [CATALOGUE, CONFIGURATION, CUSTOMER];
+  const backwards = [CUSTOMER, CONFIGURATION, CATALOGUE];
+  const catalogue = envelope([
+    {
+      brandId: "MB1001",
+      brandName: "华燃仪表",
+      children: [{ categoryId: "MC1011", categoryName: "IC卡表", children: [{ specId: "MS1111", specName: "G2.5" }] }],
+    },
+  ]);
+  const customer = envelope({
+    customerName: "王建华",
+    accountNo: ACCOUNT_FULL,
+    meter: { factoryId: "MB1001", classId: "MC1011", modelId: "MS1111", direction: 1 },
+  });
+  const done = expect.stringMatching(/^获取用户信息完成\{/);
+
+  /**
+   * Loads with every reply held until all three requests have arrived, then lets them go one at
+   * a time in `order`, each only once the one before it has come back.
+   */
+  async function loadAnswering(order: string[], replies: Record<string, Reply>) {
+    const held = new Map<string, () => void>();
+    const holding = Object.fromEntries(
+      Object.entries({ ...GOOD, ...replies }).map(([path, reply]): [string, Reply] => [
+        path,
+        (res, req) => held.set(path, () => reply(res, req)),
+      ]),
+    );
+    const log = recordLog();
+    const toastsBefore = texts().length;
+    try {
+      let outcome: { lines: string[]; toasts: unknown[]; states: unknown[] } | undefined;
+      await withLoadServer(holding, async () => {
+        const bloc = new ChangeCustomerInfosBloc(() => {}, null);
+        blocs.push(bloc);
+        // As each state is shown: the load goes on changing the shown state in place.
+        const states: unknown[] = [];
+        bloc.subscribe((s) =>
+          states.push([
+            s.isLoading,
+            s.loadFailed,
+            s.brands.length,
+            s.selectedBrand?.brandName,
+            s.selectedModel?.specName,
+            s.auditConfigureModel?.fileMust,
+            s.infoModel?.customerName,
+            s.submitModel.customerName,
+          ]),
+        );
         bloc.add(new ChangeCustomerInitEvent(ACCOUNT_FULL));
-        await vi.waitFor(() => expect(server.received.map((r) => r.url)).toContain(held));
-        await bloc.close();
-        await bloc.settled();
-        expect(server.received.map((r) => r.url.split("?")[0])).toEqual(expectedPaths);
-        expect(demo.toasts.shown).toEqual([]);
-        expect(closed).toBe(0);
+        try {
+          await vi.waitFor(() => expect([...held.keys()].sort()).toEqual([...inTurn].sort()));
+          for (const [i, path] of order.entries()) {
+            held.get(path)?.();
+            await vi.waitFor(() => expect(repliesIn(log.lines)).toBe(i + 1));
+          }
+          await bloc.settled();
+        } finally {
+          await bloc.close();
+        }
+        outcome = {
+          lines: loadLines(log.lines),
+          toasts: texts().slice(toastsBefore),
+          states,
+        };
       });
+      return outcome;
+    } finally {
+      log.stop();
+    }
+  }
+
+  it.each([
+    {
+      what: "all three good",
+      replies: { [CATALOGUE]: catalogue, [CUSTOMER]: customer },
+      lines: ['getQueryAuditConfigure===result:{"fileMust":1,"modifyCustomer":1,"modifyMeter":1}', done],
+      toasts: [],
+      last: [false, false, 1, "华燃仪表", "G2.5", 1, "王建华", "王建华"],
+    },
+    {
+      what: "all three refused",
+      replies: {
+        [CATALOGUE]: refused("无权查看表具"),
+        [CONFIGURATION]: refused("未配置审核"),
+        [CUSTOMER]: refused("查无此户"),
+      },
+      lines: [
+        "获取表具信息错误无权查看表具",
+        "getQueryAuditConfigure===result:null",
+        "获取表具信息错误未配置审核",
+        "获客户信息错误查无此户",
+        done,
+      ],
+      toasts: [Texts.customerLoadFailed],
+      last: [false, true, 0, undefined, undefined, undefined, undefined, undefined],
+    },
+    {
+      what: "a catalogue that is no envelope, and a new connection without a record",
+      replies: { [CATALOGUE]: json(200, ["not", "an", "envelope"]), [CUSTOMER]: envelope(null) },
+      lines: [
+        expect.stringMatching(/^获取表具信息错误TypeError/),
+        expect.stringMatching(/^getQueryAuditConfigure===result:\{/),
+        "获客户信息错误ok",
+        done,
+      ],
+      toasts: [Texts.noRecord, UNREADABLE_REPLY_MESSAGE],
+      last: [false, false, 0, undefined, undefined, 1, undefined, undefined],
+    },
+    {
+      // The customer's unreadable reply comes first of all and waits for its turn.
+      what: "a refused configuration, and a customer that is no envelope",
+      replies: { [CATALOGUE]: catalogue, [CONFIGURATION]: refused("未配置审核"), [CUSTOMER]: json(200, [1]) },
+      lines: [
+        "getQueryAuditConfigure===result:null",
+        "获取表具信息错误未配置审核",
+        expect.stringMatching(/^获客户信息错误TypeError/),
+        done,
+      ],
+      toasts: [UNREADABLE_REPLY_MESSAGE],
+      last: [false, true, 1, undefined, undefined, undefined, undefined, undefined],
+    },
+  ])(
+    "$what: replies in reverse order give the same states, lines and words as in turn",
+    async ({ replies, lines, toasts, last }) => {
+      const asSent = await loadAnswering(inTurn, replies);
+      const reversed = await loadAnswering(backwards, replies);
+      expect(reversed).toEqual(asSent);
+      expect(asSent?.lines).toEqual(lines);
+      expect(asSent?.toasts).toEqual(toasts);
+      expect(asSent?.states[0]).toEqual([true, false, 0, undefined, undefined, undefined, undefined, undefined]);
+      expect(asSent?.states.at(-1)).toEqual(last);
     },
   );
 });

@@ -159,12 +159,17 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     yield loading;
     this.unreadable = false;
     this.configFailed = false;
-    const metersLoaded = await this.getAllMeters();
+    // The three reads leave together; their replies are taken in this order whatever order they
+    // come back in, so the form, the log and the words are those of one read after another.
+    const meters = this.load(NetAPI.getReadingChargeBaseInfo, { orgId: UserConfig.getOrgId() });
+    const configuration = this.load(NetAPI.getQueryAuditConfigure, undefined);
+    const customer = this.load(NetAPI.queryByAccountNo, accountNo);
+    const metersLoaded = await this.getAllMeters(meters);
     if (this.isClosed) return;
-    const config = await this.getQueryAuditConfigure();
+    const config = await this.getQueryAuditConfigure(configuration);
     if (this.isClosed) return;
     this.state.auditConfigureModel = config;
-    yield* this.getUserInfo(accountNo, metersLoaded);
+    yield* this.getUserInfo(accountNo, metersLoaded, customer);
     if (!this.isClosed && this.state.infoModel !== undefined) await this.startEditing(accountNo);
   }
 
@@ -279,10 +284,11 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
   // change nothing, so the page says so and offers 重试; a failed catalogue leaves it usable.
   private configFailed = false;
 
-  async getAllMeters(): Promise<boolean> {
+  /** Takes the catalogue's reply into the state; true when the catalogue came. */
+  async getAllMeters(reply: LoadReply): Promise<boolean> {
     let result: ResponseResult<unknown> | undefined;
     try {
-      result = await this.load(NetAPI.getReadingChargeBaseInfo, { orgId: UserConfig.getOrgId() });
+      result = await reply;
       if (result === undefined) return false;
       if (result.result !== ResultEnum.success) {
         Bprint(`获取表具信息错误${result.message ?? ""}`);
@@ -297,9 +303,9 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     }
   }
 
-  async getQueryAuditConfigure(): Promise<CustomerAuditConfigureModel | undefined> {
+  async getQueryAuditConfigure(reply: LoadReply): Promise<CustomerAuditConfigureModel | undefined> {
     try {
-      const result = await this.load(NetAPI.getQueryAuditConfigure, undefined);
+      const result = await reply;
       if (result === undefined) return undefined;
       Bprint(`getQueryAuditConfigure===result:${JSON.stringify(result.data ?? null)}`);
       if (result.result !== ResultEnum.success) {
@@ -321,6 +327,7 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
   async *getUserInfo(
     accountNo: string,
     metersLoaded: boolean,
+    reply: LoadReply,
   ): AsyncGenerator<ChangeCustomerInfosState> {
     const s = this.state;
     let result: ResponseResult<unknown> | undefined;
@@ -328,7 +335,7 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     // A new connection without a record closes the page; any other missing record is a failure.
     let noRecord = false;
     try {
-      result = await this.load(NetAPI.queryByAccountNo, accountNo);
+      result = await reply;
       if (result === undefined) return;
     } catch (error) {
       if (this.isClosed) return;
@@ -519,13 +526,24 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     this.emit(next);
   }
 
-  /** A load request, cancelled when the page goes; undefined once it has gone. */
-  private async load(path: string, parma: NetParma): Promise<ResponseResult<unknown> | undefined> {
-    if (this.isClosed) return undefined;
-    const result = await postRequest(path, parma, { isTost: false, cancelOnClose: this.dropInBag });
-    return this.isClosed ? undefined : result;
+  /**
+   * Sends a load request now, for its reply to be taken later in its turn; it is cancelled when the
+   * page goes, and its reply is undefined once the page has gone.
+   */
+  private load(path: string, parma: NetParma): LoadReply {
+    const reply = (async () => {
+      if (this.isClosed) return undefined;
+      const result = await postRequest(path, parma, { isTost: false, cancelOnClose: this.dropInBag });
+      return this.isClosed ? undefined : result;
+    })();
+    // An unreadable reply may come before the one read ahead of it; it is raised in its turn.
+    reply.catch(() => {});
+    return reply;
   }
 }
+
+/** A load request under way: its reply, or undefined once the page has gone. */
+type LoadReply = Promise<ResponseResult<unknown> | undefined>;
 
 type TypedTextEvent =
   | ChangeCustomerNameEvent
