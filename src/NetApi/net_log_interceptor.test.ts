@@ -39,6 +39,20 @@ it("logs a large reply with its labels in order, its data cut at the limit, and 
   expect(sent).toBeLessThan(logMaxChars + 3000);
 });
 
+it("counts the rest of a large reply from its text as received", async () => {
+  // Past the cut this server escapes what the decoded value holds plainly: the count follows the text.
+  const body = { responseCode: 1001, data: "a".repeat(logMaxChars + 100), tail: contacts(50) };
+  const received = JSON.stringify(body).replace(/联系人/g, "\\u8054\\u7cfb\\u4eba");
+  server.on("/escaped", (res) => {
+    res.writeHead(200, { "content-type": "application/json;charset=utf-8" });
+    res.end(received);
+  });
+  fixture = await setUpPipeline({ baseUrl: server.url, token: DEMO_TOKEN });
+
+  expect((await send("escaped", {}, false)).result).toBe(ResultEnum.success);
+  expect(fixture.logs()).toContain(`数据:${received.slice(0, logMaxChars)}…(共${received.length}字)`);
+});
+
 it("masks the token wherever a reply or a request carries it", async () => {
   const body = { responseCode: 1001, data: { token: "session-secret-0123456789", echo: `Bearer ${DEMO_TOKEN}` } };
   server.on("/echo", json(200, body));

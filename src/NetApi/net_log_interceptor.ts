@@ -39,7 +39,7 @@ export const netLogInterceptor: HttpInterceptor = {
       "----------------back----------------",
       `${logTime(now)}--请求完成--:${seconds}`,
       `状态:${response.statusCode}`,
-      ["数据:", logJson(response.data)],
+      ["数据:", logJson(response.data, response.text)],
       ["响应URL-Header:", logText(response.headers)],
       "----------------------------------",
     ]);
@@ -58,7 +58,7 @@ export const netLogInterceptor: HttpInterceptor = {
       "----------------error back------------------",
       `状态:${reply ? reply.statusCode : "null"}`,
       `响应URL:${reply ? reply.requestOptions.path : "null"}`,
-      ["数据:", logJson(reply ? reply.data : null)],
+      ["数据:", reply ? logJson(reply.data, reply.text) : logJson(null)],
       ["响应URL-Header:", logText(reply ? reply.headers : null)],
       "----------------------------------",
     ]);

@@ -8,12 +8,14 @@ import { isSecretKey, logValueText, maskSecret, scrubSecret, type CutOptions, ty
 export interface LogValue {
   readonly value: unknown;
   readonly form: TextForm;
+  /** The JSON text a decoded value came from, which the cut counts the rest from. */
+  readonly received?: string | undefined;
 }
 
 /** The value in the logs' text form ({key: value}). */
 export const logText = (value: unknown): LogValue => ({ value, form: "text" });
-/** The value as JSON text (a decoded reply). */
-export const logJson = (value: unknown): LogValue => ({ value, form: "json" });
+/** The value as JSON text (a decoded reply, with the text it was decoded from when at hand). */
+export const logJson = (value: unknown, received?: string): LogValue => ({ value, form: "json", received });
 
 /** A whole line, or a fixed label, its value and an optional fixed ending. */
 export type LogLine = string | readonly [label: string, value: LogValue, ending?: string];
@@ -24,8 +26,8 @@ function cutOptions(): CutOptions {
 
 function lineText(line: LogLine, options: CutOptions): string {
   if (typeof line === "string") return logValueText(line, "text", options);
-  const [label, { value, form }, ending = ""] = line;
-  return `${label}${logValueText(value, form, options)}${ending}`;
+  const [label, { value, form, received }, ending = ""] = line;
+  return `${label}${logValueText(value, form, options, received)}${ending}`;
 }
 
 /**

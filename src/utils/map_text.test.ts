@@ -184,3 +184,46 @@ describe("a value cut at the limit", () => {
     expect(logValueText(text, "text", { limit: 2000 })).toBe(`${"a".repeat(1999)}…(共${text.length}字)`);
   });
 });
+
+describe("a decoded reply counted from the text it was decoded from", () => {
+  const contacts = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ id: i, name: `联系人${i}`, phone: `1380013${String(i).padStart(4, "0")}`, remark: i % 7 ? null : "备注 😀" }));
+  const replies: [string, unknown][] = [
+    ["a small reply", { responseCode: 1001, message: "成功", data: { accountNo: "2100001", total: 2 } }],
+    ["a large reply", { responseCode: 1001, message: "成功", data: contacts(2000), total: 2000 }],
+    [
+      "secrets before, at and after the cut",
+      {
+        responseCode: 1001,
+        token: TOKEN,
+        data: { echo: `Bearer ${TOKEN}`, userPwd: "pw-1", list: contacts(40), refreshToken: TOKEN, inner: JSON.stringify({ pwd: "p" }) },
+        sessionId: "s-0123456789abcdef",
+        password: { old: "a", new: "b" },
+      },
+    ],
+    ["non-ASCII and a character of two code units across the cut", { data: [`${"王".repeat(1990)}😀😀😀😀😀😀`, "é".repeat(3000)] }],
+    ["a list at the top", contacts(300)],
+  ];
+  // As a server writes it, and as others may: blanks, a line break at the end, escapes of its own.
+  const writings: [string, (value: unknown) => string][] = [
+    ["compact", (v) => JSON.stringify(v)],
+    ["with a line break at the end", (v) => `${JSON.stringify(v)}\n`],
+    ["indented", (v) => JSON.stringify(v, null, 2)],
+    ["with non-ASCII escaped", (v) => JSON.stringify(v).replace(/[^\x20-\x7e]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`)],
+  ];
+
+  it.each(replies.flatMap(([label, value]) => writings.map(([how, write]) => [label, how, value, write] as const)))(
+    "%s received %s is logged as the walk of the decoded value writes it",
+    (_label, _how, value, write) => {
+      for (const options of [{ limit: 2000, secret: TOKEN }, { limit: 2000 }, { limit: 100_000, secret: TOKEN }]) {
+        expect(logValueText(value, "json", options, write(value))).toBe(logValueText(value, "json", options));
+      }
+    },
+  );
+
+  it("counts the rest as received when only the rest is written otherwise", () => {
+    const value = { data: ["a".repeat(2500), "联系人"] };
+    const received = JSON.stringify(value).replace("联系人", "\\u8054\\u7cfb\\u4eba");
+    expect(logValueText(value, "json", { limit: 2000 }, received)).toBe(`${received.slice(0, 2000)}…(共${received.length}字)`);
+  });
+});

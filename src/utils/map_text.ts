@@ -45,13 +45,18 @@ export function mapText(map: Record<string, unknown> | null | undefined): string
 
 /**
  * A log line's value, written only as far as it is kept: a large reply costs
- * its first `limit` characters and a walk that counts the rest.
+ * its first `limit` characters and a count of the rest. `received`: the JSON
+ * text `value` was decoded from; the rest is counted from it, without a walk.
  */
-export function logValueText(value: unknown, form: TextForm, options: CutOptions): string {
-  const out = new Cut(options.limit, options.secret ?? "");
+export function logValueText(value: unknown, form: TextForm, options: CutOptions, received?: string): string {
   // A text body stays text; only structured values are written as JSON.
-  if (form === "json" && typeof value === "object" && value !== null) writeJson(value, out);
-  else writeText(value, out);
+  if (form === "json" && typeof value === "object" && value !== null) {
+    const out = new Cut(options.limit, options.secret ?? "", received);
+    writeJson(value, out);
+    return out.done();
+  }
+  const out = new Cut(options.limit, options.secret ?? "");
+  writeText(value, out);
   return out.done();
 }
 
@@ -119,30 +124,66 @@ function scrubbedHead(text: string, secret: string, room: number): { head: strin
   }
 }
 
+const isJsonSpace = (code: number) => code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+
 /** Collects a value's text up to the limit and counts what is left out. */
 class Cut {
   private text = "";
   private total = 0;
   private cut = false;
+  /** How far the pieces so far, unmasked, match `received`; -1 once one does not. */
+  private at: number;
+  private following = true;
 
   constructor(
     private readonly limit: number,
     private readonly secret: string,
-  ) {}
+    /** The JSON text the value was decoded from, when it is at hand. */
+    private readonly received?: string,
+  ) {
+    this.at = received === undefined ? -1 : leadingSpace(received);
+  }
 
   get full(): boolean {
     return this.cut || this.text.length >= this.limit;
   }
 
+  /**
+   * Past the cut, with every piece so far found in `received` as written: the rest is counted
+   * from there, and the writers stop. A value whose text was received otherwise (blanks between
+   * the tokens, escapes of its own) is counted by the walk, as without `received`.
+   */
+  get restReceived(): boolean {
+    return this.at >= 0 && this.full;
+  }
+
   /** A piece of the writer's own (brackets, separators, a masked value). */
   put(piece: string): void {
+    if (this.restReceived) return;
     this.total += piece.length;
+    this.follow(piece);
     if (!this.cut) this.keep(piece);
+  }
+
+  /** Writes with `write` a masked value in place of `original`, its JSON text (made only when followed). */
+  putInPlaceOf(original: () => string, write: () => void): void {
+    const following = this.at >= 0;
+    this.following = false;
+    write();
+    this.following = true;
+    if (following) this.follow(original());
+  }
+
+  /** Past the cut: a value counted otherwise than `received` holds it (masked, as the walk counts it). */
+  recount(difference: number): void {
+    this.total += difference;
   }
 
   /** A piece of the data, which may hold the secret. */
   putData(piece: string): void {
+    if (this.restReceived) return;
     this.total += piece.length;
+    this.follow(piece);
     if (this.cut) return;
     const room = this.limit - this.text.length;
     if (!this.needsScrub(piece, room)) {
@@ -156,6 +197,7 @@ class Cut {
 
   /** A text of the data written as a JSON string: scrubbed as the text, quoted after. */
   putQuoted(text: string): void {
+    if (this.restReceived) return;
     if (this.full || this.needsScrub(text, this.limit - this.text.length)) this.putData(JSON.stringify(text));
     else this.put(JSON.stringify(text));
   }
@@ -163,13 +205,21 @@ class Cut {
   /** Whether the part of `text` a line can show (with the margin) may hold a secret; the rest is never read. */
   private needsScrub(text: string, room: number): boolean {
     const seen = text.length > room + SCRUB_MARGIN + this.secret.length ? text.slice(0, room + SCRUB_MARGIN + this.secret.length) : text;
-    return (this.secret !== "" && seen.includes(this.secret)) || seen.includes('"') || seen.includes("=");
+    if (this.secret !== "" && seen.includes(this.secret)) return true;
+    // JSON text and form-encoded text are masked by a secret's name, so without one there is nothing to mask.
+    return (seen.includes('"') || seen.includes("=")) && SECRET_KEY.test(seen);
   }
 
   /** Characters left out without being written. */
   skip(length: number): void {
+    if (this.restReceived) return;
     this.total += length;
     if (length > 0) this.cut = true;
+  }
+
+  private follow(piece: string): void {
+    if (this.at < 0 || !this.following) return;
+    this.at = this.received?.startsWith(piece, this.at) ? this.at + piece.length : -1;
   }
 
   private keep(piece: string): void {
@@ -186,8 +236,23 @@ class Cut {
   }
 
   done(): string {
+    if (this.restReceived) {
+      const received = this.received ?? "";
+      let end = received.length;
+      while (end > this.at && isJsonSpace(received.charCodeAt(end - 1))) end--;
+      if (end > this.at) {
+        this.total += end - this.at;
+        this.cut = true;
+      }
+    }
     return this.cut ? `${this.text}…(共${this.total}字)` : this.text;
   }
+}
+
+function leadingSpace(text: string): number {
+  let at = 0;
+  while (at < text.length && isJsonSpace(text.charCodeAt(at))) at++;
+  return at;
 }
 
 function isPlainObject(value: object): value is Record<string, unknown> {
@@ -241,11 +306,20 @@ function writeJsonString(text: string, out: Cut): void {
   else out.putQuoted(text);
 }
 
+/** A secret key's value, masked; `received` holds it unmasked. */
+function writeMaskedJson(item: unknown, out: Cut): void {
+  const shown = maskSecret(item);
+  const original = () => JSON.stringify(item) ?? "null";
+  if (out.restReceived) out.recount(JSON.stringify(shown).length - original().length);
+  else out.putInPlaceOf(original, () => writeJsonString(shown, out));
+}
+
 /** JSON text as `JSON.stringify` writes plain data, secret keys masked. */
 function writeJson(value: unknown, out: Cut): void {
+  if (out.restReceived) return;
   if (out.full) {
-    // Past the cut only the length counts: the engine's own writer measures it far faster than a
-    // walk of ours (a secret there is counted unmasked, which only moves the total a little).
+    // Past the cut only the length counts (here without the received text): the engine's own writer
+    // measures it far faster than a walk of ours (a secret there is counted unmasked, which only moves the total a little).
     out.skip((JSON.stringify(value) ?? "null").length);
     return;
   }
@@ -260,6 +334,7 @@ function writeJson(value: unknown, out: Cut): void {
   } else if (Array.isArray(value)) {
     out.put("[");
     value.forEach((item, i) => {
+      if (out.restReceived) return;
       if (i > 0) out.put(",");
       writeJson(typeof item === "function" ? null : item, out);
     });
@@ -270,11 +345,16 @@ function writeJson(value: unknown, out: Cut): void {
     for (const key of Object.keys(value)) {
       const item = value[key];
       if (item === undefined || typeof item === "function") continue;
+      if (out.restReceived) {
+        // The rest is counted as received; only a masked value counts otherwise.
+        if (isSecretKey(key)) writeMaskedJson(item, out);
+        continue;
+      }
       if (!first) out.put(",");
       first = false;
       writeJsonString(key, out);
       out.put(":");
-      if (isSecretKey(key)) writeJsonString(maskSecret(item), out);
+      if (isSecretKey(key)) writeMaskedJson(item, out);
       else writeJson(item, out);
     }
     out.put("}");

@@ -123,16 +123,16 @@ function headerMap(headers: Headers): Record<string, string> {
   return out;
 }
 
-async function decodeBody(response: Response, options: HttpRequestOptions): Promise<unknown> {
+async function decodeBody(response: Response, options: HttpRequestOptions): Promise<{ data: unknown; text?: string }> {
   const text = await response.text();
-  if (text === "") return undefined;
+  if (text === "") return { data: undefined };
   const type = response.headers.get("content-type") ?? "";
-  if (!/application\/json/i.test(type)) return text;
+  if (!/application\/json/i.test(type)) return { data: text, text };
   try {
-    return JSON.parse(text) as unknown;
+    return { data: JSON.parse(text) as unknown, text };
   } catch (error) {
     // A failed reply keeps its text for the log; a 2xx reply that cannot be read is a failure.
-    if (!response.ok) return text;
+    if (!response.ok) return { data: text, text };
     throw new HttpError("decode", `回复不是有效的JSON: ${String(error)}`, options);
   }
 }
@@ -174,10 +174,12 @@ async function send(options: HttpRequestOptions): Promise<HttpResponse> {
     });
     // A browser hides a redirect as an opaque reply with status 0.
     const redirected = reply.type === "opaqueredirect";
+    const received = redirected ? { data: undefined } : await decodeBody(reply, options);
     const response: HttpResponse = {
       statusCode: redirected ? 302 : reply.status,
       statusMessage: redirected ? "Found" : reply.statusText,
-      data: redirected ? undefined : await decodeBody(reply, options),
+      data: received.data,
+      text: received.text,
       headers: headerMap(reply.headers),
       requestOptions: options,
     };

@@ -26,6 +26,8 @@ export interface HttpResponse {
   statusMessage: string;
   /** A JSON reply decoded, any other reply as text; undefined for an empty body. */
   data: unknown;
+  /** The body as received, before decoding (the log counts a large reply from it); undefined when empty. */
+  text?: string | undefined;
   headers: Record<string, string>;
   requestOptions: HttpRequestOptions;
 }
