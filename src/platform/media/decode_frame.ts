@@ -26,7 +26,7 @@ export function orientationLeft(frame: FrameTurn, tagged: Orientation): Orientat
 
 function decodeFrame(otherwise: DecodePicture): DecodePicture {
   return async (file) => {
-    // a type that says something else goes straight on; no type is found out from the bytes
+    // another type goes straight on; a file without one is told by its bytes
     if (file.type !== "image/jpeg" && file.type !== "") return otherwise(file);
     const bytes = new Uint8Array(await file.arrayBuffer());
     if (!isJpeg(bytes)) return otherwise(file);

@@ -34,7 +34,7 @@ function hasEndMarker(bytes: Uint8Array): boolean {
   return false;
 }
 
-async function cutShort(read: Read, size: number): Promise<boolean> {
+async function endsEarly(read: Read, size: number): Promise<boolean> {
   let head = await read(0, HEAD_BYTES);
   if (head.length < 4 || head[0] !== 0xff || head[1] !== 0xd8) return false;
   let data = firstScanData(head);
@@ -51,10 +51,10 @@ async function cutShort(read: Read, size: number): Promise<boolean> {
 
 /** Reads only the parts it needs of `file`. */
 export function isCutShortJpeg(file: Blob): Promise<boolean> {
-  return cutShort(async (start, end) => new Uint8Array(await file.slice(start, end).arrayBuffer()), file.size);
+  return endsEarly(async (start, end) => new Uint8Array(await file.slice(start, end).arrayBuffer()), file.size);
 }
 
 /** The same for a file already read whole. */
 export function isCutShortJpegBytes(bytes: Uint8Array): Promise<boolean> {
-  return cutShort(async (start, end) => bytes.subarray(start, end), bytes.length);
+  return endsEarly(async (start, end) => bytes.subarray(start, end), bytes.length);
 }
