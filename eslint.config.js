@@ -124,8 +124,8 @@ export default tseslint.config(
       "no-restricted-syntax": [
         "error",
         ...[
-          "UnaryExpression[operator='typeof'][argument.name=/^(ResizeObserver|structuredClone)$/]",
-          "BinaryExpression[operator='in'][left.value=/^(Segmenter|clipboard|locks|structuredClone)$/]",
+          "UnaryExpression[operator='typeof'][argument.name=/^(ResizeObserver|structuredClone|ImageDecoder)$/]",
+          "BinaryExpression[operator='in'][left.value=/^(Segmenter|clipboard|locks|structuredClone|ImageDecoder)$/]",
           "MemberExpression[object.name='CSS'][property.name='supports']",
           "MemberExpression[optional=true][object.object.name='navigator'][object.property.name=/^(clipboard|locks)$/]",
           "MemberExpression[optional=true][object.name='navigator'][property.name=/^(clipboard|locks)$/]",

@@ -17,6 +17,7 @@ describe("feature detection", () => {
     ["CSS.supports that throws", { CSS: { supports: () => { throw new Error("old engine"); } } }, { fieldSizing: false }],
     ["field-sizing supported", { CSS: { supports: (p, v) => p === "field-sizing" && v === "content" } }, { fieldSizing: true }],
     ["a Worker without OffscreenCanvas (WPE 2.38)", { Worker: fn, createImageBitmap: fn }, { photoWorker: false, offscreenCanvas: false, createImageBitmap: true }],
+    ["WebCodecs' ImageDecoder", { ImageDecoder: fn }, { imageDecoder: true }],
   ])("%s", (_, scope, expected) => {
     expect(present(scope)).toMatchObject(expected);
   });

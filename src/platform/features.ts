@@ -23,6 +23,7 @@ export interface FeatureScope {
   OffscreenCanvas?: unknown;
   Worker?: unknown;
   createImageBitmap?: unknown;
+  ImageDecoder?: unknown;
   indexedDB?: unknown;
   crypto?: { subtle?: unknown };
 }
@@ -82,6 +83,11 @@ export function detectFeatures(scope: FeatureScope) {
       "createImageBitmap",
       () => isFunction(scope.createImageBitmap),
       "the photo goes up as picked, and its tile shows the picker's own thumbnail",
+    ),
+    imageDecoder: entry(
+      "WebCodecs ImageDecoder",
+      () => isFunction(scope.ImageDecoder),
+      "a JPEG is decoded as other pictures are, by createImageBitmap or an <img>, and read a second time for its ending",
     ),
     imageOrientation: entry(
       'createImageBitmap(file, { imageOrientation: "from-image" })',

@@ -89,9 +89,10 @@ describe("a picked photo is prepared for upload", () => {
   });
 });
 
-// An engine of the iOS 16 generation: no OffscreenCanvas, and createImageBitmap refuses the orientation option.
+// An engine of the iOS 16 generation: no OffscreenCanvas nor ImageDecoder, and createImageBitmap refuses the orientation option.
 const OLDER_ENGINE = `
   delete window.OffscreenCanvas;
+  delete window.ImageDecoder;
   const decode = window.createImageBitmap;
   window.createImageBitmap = function (source, ...rest) {
     const options = rest.length === 1 ? rest[0] : rest[4];
@@ -123,6 +124,50 @@ describe("where the engine lacks OffscreenCanvas and the orientation option", ()
     ["a PNG whose header claims 46000 × 46000 pixels", async () => pngClaiming(46000, 46000), "huge.png"],
   ])("%s is refused there too", async (_, draw, name) => {
     expect(await prepare(await draw(), name, "", 2048, older)).toMatchObject({ refused: "无法识别的图片，请重新选择" });
+  });
+});
+
+// An ImageDecoder whose frames come out as stored and say nothing of the tag (Chromium's did before
+// frames had a rotation), and that shows a JPEG cut short as far as it goes, on the page.
+const FRAMES_AS_STORED = `
+  ${OLDER_ENGINE}
+  window.ImageDecoder = class {
+    constructor(init) { this.data = new Uint8Array(init.data); }
+    async decode() {
+      // the EXIF segment right after the start marker made an APP2, which no decoder reads the tag from
+      const stored = this.data.slice();
+      if (stored[2] === 0xff && stored[3] === 0xe1) stored[3] = 0xe2;
+      const bitmap = await createImageBitmap(new Blob([stored])).catch(() => {
+        const grey = document.createElement("canvas");
+        grey.width = 800;
+        grey.height = 600;
+        return createImageBitmap(grey);
+      });
+      const image = new VideoFrame(bitmap, { timestamp: 0 });
+      bitmap.close();
+      return { image, complete: true };
+    }
+    close() {}
+  };
+`;
+
+describe("where the engine's ImageDecoder leaves the EXIF orientation and the file's ending to us", () => {
+  let asStored: Page;
+  beforeAll(async () => {
+    asStored = await site.newPage(FRAMES_AS_STORED);
+  });
+
+  it("the photo and its tile are turned upright all the same", async () => {
+    const original = await cameraPhoto(page, { orientation: 6 });
+    const out = await prepare(original, "IMG_20261220_1030.jpg", "image/jpeg", 2048, asStored);
+    expect(out).toMatchObject({ unchanged: false, type: "image/jpeg" });
+    expect(markerOf(out.picture)).toEqual({ width: 1536, height: 2048, red: ["topRight"] });
+    expect(markerOf(out.thumbnail)).toEqual({ width: 240, height: 320, red: ["topRight"] });
+  });
+
+  it("a JPEG cut short is refused, though the decoder would show it", async () => {
+    const cut = (await cameraPhoto(page, { width: 800, height: 600 })).subarray(0, 20_000);
+    expect(await prepare(cut, "IMG_0002.jpg", "image/jpeg", 2048, asStored)).toMatchObject({ refused: "无法识别的图片，请重新选择" });
   });
 });
 

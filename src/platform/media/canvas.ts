@@ -2,8 +2,8 @@
 import { turnsQuarter, uprightTransform, type Orientation } from "./exif_orientation";
 
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
-/** What a decode gives: a bitmap, or on the page an `<img>` (the fallback decode). */
-export type Drawable = ImageBitmap | HTMLImageElement | AnyCanvas;
+/** What a decode gives: a bitmap, a decoder's frame, or on the page an `<img>` (the fallback decode). */
+export type Drawable = ImageBitmap | VideoFrame | HTMLImageElement | AnyCanvas;
 
 function canvasOf(width: number, height: number): AnyCanvas {
   if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(width, height);
@@ -16,6 +16,8 @@ function canvasOf(width: number, height: number): AnyCanvas {
 /** The stored size of `source` (an `<img>` by its natural size, not its layout). */
 export function sizeOf(source: Drawable): { width: number; height: number } {
   if ("naturalWidth" in source) return { width: source.naturalWidth, height: source.naturalHeight };
+  // a frame is drawn at its display size, turned by its own rotation where it has one
+  if ("displayWidth" in source) return { width: source.displayWidth, height: source.displayHeight };
   return { width: source.width, height: source.height };
 }
 

@@ -6,9 +6,11 @@
  */
 import { readOrientation } from "./exif_orientation";
 import { imageAppliesOrientation } from "./photo_features";
-import { Undecodable, type DecodePicture } from "./prepare_core";
+import { isCutShortJpeg } from "./jpeg_complete";
+import { cutShort, Undecodable, type DecodePicture } from "./prepare_core";
 
 export const decodeWithImage: DecodePicture = async (file) => {
+  if (await isCutShortJpeg(file)) throw cutShort();
   const url = URL.createObjectURL(file);
   const img = new Image();
   img.src = url;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { readOrientation } from "./exif_orientation";
+import { orientationOfBytes, readOrientation } from "./exif_orientation";
 
 const SOI = [0xff, 0xd8];
 const JFIF = [0xff, 0xe0, 0x00, 0x10, ...Array.from("JFIF\0", (c) => c.charCodeAt(0)), 1, 1, 0, 0, 1, 0, 1, 0, 0];
@@ -33,6 +33,12 @@ describe("the EXIF orientation of a JPEG", () => {
     ["each value from 1 to 8 as written", file(SOI, exif([[0x0112, 3]]), SCAN), 3],
   ])("is read when %s", async (_, bytes, expected) => {
     expect(await readOrientation(bytes)).toBe(expected);
+    expect(orientationOfBytes(new Uint8Array(await bytes.arrayBuffer()))).toBe(expected);
+  });
+
+  it("is read from bytes that sit inside a larger buffer", () => {
+    const whole = new Uint8Array([0, 0, 0, ...SOI, ...exif([[0x0112, 5]]), ...SCAN]);
+    expect(orientationOfBytes(whole.subarray(3))).toBe(5);
   });
 
   it.each([
@@ -44,5 +50,6 @@ describe("the EXIF orientation of a JPEG", () => {
     ["an empty file", file([])],
   ])("is upright (1) for %s", async (_, bytes) => {
     expect(await readOrientation(bytes)).toBe(1);
+    expect(orientationOfBytes(new Uint8Array(await bytes.arrayBuffer()))).toBe(1);
   });
 });

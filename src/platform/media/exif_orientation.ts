@@ -48,6 +48,11 @@ export async function readOrientation(file: Blob): Promise<Orientation> {
   return orientationIn(new DataView(head));
 }
 
+/** The same for a file already read whole. */
+export function orientationOfBytes(bytes: Uint8Array): Orientation {
+  return orientationIn(new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+}
+
 /** Orientations 5 to 8 turn the picture a quarter: its width and height trade places. */
 export function turnsQuarter(orientation: Orientation): boolean {
   return orientation >= 5;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { isCutShortJpeg } from "./jpeg_complete";
+import { isCutShortJpeg, isCutShortJpegBytes } from "./jpeg_complete";
 
 const SOI = [0xff, 0xd8];
 const EOI = [0xff, 0xd9];
@@ -22,5 +22,7 @@ describe("a JPEG cut short", () => {
     ["an empty file (left to the decoder)", file([]), false],
   ])("%s (cut short: %s)", async (_, bytes, cutShort) => {
     expect(await isCutShortJpeg(bytes)).toBe(cutShort);
+    // read part by part from the file, or all at once: the same answer
+    expect(await isCutShortJpegBytes(new Uint8Array(await bytes.arrayBuffer()))).toBe(cutShort);
   });
 });

@@ -8,9 +8,8 @@
 const HEAD_BYTES = 256 * 1024;
 const TAIL_BYTES = 64 * 1024;
 
-async function bytesOf(file: Blob, start: number, end = file.size): Promise<Uint8Array> {
-  return new Uint8Array(await file.slice(start, end).arrayBuffer());
-}
+/** Bytes `start` to `end` of the file (fewer past its end). */
+type Read = (start: number, end: number) => Promise<Uint8Array>;
 
 /** Where the first scan's data starts; -1 when the segments before it are broken or not all in `head`. */
 function firstScanData(head: Uint8Array): number {
@@ -35,17 +34,27 @@ function hasEndMarker(bytes: Uint8Array): boolean {
   return false;
 }
 
-export async function isCutShortJpeg(file: Blob): Promise<boolean> {
-  let head = await bytesOf(file, 0, HEAD_BYTES);
+async function endsEarly(read: Read, size: number): Promise<boolean> {
+  let head = await read(0, HEAD_BYTES);
   if (head.length < 4 || head[0] !== 0xff || head[1] !== 0xd8) return false;
   let data = firstScanData(head);
-  if (data < 0 && file.size > head.length) {
+  if (data < 0 && size > head.length) {
     // long segments before the picture (large metadata): walk the whole file
-    head = await bytesOf(file, 0);
+    head = await read(0, size);
     data = firstScanData(head);
   }
-  if (data < 0 || data >= file.size) return true;
-  const tailStart = Math.max(data, file.size - TAIL_BYTES);
-  if (hasEndMarker(await bytesOf(file, tailStart))) return false;
-  return tailStart === data || !hasEndMarker(await bytesOf(file, data, tailStart + 1));
+  if (data < 0 || data >= size) return true;
+  const tailStart = Math.max(data, size - TAIL_BYTES);
+  if (hasEndMarker(await read(tailStart, size))) return false;
+  return tailStart === data || !hasEndMarker(await read(data, tailStart + 1));
+}
+
+/** Reads only the parts it needs of `file`. */
+export function isCutShortJpeg(file: Blob): Promise<boolean> {
+  return endsEarly(async (start, end) => new Uint8Array(await file.slice(start, end).arrayBuffer()), file.size);
+}
+
+/** The same for a file already read whole. */
+export function isCutShortJpegBytes(bytes: Uint8Array): Promise<boolean> {
+  return endsEarly(async (start, end) => bytes.subarray(start, end), bytes.length);
 }

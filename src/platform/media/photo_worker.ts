@@ -3,6 +3,7 @@
  * cannot do the work (an older WebView, see photo_features), the same work
  * runs on the page.
  */
+import { withImageDecoder } from "./decode_frame";
 import { decodeWithImage } from "./decode_with_image";
 import { photoFeatures } from "./photo_features";
 import { decodeBitmap, preparePicture, Undecodable, type PreparedPicture } from "./prepare_core";
@@ -69,5 +70,5 @@ export async function preparePictureOffPage(file: Blob, isPng: boolean, maxEdge:
       consoleLine("照片处理改在页面中进行", String(error));
     }
   }
-  return preparePicture(file, isPng, maxEdge, features.orientedBitmap ? decodeBitmap : decodeWithImage);
+  return preparePicture(file, isPng, maxEdge, withImageDecoder(features.orientedBitmap ? decodeBitmap : decodeWithImage));
 }

@@ -30,8 +30,12 @@ export interface DecodedPicture {
 
 export type DecodePicture = (file: Blob) => Promise<DecodedPicture>;
 
+/** A JPEG cut short (see jpeg_complete): each decode refuses it before it decodes. */
+export const cutShort = () => new Undecodable("the JPEG ends before its picture does");
+
 /** The decode where the engine applies the orientation itself (see photo_features). */
 export const decodeBitmap: DecodePicture = async (file) => {
+  if (await isCutShortJpeg(file)) throw cutShort();
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file, { imageOrientation: "from-image" });
@@ -45,14 +49,13 @@ function sizeFor(width: number, height: number, scale: number): [number, number]
   return [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
 }
 
-/** Decodes once (orientation applied), scales down past `maxEdge` (0: never), and makes the thumbnail from the same decode. */
+/** Decodes once (refusing a JPEG cut short; orientation applied), scales down past `maxEdge` (0: never), and makes the thumbnail from the same decode. */
 export async function preparePicture(
   file: Blob,
   isPng: boolean,
   maxEdge: number,
   decode: DecodePicture = decodeBitmap,
 ): Promise<PreparedPicture> {
-  if (await isCutShortJpeg(file)) throw new Undecodable("the JPEG ends before its picture does");
   const picture = await decode(file);
   try {
     const stored = sizeOf(picture.source);

@@ -1,5 +1,6 @@
 /** The photo worker: decoding, scaling and encoding off the page, so the page keeps answering taps. */
-import { preparePicture, Undecodable, type PreparedPicture } from "./prepare_core";
+import { withImageDecoder } from "./decode_frame";
+import { decodeBitmap, preparePicture, Undecodable, type PreparedPicture } from "./prepare_core";
 
 export interface PrepareRequest {
   id: number;
@@ -14,9 +15,11 @@ export type PrepareReply =
 
 const scope = self as unknown as { onmessage: ((e: MessageEvent<PrepareRequest>) => void) | null; postMessage(m: PrepareReply): void };
 
+const decode = withImageDecoder(decodeBitmap);
+
 scope.onmessage = (e) => {
   const { id, file, isPng, maxEdge } = e.data;
-  preparePicture(file, isPng, maxEdge).then(
+  preparePicture(file, isPng, maxEdge, decode).then(
     (prepared) => scope.postMessage({ id, ok: true, ...prepared }),
     (error: unknown) => scope.postMessage({ id, ok: false, undecodable: error instanceof Undecodable, error: String(error) }),
   );
