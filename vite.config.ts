@@ -29,6 +29,9 @@ export default defineConfig(({ command, mode }) => {
     },
     build: {
       target: "es2020",
+      // The engines the module runs in preload modules themselves; an older one loads them all the
+      // same, only without the head start, and no page carries the polyfill's bytes.
+      modulePreload: { polyfill: false },
       rollupOptions: {
         input: withDevHost ? { module: "index.html", devhost: "dev-host/index.html" } : { module: "index.html" },
       },

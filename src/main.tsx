@@ -9,12 +9,14 @@ import { logPolicyViolations } from "./server_policy";
 import { preconnect } from "./platform/http/preconnect";
 import { ReleaseApp, releaseAppStart } from "./release_app";
 import { heldUntil } from "./held_transport";
-import { afterFirstContent } from "./utils/first_content";
+import { filesAreLocal } from "./router/local_files";
+import { afterStartSettles } from "./utils/first_content";
 
 async function main(): Promise<void> {
   logPolicyViolations();
-  // The protected store opens meanwhile; requests wait for it, pages need not.
-  const secretsOpen = secureStore.open();
+  // The protected store opens meanwhile; requests wait for it, pages need not. Over a network its
+  // code comes with the first page that talks to the back office (or once the start has settled).
+  if (filesAreLocal()) void secureStore.open();
   const settingsOpen = preferences.open();
   // The host learns of the module as soon as its builders and listeners are in place; what it
   // sends before the settings store is open waits for it.
@@ -26,13 +28,17 @@ async function main(): Promise<void> {
   await settingsOpen;
   // The server of the first request is known now: its handshakes overlap the page's start.
   preconnect(UserConfig.getBaseUrl());
-  void secretsOpen.then(() => UserConfig.migrateLegacyToken());
   const Root = await rootModule;
   const root = document.getElementById("app");
   if (!root) throw new Error("no #app element");
   render(<Root />, root);
   // Old drafts are swept once the page has drawn: their code stays out of the first download.
-  void afterFirstContent().then(() => import("./utils/draft_expiry")).then((m) => m.expireOldDrafts(Promise.resolve()));
+  void afterStartSettles().then(async () => {
+    await secureStore.open();
+    await UserConfig.migrateLegacyToken();
+    const { expireOldDrafts } = await import("./utils/draft_expiry");
+    await expireOldDrafts(Promise.resolve());
+  });
 }
 
 void main();

@@ -2,8 +2,6 @@ import { useEffect, useState } from "preact/hooks";
 import { hostContainer, Navigator, PageLayer } from "./platform/host_container";
 import { pageBuilders } from "./router/page_builders";
 import { Routers } from "./router/routers";
-import { preloadEveryPage } from "./router/lazy_pages";
-import { filesAreLocal } from "./router/local_files";
 import { _onRoutePushed, navigationObserver, onAppAddContacts, onAppInfos } from "./app_host_events";
 import { CenteredNotice, wrapPage } from "./page_wrapper";
 import { AppShell, appToastDefaults } from "./app_shell";
@@ -12,7 +10,7 @@ import { CustomerTheme } from "./theme/customer_theme";
 import { CustomerThemeData } from "./theme/customer_theme_data";
 import { FLToastProvider } from "./common_widgets/fl_toast/fl_toast";
 import { consoleLine } from "./utils/bprint";
-import { afterFirstContent } from "./utils/first_content";
+import { afterStartSettles } from "./utils/first_content";
 import type { JsonMap } from "./platform/host_container";
 
 let started = false;
@@ -31,9 +29,6 @@ export function releaseAppStart(): void {
   hostContainer.addNavigationObserver(navigationObserver);
   hostContainer.addEventListener("v2AppAddContacts", onAppAddContacts);
   hostContainer.addEventListener("v2AppInfos", onAppInfos);
-  // From the app's package the code of every route costs nothing to fetch now, and the page the
-  // host opens finds its own already there.
-  if (filesAreLocal()) preloadEveryPage();
   startOutboxAfterFirstContent();
 }
 
@@ -45,7 +40,7 @@ export function releaseAppStart(): void {
 function startOutboxAfterFirstContent(): void {
   const hostSent: (JsonMap | null)[] = [];
   const stopKeeping = hostContainer.addEventListener("v2AppInfos", (_name, args) => void hostSent.push(args));
-  void afterFirstContent()
+  void afterStartSettles()
     .then(() => import("./NetApi/outbox/outbox"))
     .then(
       ({ moduleOutbox }) => {

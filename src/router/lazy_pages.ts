@@ -15,9 +15,3 @@ export const FormInputDetailPage = lazyPage(() =>
   import("../common_widgets/form_widgets/form_input_detail_page").then((m) => m.FormInputDetailPage),
 );
 export const OutboxPage = lazyPage(() => import("../page/outbox/outbox_page").then((m) => m.OutboxPage));
-
-/** Every route's code, fetched ahead of the host's first "openPage". */
-export function preloadEveryPage(): void {
-  for (const page of [MainScreen, SafeCheckContactPage, ChangeCustomerInfos, ChangeInfosView, FormInputDetailPage, OutboxPage])
-    page.preload();
-}
