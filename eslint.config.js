@@ -16,7 +16,7 @@ import { join } from "node:path";
 //   common_widgets                    the widgets, and what tells the worker through them
 //   NetApi                            the request pipeline and the outbox
 //   page/*                            every folder under src/page/, read from the disk
-//   router bloc app_shell page_wrapper server_policy
+//   router bloc app_shell page_wrapper server_policy held_transport
 //   app_host_events
 //   release_app debug_app
 //   main test_setup module_state      module_state: the test that one reset forgets every singleton
@@ -30,7 +30,7 @@ const srcLayers = [
   ["common_widgets"],
   ["NetApi"],
   pageFolders.map((folder) => `page/${folder.name}`),
-  ["router", "bloc", "app_shell", "page_wrapper", "server_policy"],
+  ["router", "bloc", "app_shell", "page_wrapper", "server_policy", "held_transport"],
   ["app_host_events"],
   ["release_app", "debug_app"],
   ["main", "test_setup", "module_state"],

@@ -2,7 +2,6 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import preact from "@preact/preset-vite";
 import { readFileSync } from "node:fs";
 import { connectSources, cspPlugin, isReleaseMode } from "./csp.ts";
-import { preloadRootPlugin } from "./preload_root.ts";
 import { hostOrigins } from "./host_origins_setting.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -21,7 +20,6 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       preact(),
       cspPlugin(connect),
-      preloadRootPlugin(env.VITE_IS_DEBUG === "true"),
       announceDevHost(env.VITE_IS_DEBUG === "true"),
     ],
     define: {
@@ -31,6 +29,9 @@ export default defineConfig(({ command, mode }) => {
     },
     build: {
       target: "es2020",
+      // The engines the module runs in preload modules themselves; an older one loads them all the
+      // same, only without the head start, and no page carries the polyfill's bytes.
+      modulePreload: { polyfill: false },
       rollupOptions: {
         input: withDevHost ? { module: "index.html", devhost: "dev-host/index.html" } : { module: "index.html" },
       },

@@ -10,12 +10,16 @@ import { CustomerTheme } from "./theme/customer_theme";
 import { CustomerThemeData } from "./theme/customer_theme_data";
 import { FLToastProvider } from "./common_widgets/fl_toast/fl_toast";
 import { consoleLine } from "./utils/bprint";
-import { moduleOutbox } from "./NetApi/outbox/outbox";
+import { afterStartSettles } from "./utils/first_content";
+import type { JsonMap } from "./platform/host_container";
 
 let started = false;
 
-/** The registration of the production root, once per module start. */
-function releaseAppStart(): void {
+/**
+ * The registration of the production root, once per module start. The entry calls it before the
+ * stores are open (the host's first messages wait for them); the root's first draw finds it done.
+ */
+export function releaseAppStart(): void {
   if (started) return;
   started = true;
   consoleLine("进入页面ReleaseAppState");
@@ -25,8 +29,26 @@ function releaseAppStart(): void {
   hostContainer.addNavigationObserver(navigationObserver);
   hostContainer.addEventListener("v2AppAddContacts", onAppAddContacts);
   hostContainer.addEventListener("v2AppInfos", onAppInfos);
-  // Its "v2AppInfos" listener comes after the one that stores the settings.
-  moduleOutbox.start({ afterHost: true });
+  startOutboxAfterFirstContent();
+}
+
+/**
+ * The outbox's storage and sending code is fetched once the first page has drawn, so it never
+ * competes with it; the settings the host sent meanwhile reach it then, in order. Its "v2AppInfos"
+ * listener comes after the one that stores the settings.
+ */
+function startOutboxAfterFirstContent(): void {
+  const hostSent: (JsonMap | null)[] = [];
+  const stopKeeping = hostContainer.addEventListener("v2AppInfos", (_name, args) => void hostSent.push(args));
+  void afterStartSettles()
+    .then(() => import("./NetApi/outbox/outbox"))
+    .then(
+      ({ moduleOutbox }) => {
+        stopKeeping();
+        moduleOutbox.start({ afterHost: true, hostSent });
+      },
+      (error: unknown) => consoleLine("待提交模块加载失败", String(error)),
+    );
 }
 
 /**

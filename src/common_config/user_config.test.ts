@@ -57,3 +57,14 @@ describe("UserConfig", () => {
     expect(UserConfig.getToken()).toBe("legacy-token-0000");
   });
 });
+
+describe("the token a request may send right after the start", () => {
+  it("is the stored one once the protected store is read, or one the host handed over before that", async () => {
+    await restartModulePart("protected store");
+    expect(UserConfig.isReady()).toBe(false);
+    UserConfig.putToken("from-host");
+    expect([UserConfig.isReady(), UserConfig.getToken()]).toEqual([true, "from-host"]);
+    await UserConfig.whenReady();
+    expect(UserConfig.getToken()).toBe("from-host");
+  });
+});

@@ -59,9 +59,12 @@ export const UserConfig = {
     await preferences.setString(USER_ID, value);
   },
 
-  /** True once the protected store has been read, so that `getToken()` gives the stored token. */
+  /**
+   * True once `getToken()` gives the token to send: the protected store has been read, or the host
+   * has handed a token over since the start (it wins over the stored one, so nothing need wait).
+   */
   isReady(): boolean {
-    return secureStore.isOpen;
+    return secureStore.isOpen || secureStore.read(TOKEN) !== undefined;
   },
 
   /** Resolves when `getToken()` gives the stored token. */

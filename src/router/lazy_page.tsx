@@ -55,12 +55,14 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 
 /**
  * A builder that starts fetching its page's code the moment the host opens the route, before the
- * page is pushed and drawn; a refused argument map fetches nothing.
+ * page is pushed and drawn, and `alongside` (what the page will wait for besides its code); a
+ * refused argument map starts nothing.
  */
-export function fetchingCode(page: { preload(): void }, build: PageBuilder): PageBuilder {
+export function fetchingCode(page: { preload(): void }, build: PageBuilder, alongside?: () => void): PageBuilder {
   return (name, args, uniqueId) => {
     const element = build(name, args, uniqueId);
     page.preload();
+    alongside?.();
     return element;
   };
 }

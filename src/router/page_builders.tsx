@@ -3,6 +3,10 @@ import { readInt, readText } from "./argument_reader";
 import { ChangeCustomerInfos, ChangeInfosView, FormInputDetailPage, MainScreen, SafeCheckContactPage } from "./lazy_pages";
 import { fetchingCode } from "./lazy_page";
 import { REOPEN_ARGUMENT } from "../NetApi/outbox/outbox_view";
+import { UserConfig } from "../common_config/user_config";
+
+/** A page that talks to the back office: its first request needs the stored token. */
+const openSecrets = () => void UserConfig.whenReady();
 
 /** The routes the host opens pages by, in registry order. */
 export const pageBuilders: Record<string, PageBuilder> = {
@@ -15,7 +19,7 @@ export const pageBuilders: Record<string, PageBuilder> = {
       source={readText(args, "source")}
       contacts={readText(args, "contacts")}
     />
-  )),
+  ), openSecrets),
   "/ChangeCustomerInfos": fetchingCode(ChangeCustomerInfos, (_name, args) => {
     const accountNo = readText(args, "accountNo");
     const source = readInt(args, "source");
@@ -24,10 +28,10 @@ export const pageBuilders: Record<string, PageBuilder> = {
     readInt(args, "addressType");
     for (const key of ["address", "build", "unit", "floor", "houseNumber"]) readText(args, key);
     return <ChangeCustomerInfos accountNo={accountNo} source={source} outboxEntry={readText(args, REOPEN_ARGUMENT)} />;
-  }),
+  }, openSecrets),
   "/ChangeInfosView": fetchingCode(ChangeInfosView, (_name, args) => (
     <ChangeInfosView jsonString={readText(args, "jsonString")} />
-  )),
+  ), openSecrets),
   "/FormInputDetaillPage": fetchingCode(FormInputDetailPage, (_name, args) => (
     <FormInputDetailPage
       maxLength={readInt(args, "maxLength")}

@@ -216,8 +216,9 @@ export class Outbox implements OutboxView {
    * Starts sending at the moments it may: now, unless `afterHost` (then when the host has sent
    * "v2AppInfos"); on `online`; when the page becomes visible; after a new token; and on a timer
    * while entries wait. It waits for the page's first content, so it never competes with it.
+   * `hostSent`: the "v2AppInfos" maps the host sent before the outbox started, taken in order.
    */
-  start(options: { afterHost: boolean }): void {
+  start(options: { afterHost: boolean; hostSent?: readonly (JsonMap | null)[] }): void {
     if (this.stops.length > 0) return;
     const kick = () => void this.sendNow();
     const onOnline = () => {
@@ -235,6 +236,7 @@ export class Outbox implements OutboxView {
       onChangeElsewhere(() => void this.reload().then(() => this.changed())),
       hostContainer.addEventListener("v2AppInfos", (_name, args) => this.hostSettings(args)),
     );
+    for (const args of options.hostSent ?? []) this.hostSettings(args);
     if (!options.afterHost) afterFirstContent(kick);
   }
 

@@ -9,16 +9,10 @@
  */
 import { consoleLine } from "../console";
 import { registerModuleState } from "../module_state";
-import {
-  SECRETS,
-  canKeepKeys,
-  idbRequest,
-  moduleKey,
-  moduleKeyDb,
-  seal as sealBytes,
-  unseal,
-  type SealedRecord,
-} from "./module_key";
+import type { SealedRecord } from "./module_key";
+
+/** The sealing code is fetched when the store opens, so a page that needs no secret starts without it. */
+const sealing = () => import("./module_key");
 
 let values = new Map<string, string>();
 /** Keys written before the sealed values were read; those writes win. */
@@ -30,6 +24,7 @@ let ready = false;
 let persistent = false;
 
 async function readAll(database: IDBDatabase): Promise<Map<string, string>> {
+  const { SECRETS, idbRequest, unseal } = await sealing();
   const store = database.transaction(SECRETS).objectStore(SECRETS);
   const names = (await idbRequest(store.getAllKeys())) as string[];
   const records = (await idbRequest(store.getAll())) as SealedRecord[];
@@ -50,6 +45,7 @@ async function readAll(database: IDBDatabase): Promise<Map<string, string>> {
 async function seal(key: string, value: string | undefined): Promise<void> {
   if (!persistent) return;
   try {
+    const { SECRETS, idbRequest, moduleKeyDb, seal: sealBytes } = await sealing();
     // The connection of the moment: the browser closes one when the database is upgraded elsewhere.
     const database = await moduleKeyDb();
     const store = () => database.transaction(SECRETS, "readwrite").objectStore(SECRETS);
@@ -68,6 +64,7 @@ async function seal(key: string, value: string | undefined): Promise<void> {
 
 async function load(): Promise<void> {
   try {
+    const { canKeepKeys, moduleKey, moduleKeyDb } = await sealing();
     if (!canKeepKeys()) return;
     const database = await moduleKeyDb();
     await moduleKey();
