@@ -41,6 +41,19 @@ describe("DraftKeeper", () => {
     expect((await drafts.load(KEY))?.files.map((f) => f.name)).toEqual(["a.jpg"]);
   });
 
+  it("reads work given as a function once, when it is stored, as it stands then", async () => {
+    keeper = new DraftKeeper(KEY, { delayMs: 1000 });
+    const work = { typed: "王" };
+    const read = vi.fn(() => ({ ...work }));
+    keeper.update(read);
+    work.typed = "王建";
+    keeper.update(read);
+    expect(read).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(async () => expect(await stored()).toEqual({ typed: "王建" }));
+    expect(read).toHaveBeenCalledOnce();
+  });
+
   it.each([
     ["the page is hidden", () => setVisibility("hidden")],
     ["the page goes away", () => window.dispatchEvent(new Event("pagehide"))],

@@ -40,6 +40,10 @@ export class DraftKeeper {
     window.addEventListener("pagehide", this.onHide);
   }
 
+  /**
+   * `value` may be a function that gives it: it is called when the draft is stored, so a burst of
+   * key presses encodes the work once instead of at every key.
+   */
   update(value: unknown, files: readonly File[] = []): void {
     if (this.disposed) return;
     this.pending = { value, files: [...files] };
@@ -51,7 +55,11 @@ export class DraftKeeper {
     this.stopTimer();
     const next = this.pending;
     this.pending = undefined;
-    if (next) this.writing = this.writing.then(() => this.store(next));
+    if (next) {
+      // Read as the work stands now; a later edit comes with an update of its own.
+      const value: unknown = typeof next.value === "function" ? (next.value as () => unknown)() : next.value;
+      this.writing = this.writing.then(() => this.store({ value, files: next.files }));
+    }
     return this.writing;
   }
 

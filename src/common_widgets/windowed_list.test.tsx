@@ -48,6 +48,28 @@ describe("WindowedList", () => {
     expect(screen.getByRole("list", { name: "名单" }).style.paddingBottom).toBe("0px");
   });
 
+  it("after a jump past every drawn row, draws the rows in view first and their margin once that frame is drawn", async () => {
+    render(<List rows={rowsOf(2000)} />);
+    const list = screen.getByRole("list", { name: "名单" });
+    const inView = Math.ceil(window.innerHeight / ROW);
+    const drawnCounts: number[] = [];
+    const filled = new Promise<void>((resolve) => {
+      new MutationObserver(() => {
+        drawnCounts.push(list.children.length);
+        if (list.children.length > inView + 1) resolve();
+      }).observe(list, { childList: true });
+    });
+    // Outside act, so the list draws and runs its effects on the browser's schedule.
+    const scroller = list.parentElement!;
+    Object.defineProperty(scroller, "scrollTop", { value: 2000 * ROW - window.innerHeight, configurable: true });
+    scroller.dispatchEvent(new Event("scroll"));
+    await filled;
+    expect(drawnCounts[0]).toBeLessThanOrEqual(inView + 1);
+    expect(places().at(-1)).toBe(2000);
+    expect(places()[0]).toBeLessThan(2000 - inView);
+    expect(list.style.paddingTop).toBe(`${(places()[0]! - 1) * ROW}px`);
+  });
+
   it("keys rows by identity: a row keeps its element when one before it goes", () => {
     const rows = rowsOf(5);
     const view = render(<List rows={rows} />);

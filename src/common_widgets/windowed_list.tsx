@@ -1,5 +1,5 @@
 import type { ComponentChildren, CSSProperties } from "preact";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { features } from "../platform/features";
 
 type Key = string | number;
@@ -65,6 +65,10 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   // Until the list has been laid out, the window's height stands in for its own.
   const [viewHeight, setViewHeight] = useState(() => (typeof window === "undefined" ? 800 : window.innerHeight));
   const [focused, setFocused] = useState<number | undefined>(undefined);
+  // The rows drawn last, and whether a jump past them left the margin for after the frame.
+  const drawn = useRef({ first: 0, end: 0 });
+  const filling = useRef(false);
+  const [, filled] = useState(0);
 
   const keys = rows.map((row, i) => rowKey(row, i));
   const offsets = new Array<number>(rows.length + 1);
@@ -77,7 +81,21 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   let first = rows.length === 0 ? 0 : rowAt(offsets, Math.max(0, scrollTop - margin));
   let end = rows.length === 0 ? 0 : rowAt(offsets, scrollTop + viewHeight + margin) + 1;
   // The row holding the focus stays drawn while it is near, so a screen reader does not lose its place.
-  if (focused !== undefined && focused < rows.length && focused >= first - FOCUS_KEEP_ROWS && focused < end + FOCUS_KEEP_ROWS) {
+  const keepFocused = focused !== undefined && focused < rows.length && focused >= first - FOCUS_KEEP_ROWS && focused < end + FOCUS_KEEP_ROWS;
+  // A jump to rows none of which are drawn (the end of a long list) draws the view alone and its
+  // margin in a task after that frame: both at once make a task long enough to be felt.
+  if (rows.length > 0) {
+    const viewFirst = rowAt(offsets, scrollTop);
+    const viewEnd = rowAt(offsets, scrollTop + viewHeight) + 1;
+    const { first: drawnFirst, end: drawnEnd } = drawn.current;
+    if (drawnEnd > drawnFirst && (viewFirst >= drawnEnd || viewEnd <= drawnFirst)) filling.current = true;
+    if (filling.current) {
+      first = viewFirst;
+      end = viewEnd;
+    }
+  }
+  drawn.current = { first, end };
+  if (keepFocused) {
     first = Math.min(first, focused);
     end = Math.max(end, focused + 1);
   }
@@ -100,6 +118,13 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       }
     }
     if (changed) remeasured((n) => n + 1);
+  });
+
+  // Effects run once the frame has been drawn: the margin then comes in a task of its own.
+  useEffect(() => {
+    if (!filling.current) return;
+    filling.current = false;
+    filled((n) => n + 1);
   });
 
   useLayoutEffect(() => {

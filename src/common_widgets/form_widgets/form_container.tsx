@@ -28,6 +28,8 @@ export function FormContainer({ title, children, margin }: FormContainerProps) {
           flexDirection: "column",
           alignItems: "stretch",
           overflow: "hidden",
+          // Its own paint layer: a key typed in one card repaints that card, not the whole form.
+          contain: "paint",
         }}
       >
         {children}

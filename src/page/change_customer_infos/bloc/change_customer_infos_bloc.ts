@@ -252,8 +252,9 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     // Work handed over is no draft any more.
     if (this.submitted) return;
     const s = this.state;
+    const request = s.submitModel;
     this.session?.keep(
-      encodeDraft({ request: s.submitModel }),
+      () => encodeDraft({ request }),
       s.assets.map((asset) => asset.file),
     );
   }
