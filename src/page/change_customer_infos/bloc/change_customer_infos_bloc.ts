@@ -553,27 +553,18 @@ type TypedTextEvent =
   | ChangeCustomerIdCardEvent
   | ChangeCustomerRemarkEvent;
 
+/** The request field each typed text goes into; a kind without one does not compile. */
+const TYPED_FIELD = {
+  name: "customerName",
+  phone: "mobilePhone",
+  phone2: "contacts",
+  idCard: "papersNo",
+  remark: "remarks",
+} as const satisfies Record<TypedTextEvent["kind"], keyof CustomerInfoSubmitModel>;
+
 /** Typed text goes into the request as it is, without a redraw. */
 function typeInPlace(event: TypedTextEvent, request: CustomerInfoSubmitModel): void {
-  switch (event.kind) {
-    case "name":
-      request.customerName = event.text;
-      return;
-    case "phone":
-      request.mobilePhone = event.text;
-      return;
-    case "phone2":
-      request.contacts = event.text;
-      return;
-    case "idCard":
-      request.papersNo = event.text;
-      return;
-    case "remark":
-      request.remarks = event.text;
-      return;
-    default:
-      unknownEvent(event);
-  }
+  request[TYPED_FIELD[event.kind]] = event.text;
 }
 
 type CopyEvent =
