@@ -42,6 +42,8 @@ export function RowFrame({
         flexDirection: "column",
         justifyContent: JUSTIFY[allTextAlignment],
         boxSizing: "border-box",
+        // A layer of its own: the frame after a key repaints the row typed in and reuses the others.
+        position: "relative",
       }}
     >
       {topDivider && divider}
