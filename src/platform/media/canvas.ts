@@ -1,7 +1,7 @@
 /** Drawing and encoding on a canvas; runs in a worker as well as on the page. */
 import { turnsQuarter, uprightTransform, type Orientation } from "./exif_orientation";
 
-type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
+export type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
 /** What a decode gives: a bitmap, a decoder's frame, or on the page an `<img>` (the fallback decode). */
 export type Drawable = ImageBitmap | VideoFrame | HTMLImageElement | AnyCanvas;
 
