@@ -52,6 +52,27 @@ describe("a picked photo is prepared for upload", () => {
     for (const other of [0.8, 0.84, 0.86, 0.9]) expect(tables).not.toEqual(await at(other));
   });
 
+  it("a see-through PNG prepared after a photo of its size shows nothing of that photo", async () => {
+    // the first leaves its canvases for the next picture of the same size
+    await prepare(await cameraPhoto(page, { width: 2400, height: 1200, type: "image/png" }), "first.png", "image/png");
+    const clear = Buffer.from(
+      await page.evaluate(async () => {
+        const canvas = new OffscreenCanvas(2400, 1200);
+        canvas.getContext("2d");
+        const blob = await canvas.convertToBlob({ type: "image/png" });
+        const bytes = new Uint8Array(await blob.arrayBuffer());
+        let text = "";
+        for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        return btoa(text);
+      }),
+      "base64",
+    );
+    const out = await prepare(clear, "clear.png", "image/png");
+    const none = [0, 0, 0];
+    expect(out.picture).toEqual({ width: 2048, height: 1024, topLeft: none, topRight: none, bottomLeft: none, bottomRight: none });
+    expect(out.thumbnail).toMatchObject({ topLeft: none, bottomRight: none });
+  });
+
   it.each([
     ["a large PNG stays PNG", { width: 2400, height: 1200, type: "image/png" as const }, "scan.PNG", "image/png", { name: "scan.PNG", type: "image/png", picture: { width: 2048, height: 1024 } }],
     ["a large PNG without a type is known by its name and stays PNG", { width: 2400, height: 1200, type: "image/png" as const }, "scan.png", "", { name: "scan.png", type: "image/png", picture: { width: 2048, height: 1024 } }],

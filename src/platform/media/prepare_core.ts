@@ -2,7 +2,7 @@
  * The work of preparing a picture, free of the page: it runs in the photo
  * worker, and on the page where workers cannot draw.
  */
-import { drawScaled, encodeCanvas, sizeOf, type AnyCanvas, type Drawable } from "./canvas";
+import { drawScaled, encodeCanvas, sizeOf, spareCanvas, type AnyCanvas, type Drawable } from "./canvas";
 import { turnsQuarter, type Orientation } from "./exif_orientation";
 import { isCutShortJpeg } from "./jpeg_complete";
 
@@ -49,8 +49,15 @@ function sizeFor(width: number, height: number, scale: number): [number, number]
   return [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
 }
 
+/** Encodes `canvas` and hands it back for the next picture. */
+export async function encodeAndSpare(canvas: AnyCanvas, type: string, quality: number): Promise<Blob> {
+  const blob = await encodeCanvas(canvas, type, quality);
+  spareCanvas(canvas);
+  return blob;
+}
+
 /** The tile thumbnail's JPEG, from a canvas drawn at its size. */
-export const encodeThumbnail = (canvas: AnyCanvas) => encodeCanvas(canvas, "image/jpeg", 0.8);
+export const encodeThumbnail = (canvas: AnyCanvas) => encodeAndSpare(canvas, "image/jpeg", 0.8);
 
 /**
  * The thumbnail of a scaled copy made on another thread, from a snapshot of
@@ -65,17 +72,22 @@ export type ThumbnailElsewhere = (scaled: ImageBitmap, width: number, height: nu
 async function encodeWithThumbnail(
   scaled: AnyCanvas,
   type: string,
-  thumbnail: [number, number],
+  thumbnailSize: [number, number],
   elsewhere: ThumbnailElsewhere | undefined,
 ): Promise<[Blob, Blob]> {
-  const here = () => encodeThumbnail(drawScaled(scaled, ...thumbnail));
-  if (!elsewhere) return Promise.all([encodeCanvas(scaled, type, JPEG_QUALITY), here()]);
+  const here = () => encodeThumbnail(drawScaled(scaled, ...thumbnailSize));
+  if (!elsewhere) {
+    const thumbnailMade = here();
+    return Promise.all([encodeAndSpare(scaled, type, JPEG_QUALITY), thumbnailMade]);
+  }
   // handed over before the encoding starts, which holds this thread till it ends
   const snapshot = await createImageBitmap(scaled);
   // a failure aside is not the picture's: the thumbnail is made here instead
-  const made = elsewhere(snapshot, ...thumbnail).catch(() => undefined);
+  const made = elsewhere(snapshot, ...thumbnailSize).catch(() => undefined);
   const copy = await encodeCanvas(scaled, type, JPEG_QUALITY);
-  return [copy, (await made) ?? (await here())];
+  const thumbnail = (await made) ?? (await here());
+  spareCanvas(scaled);
+  return [copy, thumbnail];
 }
 
 /**
