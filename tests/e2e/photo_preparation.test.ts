@@ -41,6 +41,13 @@ describe("a picked photo is prepared for upload", () => {
     expect(out.logged).toEqual([]);
   });
 
+  it("where the thumbnail's own worker fails, the thumbnail is drawn beside the copy all the same", async () => {
+    const original = await cameraPhoto(page, { orientation: 6 });
+    const out = await page.evaluate(([b]) => window.browserProbe.prepareThumbnailAsideFailing(b, 2048), [original.toString("base64")] as const);
+    expect(markerOf(out.picture)).toEqual({ width: 1536, height: 2048, red: ["topRight"] });
+    expect(markerOf(out.thumbnail)).toEqual({ width: 240, height: 320, red: ["topRight"] });
+  });
+
   it("the smaller copy is encoded at JPEG quality 0.85", async () => {
     const original = await cameraPhoto(page, { width: 2600, height: 2000 });
     const out = await prepare(original, "IMG_0001.jpg", "image/jpeg");

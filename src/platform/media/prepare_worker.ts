@@ -1,7 +1,7 @@
 /** The photo worker: decoding, scaling and encoding off the page, so the page keeps answering taps. */
 import { withImageDecoder } from "./decode_frame";
 import { decodeBitmap, preparePicture, Undecodable, type PreparedPicture } from "./prepare_core";
-import { thumbnailAside } from "./thumbnail_aside";
+import { startThumbnailWorker, thumbnailAside } from "./thumbnail_aside";
 
 export interface PrepareRequest {
   id: number;
@@ -17,6 +17,8 @@ export type PrepareReply =
 const scope = self as unknown as { onmessage: ((e: MessageEvent<PrepareRequest>) => void) | null; postMessage(m: PrepareReply): void };
 
 const decode = withImageDecoder(decodeBitmap);
+// it starts while the first picture is read and decoded
+startThumbnailWorker();
 
 scope.onmessage = (e) => {
   const { id, file, isPng, maxEdge } = e.data;

@@ -36,6 +36,11 @@ function thumbnailWorker(): Worker | null {
   return worker;
 }
 
+/** Starts the thumbnail worker ahead, so that it is ready when the first copy is drawn. */
+export function startThumbnailWorker(): void {
+  thumbnailWorker();
+}
+
 /** Draws and encodes the thumbnail in the thumbnail worker; rejects where there is none. */
 export const thumbnailAside: ThumbnailElsewhere = (scaled, width, height) => {
   const w = thumbnailWorker();
