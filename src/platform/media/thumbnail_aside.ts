@@ -5,35 +5,29 @@
  */
 import type { ThumbnailElsewhere } from "./prepare_core";
 import type { ThumbnailReply, ThumbnailRequest } from "./thumbnail_worker";
+import { WorkerCalls } from "./worker_calls";
 
-let worker: Worker | null | undefined;
-let nextId = 1;
-const waiting = new Map<number, { resolve(b: Blob): void; reject(e: Error): void }>();
+let calls: WorkerCalls<Omit<ThumbnailRequest, "id">, ThumbnailReply, Blob> | null | undefined;
 
-function stop(reason: string): void {
-  worker?.terminate();
-  worker = null;
-  for (const { reject } of waiting.values()) reject(new Error(reason));
-  waiting.clear();
-}
-
-function thumbnailWorker(): Worker | null {
-  if (worker !== undefined) return worker;
-  if (typeof Worker === "undefined") return (worker = null);
+function thumbnailWorker(): typeof calls {
+  if (calls !== undefined) return calls;
+  if (typeof Worker === "undefined") return (calls = null);
+  let worker: Worker;
   try {
     worker = new Worker(new URL("./thumbnail_worker.ts", import.meta.url), { type: "module" });
   } catch {
-    return (worker = null);
+    return (calls = null);
   }
-  worker.onmessage = (e: MessageEvent<ThumbnailReply>) => {
-    const reply = e.data;
-    const entry = waiting.get(reply.id);
-    waiting.delete(reply.id);
-    if (reply.ok) entry?.resolve(reply.thumbnail);
-    else entry?.reject(new Error(reply.error));
-  };
-  worker.onerror = () => stop("thumbnail worker failed");
-  return worker;
+  return (calls = new WorkerCalls(
+    worker,
+    (reply: ThumbnailReply) => (reply.ok ? reply.thumbnail : new Error(reply.error)),
+    (event) => {
+      // its failure is not the photo worker's: kept from reaching the page
+      event.preventDefault();
+      calls?.stop("thumbnail worker failed");
+      calls = null;
+    },
+  ));
 }
 
 /** Starts the thumbnail worker ahead, so that it is ready when the first copy is drawn. */
@@ -43,14 +37,10 @@ export function startThumbnailWorker(): void {
 
 /** Draws and encodes the thumbnail in the thumbnail worker; rejects where there is none. */
 export const thumbnailAside: ThumbnailElsewhere = (scaled, width, height) => {
-  const w = thumbnailWorker();
-  if (!w) {
+  const worker = thumbnailWorker();
+  if (!worker) {
     scaled.close();
     return Promise.reject(new Error("no thumbnail worker"));
   }
-  const id = nextId++;
-  return new Promise((resolve, reject) => {
-    waiting.set(id, { resolve, reject });
-    w.postMessage({ id, scaled, width, height } satisfies ThumbnailRequest, [scaled]);
-  });
+  return worker.call({ scaled, width, height }, [scaled]);
 };
