@@ -81,9 +81,9 @@ async function encodeWithThumbnail(
     return Promise.all([encodeAndSpare(scaled, type, JPEG_QUALITY), thumbnailMade]);
   }
   // handed over before the encoding starts, which holds this thread till it ends
-  const snapshot = await createImageBitmap(scaled);
+  const snapshot = await createImageBitmap(scaled).catch(() => undefined);
   // a failure aside is not the picture's: the thumbnail is made here instead
-  const made = elsewhere(snapshot, ...thumbnailSize).catch(() => undefined);
+  const made = snapshot ? elsewhere(snapshot, ...thumbnailSize).catch(() => undefined) : undefined;
   const copy = await encodeCanvas(scaled, type, JPEG_QUALITY);
   const thumbnail = (await made) ?? (await here());
   spareCanvas(scaled);
