@@ -11,6 +11,7 @@ import { preparePhoto, UnreadablePicture } from "../../src/platform/media/prepar
 import { smallThumbnail } from "../../src/platform/media/small_thumbnail";
 import { drawScaled, encodeCanvas } from "../../src/platform/media/canvas";
 import type { Orientation } from "../../src/platform/media/exif_orientation";
+import { preparePicture } from "../../src/platform/media/prepare_core";
 
 function idb<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -240,6 +241,15 @@ const probe = {
     const canvas = drawScaled(bitmap, Math.round(bitmap.width / 4), Math.round(bitmap.height / 4));
     bitmap.close();
     return look(canvas);
+  },
+  /** The copy and thumbnail of a picture prepared on the page while the thread meant for its thumbnail fails. */
+  async prepareThumbnailAsideFailing(base64: string, maxEdge: number) {
+    const failing = (scaled: ImageBitmap) => {
+      scaled.close();
+      return Promise.reject(new Error("thumbnail worker failed"));
+    };
+    const prepared = await preparePicture(new Blob([fromBase64(base64)], { type: "image/jpeg" }), false, maxEdge, undefined, failing);
+    return { picture: prepared.copy ? await look(prepared.copy.blob) : null, thumbnail: await look(prepared.thumbnail) };
   },
   /** Keeps a picture in the page for the timings below. */
   keep(base64: string, name: string, type: string): void {

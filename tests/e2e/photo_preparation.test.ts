@@ -41,6 +41,13 @@ describe("a picked photo is prepared for upload", () => {
     expect(out.logged).toEqual([]);
   });
 
+  it("where the thumbnail's own worker fails, the thumbnail is drawn beside the copy all the same", async () => {
+    const original = await cameraPhoto(page, { orientation: 6 });
+    const out = await page.evaluate(([b]) => window.browserProbe.prepareThumbnailAsideFailing(b, 2048), [original.toString("base64")] as const);
+    expect(markerOf(out.picture)).toEqual({ width: 1536, height: 2048, red: ["topRight"] });
+    expect(markerOf(out.thumbnail)).toEqual({ width: 240, height: 320, red: ["topRight"] });
+  });
+
   it("the smaller copy is encoded at JPEG quality 0.85", async () => {
     const original = await cameraPhoto(page, { width: 2600, height: 2000 });
     const out = await prepare(original, "IMG_0001.jpg", "image/jpeg");
@@ -50,6 +57,27 @@ describe("a picked photo is prepared for upload", () => {
     expect(tables).toEqual(await at(0.85));
     // the tables tell qualities this close apart
     for (const other of [0.8, 0.84, 0.86, 0.9]) expect(tables).not.toEqual(await at(other));
+  });
+
+  it("a see-through PNG prepared after a photo of its size shows nothing of that photo", async () => {
+    // the first leaves its canvases for the next picture of the same size
+    await prepare(await cameraPhoto(page, { width: 2400, height: 1200, type: "image/png" }), "first.png", "image/png");
+    const clear = Buffer.from(
+      await page.evaluate(async () => {
+        const canvas = new OffscreenCanvas(2400, 1200);
+        canvas.getContext("2d");
+        const blob = await canvas.convertToBlob({ type: "image/png" });
+        const bytes = new Uint8Array(await blob.arrayBuffer());
+        let text = "";
+        for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        return btoa(text);
+      }),
+      "base64",
+    );
+    const out = await prepare(clear, "clear.png", "image/png");
+    const none = [0, 0, 0];
+    expect(out.picture).toEqual({ width: 2048, height: 1024, topLeft: none, topRight: none, bottomLeft: none, bottomRight: none });
+    expect(out.thumbnail).toMatchObject({ topLeft: none, bottomRight: none });
   });
 
   it.each([

@@ -31,9 +31,11 @@ function decodeFrame(otherwise: DecodePicture): DecodePicture {
     const bytes = new Uint8Array(await file.arrayBuffer());
     if (!isJpeg(bytes)) return otherwise(file);
     if (await isCutShortJpegBytes(bytes)) throw cutShort();
+    const tagged = orientationOfBytes(bytes);
     let frame: VideoFrame;
     try {
-      const decoder = new ImageDecoder({ data: bytes, type: "image/jpeg" });
+      // the decoder takes the bytes over instead of copying them (an engine without `transfer` copies)
+      const decoder = new ImageDecoder({ data: bytes, type: "image/jpeg", transfer: [bytes.buffer] });
       try {
         frame = (await decoder.decode()).image;
       } finally {
@@ -42,7 +44,7 @@ function decodeFrame(otherwise: DecodePicture): DecodePicture {
     } catch {
       return otherwise(file);
     }
-    return { source: frame, orientation: orientationLeft(frame as FrameTurn, orientationOfBytes(bytes)), close: () => frame.close() };
+    return { source: frame, orientation: orientationLeft(frame as FrameTurn, tagged), close: () => frame.close() };
   };
 }
 

@@ -8,54 +8,39 @@ import { decodeWithImage } from "./decode_with_image";
 import { photoFeatures } from "./photo_features";
 import { decodeBitmap, preparePicture, Undecodable, type PreparedPicture } from "./prepare_core";
 import type { PrepareReply, PrepareRequest } from "./prepare_worker";
+import { WorkerCalls } from "./worker_calls";
 import { consoleLine } from "../console";
 import { registerModuleState } from "../module_state";
 
-let worker: Worker | null | undefined;
-let nextId = 1;
-const waiting = new Map<number, { resolve(p: PreparedPicture): void; reject(e: Error): void }>();
+let calls: WorkerCalls<Omit<PrepareRequest, "id">, PrepareReply, PreparedPicture> | null | undefined;
 
 function stop(reason: string): void {
-  worker?.terminate();
-  worker = null;
-  for (const { reject } of waiting.values()) reject(new Error(reason));
-  waiting.clear();
+  calls?.stop(reason);
+  calls = null;
 }
 
 // A worker still running is stopped; the next photo starts one again.
 registerModuleState("photo worker", () => {
   stop("photo worker reset");
-  worker = undefined;
+  calls = undefined;
 });
 
-function photoWorker(canDraw: boolean): Worker | null {
-  if (worker !== undefined) return worker;
-  if (typeof Worker === "undefined" || !canDraw) return (worker = null);
+function settle(reply: PrepareReply): PreparedPicture | Error {
+  if (!reply.ok) return reply.undecodable ? new Undecodable(reply.error) : new Error(reply.error);
+  const { id: _id, ok: _ok, ...prepared } = reply;
+  return prepared;
+}
+
+function photoWorker(canDraw: boolean): typeof calls {
+  if (calls !== undefined) return calls;
+  if (typeof Worker === "undefined" || !canDraw) return (calls = null);
+  let worker: Worker;
   try {
     worker = new Worker(new URL("./prepare_worker.ts", import.meta.url), { type: "module" });
   } catch {
-    return (worker = null);
+    return (calls = null);
   }
-  worker.onmessage = (e: MessageEvent<PrepareReply>) => {
-    const reply = e.data;
-    const entry = waiting.get(reply.id);
-    waiting.delete(reply.id);
-    if (!entry) return;
-    if (reply.ok) {
-      const { id: _id, ok: _ok, ...prepared } = reply;
-      entry.resolve(prepared);
-    } else entry.reject(reply.undecodable ? new Undecodable(reply.error) : new Error(reply.error));
-  };
-  worker.onerror = () => stop("photo worker failed");
-  return worker;
-}
-
-function inWorker(w: Worker, request: Omit<PrepareRequest, "id">): Promise<PreparedPicture> {
-  const id = nextId++;
-  return new Promise((resolve, reject) => {
-    waiting.set(id, { resolve, reject });
-    w.postMessage({ id, ...request } satisfies PrepareRequest);
-  });
+  return (calls = new WorkerCalls(worker, settle, () => stop("photo worker failed")));
 }
 
 /** `preparePicture` in the photo worker, or on the page when the worker cannot do it. */
@@ -64,7 +49,7 @@ export async function preparePictureOffPage(file: Blob, isPng: boolean, maxEdge:
   const w = photoWorker(features.offscreenCanvas && features.orientedBitmap);
   if (w) {
     try {
-      return await inWorker(w, { file, isPng, maxEdge });
+      return await w.call({ file, isPng, maxEdge });
     } catch (error) {
       if (error instanceof Undecodable) throw error;
       consoleLine("照片处理改在页面中进行", String(error));

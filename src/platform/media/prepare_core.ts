@@ -2,7 +2,7 @@
  * The work of preparing a picture, free of the page: it runs in the photo
  * worker, and on the page where workers cannot draw.
  */
-import { drawScaled, encodeCanvas, sizeOf, type Drawable } from "./canvas";
+import { drawScaled, encodeCanvas, sizeOf, spareCanvas, type AnyCanvas, type Drawable } from "./canvas";
 import { turnsQuarter, type Orientation } from "./exif_orientation";
 import { isCutShortJpeg } from "./jpeg_complete";
 
@@ -49,12 +49,58 @@ function sizeFor(width: number, height: number, scale: number): [number, number]
   return [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
 }
 
-/** Decodes once (refusing a JPEG cut short; orientation applied), scales down past `maxEdge` (0: never), and makes the thumbnail from the same decode. */
+/** Encodes `canvas` and hands it back for the next picture. */
+export async function encodeAndSpare(canvas: AnyCanvas, type: string, quality: number): Promise<Blob> {
+  const blob = await encodeCanvas(canvas, type, quality);
+  spareCanvas(canvas);
+  return blob;
+}
+
+/** The tile thumbnail's JPEG, from a canvas drawn at its size. */
+export const encodeThumbnail = (canvas: AnyCanvas) => encodeAndSpare(canvas, "image/jpeg", 0.8);
+
+/**
+ * The thumbnail of a scaled copy made on another thread, from a snapshot of
+ * the copy, while this one encodes the copy: the same drawing, side by side.
+ */
+export type ThumbnailElsewhere = (scaled: ImageBitmap, width: number, height: number) => Promise<Blob>;
+
+/**
+ * The copy's encoding and its thumbnail, side by side where `elsewhere` can
+ * draw the thumbnail; where it cannot, the thumbnail is drawn here after all.
+ */
+async function encodeWithThumbnail(
+  scaled: AnyCanvas,
+  type: string,
+  thumbnailSize: [number, number],
+  elsewhere: ThumbnailElsewhere | undefined,
+): Promise<[Blob, Blob]> {
+  const here = () => encodeThumbnail(drawScaled(scaled, ...thumbnailSize));
+  if (!elsewhere) {
+    const thumbnailMade = here();
+    return Promise.all([encodeAndSpare(scaled, type, JPEG_QUALITY), thumbnailMade]);
+  }
+  // handed over before the encoding starts, which holds this thread till it ends
+  const snapshot = await createImageBitmap(scaled).catch(() => undefined);
+  // a failure aside is not the picture's: the thumbnail is made here instead
+  const made = snapshot ? elsewhere(snapshot, ...thumbnailSize).catch(() => undefined) : undefined;
+  const copy = await encodeCanvas(scaled, type, JPEG_QUALITY);
+  const thumbnail = (await made) ?? (await here());
+  spareCanvas(scaled);
+  return [copy, thumbnail];
+}
+
+/**
+ * Decodes once (refusing a JPEG cut short; orientation applied), scales down
+ * past `maxEdge` (0: never), and makes the thumbnail from the same decode,
+ * `elsewhere` when given.
+ */
 export async function preparePicture(
   file: Blob,
   isPng: boolean,
   maxEdge: number,
   decode: DecodePicture = decodeBitmap,
+  elsewhere?: ThumbnailElsewhere,
 ): Promise<PreparedPicture> {
   const picture = await decode(file);
   try {
@@ -66,17 +112,10 @@ export async function preparePicture(
         ? drawScaled(picture.source, ...sizeFor(width, height, maxEdge / Math.max(width, height)), picture.orientation)
         : undefined;
     const [w, h] = scaled ? [scaled.width, scaled.height] : [width, height];
-    const small = Math.min(1, THUMBNAIL_SHORT_EDGE / Math.min(w, h));
-    const thumbnailCanvas = scaled
-      ? drawScaled(scaled, ...sizeFor(w, h, small))
-      : drawScaled(picture.source, ...sizeFor(w, h, small), picture.orientation);
-    // the two encodings run side by side
+    const small = sizeFor(w, h, Math.min(1, THUMBNAIL_SHORT_EDGE / Math.min(w, h)));
+    if (!scaled) return { thumbnail: await encodeThumbnail(drawScaled(picture.source, ...small, picture.orientation)) };
     const type = isPng ? "image/png" : "image/jpeg";
-    const [copy, thumbnail] = await Promise.all([
-      scaled && encodeCanvas(scaled, type, JPEG_QUALITY),
-      encodeCanvas(thumbnailCanvas, "image/jpeg", 0.8),
-    ]);
-    if (!copy) return { thumbnail };
+    const [copy, thumbnail] = await encodeWithThumbnail(scaled, type, small, elsewhere);
     // A canvas that cannot write the type writes PNG instead (WPE's): such a copy would go up misnamed.
     if (copy.type !== type) return { notEncoded: type, thumbnail };
     return { copy: { blob: copy, type }, thumbnail };
