@@ -32,7 +32,7 @@ import {
   ChangeCustomerSubmitEvent,
 } from "./bloc/change_customer_infos_event";
 import type { ChangeCustomerInfosState } from "./bloc/change_customer_infos_state";
-import { moduleDrafts, type ChangeDrafts } from "./bloc/customer_change_draft";
+import type { ChangeDrafts } from "./bloc/customer_change_draft";
 import styles from "./change_customer_infos.module.css";
 import { LoadingView } from "./loading_view";
 import { CustomerSection, MeterSection, PhotoSection, RemarkSection } from "./sections";
@@ -50,7 +50,7 @@ export interface ChangeCustomerInfosProps {
 export function ChangeCustomerInfos({
   accountNo,
   source,
-  drafts = moduleDrafts,
+  drafts,
   outboxEntry = null,
 }: ChangeCustomerInfosProps) {
   const page = usePage();
