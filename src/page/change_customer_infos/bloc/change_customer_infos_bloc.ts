@@ -40,14 +40,7 @@ import {
 } from "./change_customer_infos_event";
 import { ChangeCustomerInfosState } from "./change_customer_infos_state";
 import { findBrand, findCategory, findModel } from "./catalogue_lookup";
-import {
-  decodeDraft,
-  draftDiffers,
-  draftKey,
-  encodeDraft,
-  restoringEvents,
-  type ChangeDrafts,
-} from "./customer_change_draft";
+import type { ChangeDrafts } from "./customer_change_draft";
 import { isChanged } from "./is_changed";
 import type * as EditingPartsModule from "./editing_parts";
 
@@ -215,12 +208,12 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     const opened = editable === undefined ? undefined : await session.open(editable.id);
     if (this.isClosed) return;
     if (opened !== undefined) {
-      this.applyKept(opened);
+      this.applyKept(parts, opened);
       FLToast.showText(parts.SubmissionTexts.reopened);
       return;
     }
     const store = this.draftStore(parts);
-    if (store !== null) await this.offerDraft(store, this.draftKey(accountNo));
+    if (store !== null) await this.offerDraft(parts, store, this.draftKey(parts, accountNo));
   }
 
   /**
@@ -232,7 +225,7 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     const parts = await loadOnUse(loadEditingParts);
     if (parts === undefined || this.isClosed) return undefined;
     this.parts = parts;
-    const session = new parts.SubmissionSession(this.draftStore(parts)?.keeper(this.draftKey(accountNo)));
+    const session = new parts.SubmissionSession(this.draftStore(parts)?.keeper(this.draftKey(parts, accountNo)));
     this.session = session;
     const entries = await parts.moduleOutbox.pendingFor("customerChange", this.state.submitModel.accountNo ?? accountNo);
     if (this.isClosed) return undefined;
@@ -244,12 +237,12 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     return this.drafts === undefined ? parts.moduleDrafts : this.drafts;
   }
 
-  private draftKey(accountNo: string): string {
-    return draftKey(UserConfig.getOrgId(), accountNo, UserConfig.getUserId());
+  private draftKey(parts: EditingParts, accountNo: string): string {
+    return parts.draftKey(UserConfig.getOrgId(), accountNo, UserConfig.getUserId());
   }
 
   /** The kept submission's content, through the page's own events, as if typed again. */
-  private applyKept({ entry, photos }: OpenedEntry): void {
+  private applyKept(parts: EditingParts, { entry, photos }: OpenedEntry): void {
     let request: CustomerInfoSubmitModel;
     try {
       request = CustomerInfoSubmitModel.fromJson(entry.body);
@@ -257,11 +250,11 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       Bprint(`待提交内容无法读取${String(error)}`);
       return;
     }
-    for (const event of restoringEvents({ request }, this.state.submitModel)) this.add(event);
+    for (const event of parts.restoringEvents({ request }, this.state.submitModel)) this.add(event);
     if (photos.length > 0) this.add(new ChangeCustomerAddImagesEvent(photos.map((file) => new PickedAsset(file))));
   }
 
-  private async offerDraft(store: ChangeDrafts, key: string): Promise<void> {
+  private async offerDraft(parts: EditingParts, store: ChangeDrafts, key: string): Promise<void> {
     const dropped = (reason: string) => Bprint(`草稿已丢弃${reason}`);
     const stored = await store.load(key, dropped).catch((error: unknown) => {
       dropped(String(error));
@@ -270,14 +263,14 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     if (stored === null || this.isClosed) return;
     let draft;
     try {
-      draft = decodeDraft(stored.value);
+      draft = parts.decodeDraft(stored.value);
     } catch (error) {
       dropped(String(error));
       await store.remove(key);
       return;
     }
     const loaded = this.state.submitModel;
-    if (!draftDiffers(draft, loaded, stored.files.length)) {
+    if (!parts.draftDiffers(draft, loaded, stored.files.length)) {
       await store.remove(key);
       return;
     }
@@ -290,17 +283,18 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       return;
     }
     // Through the page's own events, queued after this load, as if typed again.
-    for (const event of restoringEvents(draft, loaded)) this.add(event);
+    for (const event of parts.restoringEvents(draft, loaded)) this.add(event);
     this.add(new ChangeCustomerAddImagesEvent(stored.files.map((file) => new PickedAsset(file))));
   }
 
   private keepDraft(): void {
-    // Work handed over is no draft any more.
-    if (this.submitted) return;
+    // Work handed over is no draft any more; there is none before the session.
+    const { session, parts } = this;
+    if (this.submitted || session === undefined || parts === undefined) return;
     const s = this.state;
     const request = s.submitModel;
-    this.session?.keep(
-      () => encodeDraft({ request }),
+    session.keep(
+      () => parts.encodeDraft({ request }),
       s.assets.map((asset) => asset.file),
     );
   }

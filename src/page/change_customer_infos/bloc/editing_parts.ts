@@ -6,3 +6,4 @@ export { moduleOutbox } from "../../../NetApi/outbox/outbox";
 export { SubmissionSession, SubmissionTexts } from "../../../NetApi/outbox/submission_session";
 export { uploadingText } from "../../../NetApi/upload_file_manager";
 export { moduleDrafts } from "./module_drafts";
+export { decodeDraft, draftDiffers, draftKey, encodeDraft, restoringEvents } from "./customer_change_draft";
