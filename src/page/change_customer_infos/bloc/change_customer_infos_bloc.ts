@@ -199,21 +199,24 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     if (this.isClosed) return;
     const kept = await this.openSession(accountNo);
     if (kept === undefined) return;
-    const { session, parts } = kept;
+    const { parts } = kept;
     if (this.mayBeStored) {
       FLToast.showText(parts.SubmissionTexts.mayBeStored);
       return;
     }
-    const editable = kept.entries.find((e) => e.id === this.reopening) ?? kept.entries[0];
-    const opened = editable === undefined ? undefined : await session.open(editable.id);
-    if (this.isClosed) return;
-    if (opened !== undefined) {
-      this.applyKept(parts, opened);
-      FLToast.showText(parts.SubmissionTexts.reopened);
-      return;
-    }
+    if (this.isClosed || (await this.reopenKept(kept))) return;
     const store = this.draftStore(parts);
     if (store !== null) await this.offerDraft(parts, store, this.draftKey(parts, accountNo));
+  }
+
+  /** Opens this account's kept submission (the one asked for, else the first) in the page; true when one was. */
+  private async reopenKept({ session, parts, entries }: OpenedSession): Promise<boolean> {
+    const editable = entries.find((e) => e.id === this.reopening) ?? entries[0];
+    const opened = editable === undefined ? undefined : await session.open(editable.id);
+    if (this.isClosed || opened === undefined) return false;
+    this.applyKept(parts, opened);
+    FLToast.showText(parts.SubmissionTexts.reopened);
+    return true;
   }
 
   /**
@@ -221,7 +224,7 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
    * submissions; undefined when the code could not be fetched (the worker has been told) or the
    * page has gone.
    */
-  private async openSession(accountNo: string) {
+  private async openSession(accountNo: string): Promise<OpenedSession | undefined> {
     const parts = await loadOnUse(loadEditingParts);
     if (parts === undefined || this.isClosed) return undefined;
     this.parts = parts;
@@ -495,8 +498,13 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       FLToast.showText(Texts.noCustomer);
       return;
     }
-    // The outbox's code did not come after the form: it is fetched, and its check made, now.
-    if (this.session === undefined && (await this.openSession(this.accountNo)) === undefined) return;
+    // The outbox's code did not come after the form: it is fetched, and its checks made, now; a
+    // kept submission of the account is opened in the page instead of sent beside it.
+    if (this.session === undefined) {
+      const kept = await this.openSession(this.accountNo);
+      if (kept === undefined || this.isClosed) return;
+      if (!this.mayBeStored && (await this.reopenKept(kept))) return;
+    }
     const { session, parts } = this;
     if (session === undefined || parts === undefined) return;
     if (this.mayBeStored) {
@@ -583,6 +591,13 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     reply.catch(() => {});
     return reply;
   }
+}
+
+/** The session of the page's work, with the outbox's code and the account's kept submissions. */
+interface OpenedSession {
+  session: SubmissionSession;
+  parts: EditingParts;
+  entries: Awaited<ReturnType<EditingParts["moduleOutbox"]["pendingFor"]>>;
 }
 
 /** A load request under way: its reply, or undefined once the page has gone. */
