@@ -151,6 +151,6 @@ export function ChangeCustomerInfos({
 
 /** The sheet's code (with the overlay's) comes with the first tap on the row. */
 async function offerSpecifications(bloc: ChangeCustomerInfosBloc, specifications: ChildChild[]): Promise<void> {
-  const sheet = await loadOverTopPage(() => import("./specification_sheet"));
+  const sheet = await loadOverTopPage(() => import("./meter_model_sheet"));
   sheet?.showSpecifications(bloc, specifications);
 }
