@@ -34,6 +34,27 @@ export default defineConfig(({ command, mode }) => {
       modulePreload: { polyfill: false },
       rollupOptions: {
         input: withDevHost ? { module: "index.html", devhost: "dev-host/index.html" } : { module: "index.html" },
+        output: {
+          // Fewer files before a page's first content: on a slow link each file beyond the
+          // connections open waits a round trip. The entry keeps whatever it loads (first, so no
+          // group takes a module of it); what the contacts and the customer change both need
+          // comes as one file, the customer change's form fields as another.
+          codeSplitting: {
+            groups: [
+              { name: "module", tags: ["$initial"], test: (id: string) => !id.includes("/dev-host/"), priority: 3 },
+              {
+                name: "pages_shared",
+                priority: 2,
+                test: /\/src\/(NetApi\/(?!upload_file_manager|media_type)[a-z_]+\.ts|platform\/http\/|platform\/bloc\/|utils\/bloc_provider\/|res\/intl_string|common_widgets\/(customerl_scaffold|load_on_use|load_failed_view)|platform\/features|platform\/media\/readable)/,
+              },
+              {
+                name: "form_fields",
+                priority: 1,
+                test: /\/src\/common_widgets\/(input_widget|info_widget|row_frame|input_text_field|input_filters|screen_size|form_widgets\/form_remark_input_widget|form_widgets\/form_submit_button_widget)\.tsx?$/,
+              },
+            ],
+          },
+        },
       },
     },
     server: { host: "127.0.0.1", port: 5173 },

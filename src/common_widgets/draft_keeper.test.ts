@@ -65,6 +65,17 @@ describe("DraftKeeper", () => {
     setVisibility("visible");
   });
 
+  it("stores at once work that reaches it while the page is hidden (events that waited for code)", async () => {
+    keeper = new DraftKeeper(KEY, { delayMs: 60_000 });
+    setVisibility("hidden");
+    try {
+      keeper.update({ typed: "王" });
+      await vi.waitFor(async () => expect(await stored()).toEqual({ typed: "王" }));
+    } finally {
+      setVisibility("visible");
+    }
+  });
+
   it("discard deletes the draft and drops an update still waiting", async () => {
     keeper = new DraftKeeper(KEY);
     keeper.update({ n: 1 });

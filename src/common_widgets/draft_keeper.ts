@@ -47,7 +47,10 @@ export class DraftKeeper {
   update(value: unknown, files: readonly File[] = []): void {
     if (this.disposed) return;
     this.pending = { value, files: [...files] };
-    this.timer ??= setTimeout(() => void this.flush(), this.delayMs);
+    // Work that reaches the keeper while the page is hidden (events that waited for the page's
+    // code) is stored at once: the WebView may be killed before a timer fires.
+    if (document.visibilityState === "hidden") void this.flush();
+    else this.timer ??= setTimeout(() => void this.flush(), this.delayMs);
   }
 
   /** Stores the last update now, if one is waiting; resolves once it is stored or has failed. */

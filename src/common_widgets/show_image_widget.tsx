@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { features } from "../platform/features";
 import type { PickedAsset } from "../platform/media/asset";
-import { AssetThumbnail } from "../platform/media/thumbnail";
+import { LazyAssetThumbnail } from "./lazy_thumbnail";
 import { ColorsExtension, type ArgbColor } from "../extension/colors_extension";
 import { Titles } from "../res/intl_string";
 import { cssColor } from "../theme/css_color";
@@ -128,7 +128,7 @@ export function ShowImageWidget({
                   overflow: "hidden",
                 }}
               >
-                <AssetThumbnail asset={asset} style={{ width: "100%", height: "100%" }} />
+                <LazyAssetThumbnail asset={asset} style={{ width: "100%", height: "100%" }} />
               </button>
               <button
                 type="button"

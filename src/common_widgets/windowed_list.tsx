@@ -100,7 +100,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     end = Math.max(end, focused + 1);
   }
 
-  useLayoutEffect(() => {
+  const measure = () => {
     const ul = list.current;
     const view = scroller.current;
     if (!ul || !view) return;
@@ -118,6 +118,16 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       }
     }
     if (changed) remeasured((n) => n + 1);
+  };
+  // At the top, what a measurement changes lies below the rows in view (the padding of the rows not
+  // drawn, how many the margin holds): it waits until the frame is drawn, so the first rows show a
+  // layout sooner. Further down it moves the rows in view, so it comes before that frame.
+  const atTop = first === 0 && scrollTop === 0;
+  useLayoutEffect(() => {
+    if (!atTop) measure();
+  });
+  useEffect(() => {
+    if (atTop) measure();
   });
 
   // Effects run once the frame has been drawn: the margin then comes in a task of its own.

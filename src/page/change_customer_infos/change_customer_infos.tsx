@@ -1,14 +1,10 @@
 import { useEffect, useRef } from "preact/hooks";
 import { isDebug } from "../../common_config/build_config";
 import type { ChildChild } from "../../common_model/customer_org_meter_brand_model";
-import { showTopCircularBottomSheet } from "../../common_widgets/bottom_sheet";
 import { BAR_BOTTOM, CustomerlScaffold } from "../../common_widgets/customerl_scaffold";
-import {
-  FormBottomSingleChooseItemWidget,
-  FormBottomSingleChooseWidget,
-} from "../../common_widgets/form_widgets/form_bottom_single_choose_widget";
 import { FormSubmitButtonWidget } from "../../common_widgets/form_widgets/form_submit_button_widget";
 import { LoadFailedView } from "../../common_widgets/load_failed_view";
+import { loadOverTopPage } from "../../common_widgets/load_on_use";
 import { PageLoading } from "../../common_widgets/fl_toast/page_loading";
 import { useBloc } from "../../platform/bloc";
 import {
@@ -28,11 +24,10 @@ import {
   CanChangeCustomerMeterModelEvent,
   ChangeCustomerAddressEvent,
   ChangeCustomerInitEvent,
-  ChangeCustomerMeterModelEvent,
   ChangeCustomerSubmitEvent,
 } from "./bloc/change_customer_infos_event";
 import type { ChangeCustomerInfosState } from "./bloc/change_customer_infos_state";
-import { moduleDrafts, type ChangeDrafts } from "./bloc/customer_change_draft";
+import type { ChangeDrafts } from "./bloc/customer_change_draft";
 import styles from "./change_customer_infos.module.css";
 import { LoadingView } from "./loading_view";
 import { CustomerSection, MeterSection, PhotoSection, RemarkSection } from "./sections";
@@ -50,7 +45,7 @@ export interface ChangeCustomerInfosProps {
 export function ChangeCustomerInfos({
   accountNo,
   source,
-  drafts = moduleDrafts,
+  drafts,
   outboxEntry = null,
 }: ChangeCustomerInfosProps) {
   const page = usePage();
@@ -118,9 +113,7 @@ export function ChangeCustomerInfos({
 
   const chooseSpecification = () => {
     bloc.add(
-      new CanChangeCustomerMeterModelEvent((specifications) =>
-        offerSpecifications(bloc, specifications),
-      ),
+      new CanChangeCustomerMeterModelEvent((specifications) => void offerSpecifications(bloc, specifications)),
     );
   };
 
@@ -156,24 +149,8 @@ export function ChangeCustomerInfos({
   );
 }
 
-function offerSpecifications(bloc: ChangeCustomerInfosBloc, specifications: ChildChild[]): void {
-  try {
-    const selected = bloc.state.selectedModel;
-    const items = specifications.map((spec) => (
-      <FormBottomSingleChooseItemWidget
-        key={spec.specId}
-        title={spec.specName}
-        isChecked={selected !== undefined && spec.specId === selected.specId}
-        isMultiple={false}
-        onTap={() => {
-          if (spec.specId !== undefined) bloc.add(new ChangeCustomerMeterModelEvent(spec.specId));
-        }}
-      />
-    ));
-    showTopCircularBottomSheet(
-      <FormBottomSingleChooseWidget title="表具规格" items={items} />,
-    ).catch((error: unknown) => Bprint(`正在修改${String(error)}`));
-  } catch (error) {
-    Bprint(`正在修改${String(error)}`);
-  }
+/** The sheet's code (with the overlay's) comes with the first tap on the row. */
+async function offerSpecifications(bloc: ChangeCustomerInfosBloc, specifications: ChildChild[]): Promise<void> {
+  const sheet = await loadOverTopPage(() => import("./meter_model_sheet"));
+  sheet?.showSpecifications(bloc, specifications);
 }

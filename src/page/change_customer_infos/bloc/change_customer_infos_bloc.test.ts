@@ -39,7 +39,8 @@ import {
   ChangeCustomerSubmitEvent,
 } from "./change_customer_infos_event";
 import { ChangeCustomerInfosState } from "./change_customer_infos_state";
-import { draftKey, moduleDrafts, type ChangeDrafts } from "./customer_change_draft";
+import { draftKey, type ChangeDrafts } from "./customer_change_draft";
+import { moduleDrafts } from "./module_drafts";
 import { useDemoBackOffice } from "../testing/demo_back_office";
 
 const demo = useDemoBackOffice();

@@ -8,15 +8,16 @@ import { FLToast } from "../../../common_widgets/fl_toast/fl_toast";
 import { NetAPI } from "../../../NetApi/net_api";
 import type { NetParma } from "../../../NetApi/net_api_config";
 import { postRequest } from "../../../NetApi/back_office_request";
-import { moduleOutbox, type OpenedEntry } from "../../../NetApi/outbox/outbox";
-import { SubmissionSession, SubmissionTexts } from "../../../NetApi/outbox/submission_session";
+import type { OpenedEntry } from "../../../NetApi/outbox/outbox";
+import type { SubmissionSession } from "../../../NetApi/outbox/submission_session";
 import { ResultEnum, type ResponseResult } from "../../../NetApi/response_result";
 import { UNREADABLE_REPLY_MESSAGE } from "../../../NetApi/unreadable_reply";
-import { uploadingText } from "../../../NetApi/upload_file_manager";
 import { hostContainer, isJsonMap, type JsonMap } from "../../../platform/host_container";
 import { PickedAsset, releaseDropped } from "../../../platform/media/asset";
 import { canRead } from "../../../platform/media/readable";
 import { unknownEvent } from "../../../platform/bloc";
+import { afterFrameDrawn } from "../../../common_widgets/after_frame_drawn";
+import { loadOnUse } from "../../../common_widgets/load_on_use";
 import { CleanupBagBloc } from "../../../utils/bloc_provider/cleanup_bag";
 import { Bprint } from "../../../utils/bprint";
 import { mapText, textOf } from "../../../utils/map_text";
@@ -39,16 +40,21 @@ import {
 } from "./change_customer_infos_event";
 import { ChangeCustomerInfosState } from "./change_customer_infos_state";
 import { findBrand, findCategory, findModel } from "./catalogue_lookup";
-import {
-  decodeDraft,
-  draftDiffers,
-  draftKey,
-  encodeDraft,
-  moduleDrafts,
-  restoringEvents,
-  type ChangeDrafts,
-} from "./customer_change_draft";
+import type { ChangeDrafts } from "./customer_change_draft";
 import { isChanged } from "./is_changed";
+import type * as EditingPartsModule from "./editing_parts";
+
+type EditingParts = typeof EditingPartsModule;
+let editingParts: Promise<EditingParts> | undefined;
+
+/** The outbox and the drafts, fetched once; a failed fetch is tried again next time. */
+function loadEditingParts(): Promise<EditingParts> {
+  editingParts ??= import("./editing_parts").catch((error: unknown) => {
+    editingParts = undefined;
+    throw error;
+  });
+  return editingParts;
+}
 
 export const NO_RECORD_CLOSE_DELAY_MS = 2000;
 
@@ -81,16 +87,21 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
 
   // The unsent work of this account, from the first load to the outbox.
   private session: SubmissionSession | undefined;
+  // The outbox and the drafts, once fetched.
+  private parts: EditingParts | undefined;
+  // The account the page was opened for; its draft is kept under it.
+  private accountNo = "";
   // A submission of this account went out and may be stored: no second one from this page.
   private mayBeStored = false;
 
   /**
    * `closePage` closes the page this machine belongs to, and no page opened over it; `drafts` keeps the
-   * unsent work (null: nothing is kept); `reopening` names a kept submission to open with.
+   * unsent work (undefined: the module's drafts; null: nothing is kept); `reopening` names a kept
+   * submission to open with.
    */
   constructor(
     private readonly closePage: () => void = () => hostContainer.closeCurrentPage(),
-    private readonly drafts: ChangeDrafts | null = moduleDrafts,
+    private readonly drafts?: ChangeDrafts | null,
     private readonly reopening?: string,
   ) {
     super(new ChangeCustomerInfosState().init());
@@ -157,6 +168,7 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     const loading = this.state.clone();
     loading.isLoading = true;
     yield loading;
+    this.accountNo = accountNo;
     this.unreadable = false;
     this.configFailed = false;
     // The three reads leave together; their replies are taken in this order whatever order they
@@ -181,29 +193,59 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
    * is opened in the page. Otherwise a draft that holds more than what was loaded is offered.
    */
   private async startEditing(accountNo: string): Promise<void> {
-    const store = this.drafts;
-    const key = draftKey(UserConfig.getOrgId(), accountNo, UserConfig.getUserId());
-    this.session = new SubmissionSession(store?.keeper(key));
-    const kept = await moduleOutbox.pendingFor("customerChange", this.state.submitModel.accountNo ?? accountNo);
+    // The code comes after the form is on the screen; events wait for it meanwhile, as they wait
+    // for the outbox's answer.
+    await afterFrameDrawn();
     if (this.isClosed) return;
-    if (kept.some((e) => e.everSent && e.state.kind !== "refused")) {
-      this.mayBeStored = true;
-      FLToast.showText(SubmissionTexts.mayBeStored);
+    const kept = await this.openSession(accountNo);
+    if (kept === undefined) return;
+    const { parts } = kept;
+    if (this.mayBeStored) {
+      FLToast.showText(parts.SubmissionTexts.mayBeStored);
       return;
     }
-    const editable = kept.find((e) => e.id === this.reopening) ?? kept[0];
-    const opened = editable === undefined ? undefined : await this.session.open(editable.id);
-    if (this.isClosed) return;
-    if (opened !== undefined) {
-      this.applyKept(opened);
-      FLToast.showText(SubmissionTexts.reopened);
-      return;
-    }
-    if (store !== null) await this.offerDraft(store, key);
+    if (this.isClosed || (await this.reopenKept(kept))) return;
+    const store = this.draftStore(parts);
+    if (store !== null) await this.offerDraft(parts, store, this.draftKey(parts, accountNo));
+  }
+
+  /** Opens this account's kept submission (the one asked for, else the first) in the page; true when one was. */
+  private async reopenKept({ session, parts, entries }: OpenedSession): Promise<boolean> {
+    const editable = entries.find((e) => e.id === this.reopening) ?? entries[0];
+    const opened = editable === undefined ? undefined : await session.open(editable.id);
+    if (this.isClosed || opened === undefined) return false;
+    this.applyKept(parts, opened);
+    FLToast.showText(parts.SubmissionTexts.reopened);
+    return true;
+  }
+
+  /**
+   * Fetches the outbox and the drafts, starts the session and reads this account's kept
+   * submissions; undefined when the code could not be fetched (the worker has been told) or the
+   * page has gone.
+   */
+  private async openSession(accountNo: string): Promise<OpenedSession | undefined> {
+    const parts = await loadOnUse(loadEditingParts);
+    if (parts === undefined || this.isClosed) return undefined;
+    this.parts = parts;
+    const session = new parts.SubmissionSession(this.draftStore(parts)?.keeper(this.draftKey(parts, accountNo)));
+    this.session = session;
+    const entries = await parts.moduleOutbox.pendingFor("customerChange", this.state.submitModel.accountNo ?? accountNo);
+    if (this.isClosed) return undefined;
+    if (entries.some((e) => e.everSent && e.state.kind !== "refused")) this.mayBeStored = true;
+    return { session, parts, entries };
+  }
+
+  private draftStore(parts: EditingParts): ChangeDrafts | null {
+    return this.drafts === undefined ? parts.moduleDrafts : this.drafts;
+  }
+
+  private draftKey(parts: EditingParts, accountNo: string): string {
+    return parts.draftKey(UserConfig.getOrgId(), accountNo, UserConfig.getUserId());
   }
 
   /** The kept submission's content, through the page's own events, as if typed again. */
-  private applyKept({ entry, photos }: OpenedEntry): void {
+  private applyKept(parts: EditingParts, { entry, photos }: OpenedEntry): void {
     let request: CustomerInfoSubmitModel;
     try {
       request = CustomerInfoSubmitModel.fromJson(entry.body);
@@ -211,11 +253,11 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       Bprint(`待提交内容无法读取${String(error)}`);
       return;
     }
-    for (const event of restoringEvents({ request }, this.state.submitModel)) this.add(event);
+    for (const event of parts.restoringEvents({ request }, this.state.submitModel)) this.add(event);
     if (photos.length > 0) this.add(new ChangeCustomerAddImagesEvent(photos.map((file) => new PickedAsset(file))));
   }
 
-  private async offerDraft(store: ChangeDrafts, key: string): Promise<void> {
+  private async offerDraft(parts: EditingParts, store: ChangeDrafts, key: string): Promise<void> {
     const dropped = (reason: string) => Bprint(`草稿已丢弃${reason}`);
     const stored = await store.load(key, dropped).catch((error: unknown) => {
       dropped(String(error));
@@ -224,14 +266,14 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     if (stored === null || this.isClosed) return;
     let draft;
     try {
-      draft = decodeDraft(stored.value);
+      draft = parts.decodeDraft(stored.value);
     } catch (error) {
       dropped(String(error));
       await store.remove(key);
       return;
     }
     const loaded = this.state.submitModel;
-    if (!draftDiffers(draft, loaded, stored.files.length)) {
+    if (!parts.draftDiffers(draft, loaded, stored.files.length)) {
       await store.remove(key);
       return;
     }
@@ -244,17 +286,18 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       return;
     }
     // Through the page's own events, queued after this load, as if typed again.
-    for (const event of restoringEvents(draft, loaded)) this.add(event);
+    for (const event of parts.restoringEvents(draft, loaded)) this.add(event);
     this.add(new ChangeCustomerAddImagesEvent(stored.files.map((file) => new PickedAsset(file))));
   }
 
   private keepDraft(): void {
-    // Work handed over is no draft any more.
-    if (this.submitted) return;
+    // Work handed over is no draft any more; there is none before the session.
+    const { session, parts } = this;
+    if (this.submitted || session === undefined || parts === undefined) return;
     const s = this.state;
     const request = s.submitModel;
-    this.session?.keep(
-      () => encodeDraft({ request }),
+    session.keep(
+      () => parts.encodeDraft({ request }),
       s.assets.map((asset) => asset.file),
     );
   }
@@ -455,8 +498,17 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       FLToast.showText(Texts.noCustomer);
       return;
     }
+    // The outbox's code did not come after the form: it is fetched, and its checks made, now; a
+    // kept submission of the account is opened in the page instead of sent beside it.
+    if (this.session === undefined) {
+      const kept = await this.openSession(this.accountNo);
+      if (kept === undefined || this.isClosed) return;
+      if (!this.mayBeStored && (await this.reopenKept(kept))) return;
+    }
+    const { session, parts } = this;
+    if (session === undefined || parts === undefined) return;
     if (this.mayBeStored) {
-      FLToast.showText(SubmissionTexts.mayBeStored);
+      FLToast.showText(parts.SubmissionTexts.mayBeStored);
       return;
     }
     if (!isChanged(s.infoModel, s.submitModel)) {
@@ -481,8 +533,6 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
       FLToast.showText(Texts.photoUnreadable);
       return;
     }
-    const session = this.session;
-    if (session === undefined) return;
     const body = s.submitModel.toJson();
     // The files are the outbox's: it puts in the records of the photos it stored.
     if (withPhotos) delete body.files;
@@ -496,7 +546,7 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
         photos: assets.map((asset) => asset.file),
       },
       // The uploads, then the request itself, which shows no count.
-      (step, steps) => this.showSending(step < steps ? uploadingText(step, steps - 1) : ""),
+      (step, steps) => this.showSending(step < steps ? parts.uploadingText(step, steps - 1) : ""),
     );
     this.showSending(undefined);
     switch (result.kind) {
@@ -541,6 +591,13 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     reply.catch(() => {});
     return reply;
   }
+}
+
+/** The session of the page's work, with the outbox's code and the account's kept submissions. */
+interface OpenedSession {
+  session: SubmissionSession;
+  parts: EditingParts;
+  entries: Awaited<ReturnType<EditingParts["moduleOutbox"]["pendingFor"]>>;
 }
 
 /** A load request under way: its reply, or undefined once the page has gone. */

@@ -1,9 +1,8 @@
 import { isJsonObject, type JsonObject } from "../../../common_model/json_fields";
-import { drafts, type StoredDraft } from "../../../platform/drafts";
+import type { StoredDraft } from "../../../platform/drafts";
 import type { JsonMap } from "../../../platform/host_container";
-import { askRestoreDraft, type DraftChoice } from "../../../common_widgets/draft_restore_dialog";
-import { DRAFT_MAX_AGE_MS } from "../../../utils/draft_expiry";
-import { DraftKeeper } from "../../../common_widgets/draft_keeper";
+import type { DraftChoice } from "../../../common_widgets/draft_restore_dialog";
+import type { DraftKeeper } from "../../../common_widgets/draft_keeper";
 import { workerDraftKey } from "../../../utils/worker_draft_key";
 import { CustomerInfoSubmitModel } from "../models/customer_info_submit_model";
 import {
@@ -57,13 +56,6 @@ export interface ChangeDrafts {
   remove(key: string): Promise<void>;
   ask(savedAt: number): Promise<DraftChoice>;
 }
-
-export const moduleDrafts: ChangeDrafts = {
-  keeper: (key) => new DraftKeeper(key),
-  load: (key, onDiscard) => drafts.load(key, { maxAgeMs: DRAFT_MAX_AGE_MS, onDiscard }),
-  remove: (key) => drafts.remove(key),
-  ask: askRestoreDraft,
-};
 
 /** One draft per organisation (and worker) and account. */
 export function draftKey(orgId: string, accountNo: string, userId = ""): string {

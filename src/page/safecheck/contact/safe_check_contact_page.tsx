@@ -1,9 +1,8 @@
 import { useEffect, useRef } from "preact/hooks";
 import { useBloc } from "../../../platform/bloc";
-import { loadOnUse } from "../../../common_widgets/load_on_use";
+import { loadOnUse, loadOverTopPage } from "../../../common_widgets/load_on_use";
 import { Navigator } from "../../../platform/host_container";
 import { CustomerlScaffold } from "../../../common_widgets/customerl_scaffold";
-import { CallPhoneDialog } from "../../../common_widgets/call_phone_dialog";
 import { LoadFailedView } from "../../../common_widgets/load_failed_view";
 import { CustomerTheme } from "../../../theme/customer_theme";
 import { textStyleCss } from "../../../theme/customer_text_theme";
@@ -42,6 +41,12 @@ async function editContact(
     "/ChangeInfosView",
   );
   return result instanceof AccountRelationPost ? result : undefined;
+}
+
+/** The call popup's code (with the overlay's) comes with the first tap on a number. */
+async function offerCall(phone: string): Promise<void> {
+  const dialog = await loadOverTopPage(() => import("../../../common_widgets/call_phone_dialog"));
+  dialog?.CallPhoneDialog.showPop(phone);
 }
 
 interface ContactRowsProps {
@@ -154,7 +159,7 @@ export function SafeCheckContactPage(props: SafeCheckContactPageProps) {
         ) : (
           <ContactRows
             contacts={state.contactList}
-            onCall={(c) => CallPhoneDialog.showPop(c.mobilePhone ?? "")}
+            onCall={(c) => void offerCall(c.mobilePhone ?? "")}
             onEdit={edit}
           />
         )
