@@ -18,7 +18,8 @@ function requestBodyLine(data: HttpBody): LogLine {
 
 /** Logs every request, reply and failure to the host; it changes nothing. */
 export const netLogInterceptor: HttpInterceptor = {
-  onRequest(options) {
+  // Written once the request is on its way: the lines cost no time in front of the reply.
+  onSent(options) {
     const now = new Date();
     options.extra[NetHttpHeaders.START_TIME] = now.getTime();
     BprintLines([

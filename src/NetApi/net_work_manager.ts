@@ -1,6 +1,6 @@
 import { HttpClient, HttpError, type HttpResponse } from "../platform/http";
 import { registerModuleState } from "../platform/module_state";
-import { operatingSystem, packageInfo } from "../platform/device/device_info";
+import { operatingSystem, packageInfo, type OperatingSystem } from "../platform/device/device_info";
 import { UserConfig } from "../common_config/user_config";
 import { idempotencyHeader } from "../common_config/build_config";
 import { FLToast } from "../common_widgets/fl_toast/fl_toast";
@@ -28,6 +28,8 @@ const DEFAULT_HEADERS: Record<string, string> = {
 };
 
 let sharedClient: HttpClient | undefined;
+/** The user agent does not change while the module runs: read once, not on every request. */
+let system: OperatingSystem | undefined;
 
 /** The one client of this module start; the base URL is read when it is made. */
 function client(): HttpClient {
@@ -52,6 +54,7 @@ function setToken(token: string): void {
 // The next request makes the client anew, reading the base URL again.
 registerModuleState("shared client", () => {
   sharedClient = undefined;
+  system = undefined;
 });
 
 /**
@@ -65,10 +68,11 @@ function init(): Promise<void> {
   setToken(token);
   return (async () => {
     const info = await packageInfo();
-    const deviceId = await AppInfos.getDeviceID();
+    system ??= operatingSystem();
+    const deviceId = await AppInfos.getDeviceID(system);
     // Set together, so a request in flight never sees half of them.
     headers.set(NetHttpHeaders.CLIENT_V, "v2");
-    headers.set(NetHttpHeaders.PLATFORM, operatingSystem().toLowerCase());
+    headers.set(NetHttpHeaders.PLATFORM, system.toLowerCase());
     headers.set(NetHttpHeaders.DEVICE_ID, deviceId);
     headers.set(NetHttpHeaders.PLATFORM_V, info.version);
     headers.set("content-type", "application/json");

@@ -66,15 +66,22 @@ export class HttpClient {
       cancelToken: input.cancelToken,
       timeoutMs: input.timeoutMs,
     };
+    let told = false;
+    const tellSent = (): void => {
+      if (told) return;
+      told = true;
+      for (const hook of this.interceptors) hook.onSent?.(options);
+    };
     try {
       for (const hook of this.interceptors) hook.onRequest?.(options);
       this.checkAllowed(options);
-      const response = await send(options);
+      const response = await send(options, tellSent);
       for (const hook of this.interceptors) hook.onResponse?.(response);
       return response;
     } catch (caught) {
       const error =
         caught instanceof HttpError ? caught : new HttpError("connection", String(caught), options);
+      tellSent();
       for (const hook of this.interceptors) hook.onError?.(error);
       throw error;
     }
@@ -93,7 +100,7 @@ function hasHeader(headers: Record<string, string>, name: string): boolean {
   return Object.keys(headers).some((k) => k.toLowerCase() === name);
 }
 
-function prepare(options: HttpRequestOptions): { headers: Headers; body: BodyInit | undefined } {
+function prepare(options: HttpRequestOptions): { headers: Record<string, string>; body: BodyInit | undefined } {
   const browser = inBrowser();
   const plain: Record<string, string> = {};
   for (const [k, v] of Object.entries(options.headers)) {
@@ -112,7 +119,7 @@ function prepare(options: HttpRequestOptions): { headers: Headers; body: BodyIni
     if (!hasHeader(plain, "content-type")) plain["content-type"] = "application/json";
     body = typeof data === "string" ? data : JSON.stringify(data);
   }
-  return { headers: new Headers(Object.entries(plain)), body };
+  return { headers: plain, body };
 }
 
 function headerMap(headers: Headers): Record<string, string> {
@@ -148,14 +155,12 @@ function failureOf(reason: unknown, options: HttpRequestOptions, timedOut: boole
   return new HttpError("connection", `${String(reason)}${detail ? ` (${detail})` : ""}`, options);
 }
 
-async function send(options: HttpRequestOptions): Promise<HttpResponse> {
+/** `onSent` runs once fetch has the request, before its reply is awaited. */
+async function send(options: HttpRequestOptions, onSent: () => void): Promise<HttpResponse> {
   const { headers, body } = prepare(options);
   const url = withQuery(joinUrl(options.baseUrl, options.path), options.queryParameters);
   const controller = new AbortController();
-  const token = options.cancelToken;
-  const onCancel = (): void => controller.abort(token?.signal.reason);
-  if (token?.isCancelled) onCancel();
-  token?.signal.addEventListener("abort", onCancel);
+  const stopListening = options.cancelToken?.onCancel((reason) => controller.abort(reason));
   let timedOut = false;
   const timer =
     options.timeoutMs === undefined
@@ -165,13 +170,17 @@ async function send(options: HttpRequestOptions): Promise<HttpResponse> {
           controller.abort(new Error("timeout"));
         }, options.timeoutMs);
   try {
-    const reply = await fetch(url, {
+    const pending = fetch(url, {
       method: options.method,
       headers,
       body: body ?? null,
       redirect: "manual",
       signal: controller.signal,
     });
+    // A hook that throws fails the request; the reply it leaves behind must not surface as unhandled.
+    pending.catch(() => {});
+    onSent();
+    const reply = await pending;
     // A browser hides a redirect as an opaque reply with status 0.
     const redirected = reply.type === "opaqueredirect";
     const received = redirected ? { data: undefined } : await decodeBody(reply, options);
@@ -196,6 +205,6 @@ async function send(options: HttpRequestOptions): Promise<HttpResponse> {
     throw failureOf(reason, options, timedOut);
   } finally {
     if (timer !== undefined) clearTimeout(timer);
-    token?.signal.removeEventListener("abort", onCancel);
+    stopListening?.();
   }
 }

@@ -54,6 +54,11 @@ export class HttpError extends Error {
 /** Hooks around every request, to watch it (a log); what a reply means is the caller's to decide. */
 export interface HttpInterceptor {
   onRequest?(options: HttpRequestOptions): void;
+  /**
+   * The request as it left, once fetch has it (or, when it cannot leave, just before the failure
+   * hook): work here runs while the reply is on its way, not in front of it.
+   */
+  onSent?(options: HttpRequestOptions): void;
   onResponse?(response: HttpResponse): void;
   onError?(error: HttpError): void;
 }
