@@ -1,4 +1,4 @@
-import { useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import { hostContainer, type JsonMap } from "../../platform/host_container";
 import { ColorsExtension } from "../../extension/colors_extension";
 import { cssColor } from "../../theme/css_color";
@@ -19,6 +19,7 @@ import { HomePopWidget } from "./Widgets/home_pop_widget";
 import { MainScreenAppBarBottom } from "./Widgets/main_screen_app_bar_bottom";
 import { Sheen } from "./Widgets/sheen";
 import { OutboxLine } from "./outbox_line";
+import { warmSubModuleIcons } from "./home_icons";
 import styles from "./main_screen.module.css";
 import { consoleLine } from "../../utils/bprint";
 
@@ -31,7 +32,10 @@ export interface MainScreenProps {
 const STATUS_LOADING = 1;
 
 function openSubModule(sub: SubModels): void {
-  consoleLine("点击了:", `${textOf(sub.title)} :pageRouter:${textOf(sub.pageRouter)},Pama:${textOf(sub.parmas)}`);
+  consoleLine(
+    "点击了:",
+    `${textOf(sub.title)} :pageRouter:${textOf(sub.pageRouter)},Pama:${textOf(sub.parmas)}`,
+  );
   if (!sub.pageRouter) {
     FLToast.showText("该功能暂未开放");
     return;
@@ -65,6 +69,7 @@ export function MainScreen({ arguments: args }: MainScreenProps) {
   const blue = cssColor(ColorsExtension.v3BlueColor6378A6);
   const modules = model.modules ?? [];
   const grid = new MainScreenGrid(selectIndex, model.modules?.length);
+  useEffect(() => warmSubModuleIcons(modules), [model]);
 
   const tapTile = (p: number) => {
     const next = grid.didSelectedIndex(p);
@@ -83,11 +88,22 @@ export function MainScreen({ arguments: args }: MainScreenProps) {
       );
     }
     const edge = p < 2 ? ` ${styles.firstRow}` : "";
-    if (c.kind === "blank") return <div key="blank" class={styles.tileCell + edge} data-cell="blank" />;
+    if (c.kind === "blank")
+      return <div key="blank" class={styles.tileCell + edge} data-cell="blank" />;
     const module = modules[c.moduleIndex];
     return (
-      <div key={`tile:${c.moduleIndex}`} class={styles.tileCell + edge} data-cell={`tile:${c.moduleIndex}`}>
-        {module && <ModuleTile module={module} expanded={c.moduleIndex === selectIndex} onTap={() => tapTile(p)} />}
+      <div
+        key={`tile:${c.moduleIndex}`}
+        class={styles.tileCell + edge}
+        data-cell={`tile:${c.moduleIndex}`}
+      >
+        {module && (
+          <ModuleTile
+            module={module}
+            expanded={c.moduleIndex === selectIndex}
+            onTap={() => tapTile(p)}
+          />
+        )}
       </div>
     );
   };
