@@ -4,16 +4,9 @@ import { ChangeCustomerInfos, ChangeInfosView, FormInputDetailPage, MainScreen, 
 import { fetchingCode } from "./lazy_page";
 import { REOPEN_ARGUMENT } from "../NetApi/outbox/outbox_view";
 import { UserConfig } from "../common_config/user_config";
-import { loadToastDrawing } from "../common_widgets/fl_toast/fl_toast";
 
-/**
- * A page that talks to the back office: its first request needs the stored token, and may show
- * the loading toast, whose drawing code then comes alongside the page's own.
- */
-const openSecrets = () => {
-  void UserConfig.whenReady();
-  loadToastDrawing().catch(() => undefined);
-};
+/** A page that talks to the back office: its first request needs the stored token. */
+const openSecrets = () => void UserConfig.whenReady();
 
 /** The routes the host opens pages by, in registry order. */
 export const pageBuilders: Record<string, PageBuilder> = {

@@ -1,6 +1,6 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render } from "@testing-library/preact";
-import { FLToast, FLToastDefaults, FLToastProvider, loadToastDrawing } from "./fl_toast";
+import { FLToast, FLToastDefaults, FLToastProvider } from "./fl_toast";
 import { hostContainer } from "../../platform/host_container";
 
 beforeEach(() => {
@@ -27,26 +27,7 @@ async function advance(ms: number) {
   });
 }
 
-describe("the toasts' drawing code, fetched on first use", () => {
-  it("keeps a toast shown before the code is in and draws it when it is", async () => {
-    vi.resetModules();
-    const fresh = await import("./fl_toast");
-    const { container } = render(
-      <fresh.FLToastProvider defaults={new fresh.FLToastDefaults()}>
-        <p>页面</p>
-      </fresh.FLToastProvider>,
-    );
-    await act(() => {
-      fresh.FLToast.showText("提交成功！");
-    });
-    await vi.waitFor(() => expect(container.querySelector("[data-toast-kind] div div")?.textContent).toBe("提交成功！"));
-  });
-});
-
 describe("FLToastProvider", () => {
-  // The phases are drawn frame by frame only once the drawing code is in; the start does without it.
-  beforeAll(() => loadToastDrawing());
-
   it("draws a text toast through its phases and takes it out of the layer", async () => {
     const { container } = mount();
     await act(() => {

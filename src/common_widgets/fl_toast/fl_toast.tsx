@@ -4,8 +4,7 @@ import { useContext, useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import { FLToastDefaults } from "./fl_toast_defaults";
 import { handlePointerRelease, registerToastLayer, showToast } from "./toast_core";
 import type { ToastLayer, ToastView } from "./toast_core";
-import type { FLToastViewElement } from "./fl_toast_view";
-import { afterStartSettles } from "../../utils/first_content";
+import { FLToastViewElement } from "./fl_toast_view";
 import styles from "./fl_toast.module.css";
 
 export { FLToastDefaults, FLToastPosition, FLToastStyle } from "./fl_toast_defaults";
@@ -24,24 +23,6 @@ export const FLToast = Object.freeze({
     return showToast("loading", text);
   },
 });
-
-let drawToast: typeof FLToastViewElement | undefined;
-let drawingCode: Promise<void> | undefined;
-
-/**
- * Fetches the toasts' drawing code (once; again after a failure). The start does without it: the
- * layer keeps every toast shown meanwhile and draws it when the code is in.
- */
-export function loadToastDrawing(): Promise<void> {
-  drawingCode ??= import("./fl_toast_view").then(
-    (m) => void (drawToast = m.FLToastViewElement),
-    (error: unknown) => {
-      drawingCode = undefined;
-      throw error;
-    },
-  );
-  return drawingCode;
-}
 
 const FLToastDefaultsContext = createContext<FLToastDefaults>(new FLToastDefaults());
 
@@ -115,27 +96,6 @@ export function FLToastProvider({ defaults, children }: FLToastProviderProps) {
     // drawnVersion only catches up with toasts shown before the layer mounted.
   }, [layer]);
 
-  // A toast before the drawing code is in: drawn as soon as it is.
-  const waiting = drawToast === undefined && layer.views.length > 0;
-  useLayoutEffect(() => {
-    if (!waiting) return;
-    let alive = true;
-    loadToastDrawing().then(
-      () => alive && redraw(undefined),
-      () => undefined,
-    );
-    return () => {
-      alive = false;
-    };
-  }, [waiting]);
-
-  // Otherwise the code comes once the first page is in, before anyone taps.
-  useLayoutEffect(() => {
-    void afterStartSettles()
-      .then(loadToastDrawing)
-      .catch(() => undefined);
-  }, []);
-
   // Layout effects: the cleanup must run even if the host goes before a paint.
   useLayoutEffect(() => {
     const onRelease = (): void => handlePointerRelease();
@@ -149,14 +109,14 @@ export function FLToastProvider({ defaults, children }: FLToastProviderProps) {
     };
   }, []);
 
-  const Draw = drawToast;
   return (
     <FLToastDefaultsContext.Provider value={defaults}>
       <div dir={defaults.textDirection} style={{ display: "contents" }}>
         {children}
         <div class={styles.layer}>
-          {Draw &&
-            layer.views.map((view) => <Draw key={view.key} view={view} defaults={defaults} />)}
+          {layer.views.map((view) => (
+            <FLToastViewElement key={view.key} view={view} defaults={defaults} />
+          ))}
           <div class={styles.announcer} aria-live="polite" role="status">
             <span key={layer.announcement.serial}>{layer.announcement.text}</span>
           </div>

@@ -3,7 +3,7 @@ import { cssColor } from "../../theme/css_color";
 import { FLToastPosition } from "./fl_toast_defaults";
 import type { FLToastDefaults } from "./fl_toast_defaults";
 import type { ToastView } from "./toast_core";
-import styles from "./fl_toast_view.module.css";
+import styles from "./fl_toast.module.css";
 
 export const MARGIN_HORIZONTAL = 10;
 

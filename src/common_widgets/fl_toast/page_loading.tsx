@@ -1,7 +1,7 @@
 import { cssColor } from "../../theme/css_color";
 import { useFLToastDefaults } from "./fl_toast";
 import { BusyIndicator, MARGIN_HORIZONTAL, withOpacity } from "./fl_toast_view";
-import styles from "./fl_toast_view.module.css";
+import styles from "./fl_toast.module.css";
 
 /**
  * The loading overlay of one page, drawn inside it: it looks like the loading toast, but it is
