@@ -7,6 +7,7 @@ import { CenteredNotice, wrapPage } from "./page_wrapper";
 import { AppShell, appToastDefaults } from "./app_shell";
 import { IntlProvider } from "./utils/intl_util/intl_provider";
 import { FLToastProvider } from "./common_widgets/fl_toast/fl_toast";
+import { ColorsExtension } from "./extension/colors_extension";
 import { consoleLine } from "./utils/bprint";
 import { afterStartSettles } from "./utils/first_content";
 import type { JsonMap } from "./platform/host_container";
@@ -60,7 +61,7 @@ export function ReleaseApp() {
   return (
     <IntlProvider
       child={() => (
-        <AppShell primary={0xff6378a6}>
+        <AppShell primary={ColorsExtension.v3BlueColor6378A6}>
           <FLToastProvider defaults={appToastDefaults()}>
             <PageLayer home={<WaitingForHost />} wrapper={wrapPage} />
           </FLToastProvider>

@@ -1,21 +1,19 @@
 import { afterStartSettles } from "../../utils/first_content";
 
 const SVG_DIR = "../../assets/images/svg/";
-// The tiles' own drawings come with the page's code, so the first frame shows them; every other
-// drawing is a file of its own, fetched when a sub-module row shows it (or warmed before that).
-const tileUrls = import.meta.glob<string>("../../assets/images/svg/home_*.svg", {
+// Every drawing is a file of its own, fetched when a row shows it (or warmed before that).
+const fileUrls = import.meta.glob<string>("../../assets/images/svg/*.svg", {
   eager: true,
-  query: "?url",
+  query: "?no-inline",
   import: "default",
 });
-const fileUrls = import.meta.glob<string>(
-  ["../../assets/images/svg/*.svg", "!../../assets/images/svg/home_*.svg"],
-  {
-    eager: true,
-    query: "?no-inline",
-    import: "default",
-  },
-);
+// The tiles' own drawings come with the page's code as markup, drawn in the page: the first frame
+// shows them, and none costs a picture document of its own.
+const tileMarkup = import.meta.glob<string>("../../assets/images/svg/home_*.svg", {
+  eager: true,
+  query: "?raw",
+  import: "default",
+});
 
 /**
  * URL of the drawing "assets/images/svg/<name>.svg", or undefined when the
@@ -24,8 +22,13 @@ const fileUrls = import.meta.glob<string>(
  */
 export function svgIconUrl(name: string | undefined): string | undefined {
   if (!name) return undefined;
-  const key = `${SVG_DIR}${name}.svg`;
-  return tileUrls[key] ?? fileUrls[key];
+  return fileUrls[`${SVG_DIR}${name}.svg`];
+}
+
+/** The markup of a tile's own drawing (one of the module's files), or undefined for any other name. */
+export function tileDrawing(name: string | undefined): string | undefined {
+  if (!name) return undefined;
+  return tileMarkup[`${SVG_DIR}${name}.svg`];
 }
 
 const warmed = new Set<string>();
@@ -44,7 +47,7 @@ export function warmSubModuleIcons(
   for (const module of modules)
     for (const sub of module.subModels ?? []) {
       const url = isWebUrl(sub.iconUrl) ? undefined : svgIconUrl(sub.iconName);
-      if (url && !url.startsWith("data:") && !warmed.has(url)) {
+      if (url && !warmed.has(url)) {
         warmed.add(url);
         wanted.push(url);
       }
