@@ -31,18 +31,15 @@ export function tileDrawing(name: string | undefined): string | undefined {
   return tileMarkup[`${SVG_DIR}${name}.svg`];
 }
 
+type DrawingNames = { iconUrl: string | undefined; iconName: string | undefined };
+
 const warmed = new Set<string>();
 
 /**
  * Fetches the bundled drawings of the sub-modules once the first page has settled, so an expanded
  * module draws its icons at once, as when they came with the code. Web icons wait for the tap.
  */
-export function warmSubModuleIcons(
-  modules: readonly {
-    subModels?:
-      readonly { iconUrl: string | undefined; iconName: string | undefined }[] | undefined;
-  }[],
-): void {
+export function warmSubModuleIcons(modules: readonly { subModels?: readonly DrawingNames[] | undefined }[]): void {
   const wanted: string[] = [];
   for (const module of modules)
     for (const sub of module.subModels ?? []) {
@@ -70,9 +67,6 @@ export function isWebUrl(text: string | undefined): text is string {
 }
 
 /** A sub-module's network icon when it has a web address, else its drawing. */
-export function subModuleIconUrl(sub: {
-  iconUrl: string | undefined;
-  iconName: string | undefined;
-}): string | undefined {
+export function subModuleIconUrl(sub: DrawingNames): string | undefined {
   return isWebUrl(sub.iconUrl) ? sub.iconUrl : svgIconUrl(sub.iconName);
 }

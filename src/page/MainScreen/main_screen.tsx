@@ -32,10 +32,7 @@ export interface MainScreenProps {
 const STATUS_LOADING = 1;
 
 function openSubModule(sub: SubModels): void {
-  consoleLine(
-    "点击了:",
-    `${textOf(sub.title)} :pageRouter:${textOf(sub.pageRouter)},Pama:${textOf(sub.parmas)}`,
-  );
+  consoleLine("点击了:", `${textOf(sub.title)} :pageRouter:${textOf(sub.pageRouter)},Pama:${textOf(sub.parmas)}`);
   if (!sub.pageRouter) {
     FLToast.showText("该功能暂未开放");
     return;
@@ -88,22 +85,11 @@ export function MainScreen({ arguments: args }: MainScreenProps) {
       );
     }
     const edge = p < 2 ? ` ${styles.firstRow}` : "";
-    if (c.kind === "blank")
-      return <div key="blank" class={styles.tileCell + edge} data-cell="blank" />;
+    if (c.kind === "blank") return <div key="blank" class={styles.tileCell + edge} data-cell="blank" />;
     const module = modules[c.moduleIndex];
     return (
-      <div
-        key={`tile:${c.moduleIndex}`}
-        class={styles.tileCell + edge}
-        data-cell={`tile:${c.moduleIndex}`}
-      >
-        {module && (
-          <ModuleTile
-            module={module}
-            expanded={c.moduleIndex === selectIndex}
-            onTap={() => tapTile(p)}
-          />
-        )}
+      <div key={`tile:${c.moduleIndex}`} class={styles.tileCell + edge} data-cell={`tile:${c.moduleIndex}`}>
+        {module && <ModuleTile module={module} expanded={c.moduleIndex === selectIndex} onTap={() => tapTile(p)} />}
       </div>
     );
   };
