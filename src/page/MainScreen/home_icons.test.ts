@@ -10,19 +10,20 @@ describe("home drawings", () => {
   it.each([
     ["a tile's drawing", "home_anjian", true, true],
     ["a sub-module's drawing", "sub_lianxiren", false, true],
+    ["another drawing of the module", "checked", false, true],
     ["a name the module has no drawing of", "../../main", false, false],
   ])("%s: markup %s, file %s", (_what, name, markup, file) => {
     expect(tileDrawing(name)?.startsWith("<svg")).toBe(markup || undefined);
     expect(svgIconUrl(name) !== undefined).toBe(file);
   });
 
-  it("fetches the sub-modules' bundled drawings once the start has settled, each once, web icons not", async () => {
+  it("fetches the sub-modules' bundled drawings once the start has settled, each once, web icons and those in the code not", async () => {
     const fetched: string[] = [];
     vi.spyOn(HTMLImageElement.prototype, "src", "set").mockImplementation((url: string) => void fetched.push(url));
     const sub = (iconName: string, iconUrl?: string) => ({ iconName, iconUrl });
     const modules = [
       { subModels: [sub("sub_lianxiren"), sub("sub_bendi", "https://icons.example.com/b.png")] },
-      { subModels: [sub("sub_lianxiren"), sub("sub_xinxi")] },
+      { subModels: [sub("sub_lianxiren"), sub("sub_xinxi"), sub("checked")] },
       {},
     ];
     warmSubModuleIcons(modules);

@@ -1,19 +1,20 @@
 import { afterStartSettles } from "../../utils/first_content";
 
 const SVG_DIR = "../../assets/images/svg/";
-// Every drawing is a file of its own, fetched when a row shows it (or warmed before that).
-const fileUrls = import.meta.glob<string>("../../assets/images/svg/*.svg", {
+// The sub-modules' drawings are files of their own, fetched when a row shows them (or warmed
+// before that). Every other drawing comes with the code as its markup: a tile draws it in the page
+// (no picture document of its own on the first frame); anyone else gets it as a data address.
+const fileUrls = import.meta.glob<string>("../../assets/images/svg/sub_*.svg", {
   eager: true,
   query: "?no-inline",
   import: "default",
 });
-// The tiles' own drawings come with the page's code as markup, drawn in the page: the first frame
-// shows them, and none costs a picture document of its own.
-const tileMarkup = import.meta.glob<string>("../../assets/images/svg/home_*.svg", {
+const markup = import.meta.glob<string>(["../../assets/images/svg/*.svg", "!../../assets/images/svg/sub_*.svg"], {
   eager: true,
   query: "?raw",
   import: "default",
 });
+const TILE_PREFIX = `${SVG_DIR}home_`;
 
 /**
  * URL of the drawing "assets/images/svg/<name>.svg", or undefined when the
@@ -22,13 +23,16 @@ const tileMarkup = import.meta.glob<string>("../../assets/images/svg/home_*.svg"
  */
 export function svgIconUrl(name: string | undefined): string | undefined {
   if (!name) return undefined;
-  return fileUrls[`${SVG_DIR}${name}.svg`];
+  const key = `${SVG_DIR}${name}.svg`;
+  const drawing = markup[key];
+  return fileUrls[key] ?? (drawing === undefined ? undefined : `data:image/svg+xml,${encodeURIComponent(drawing)}`);
 }
 
-/** The markup of a tile's own drawing (one of the module's files), or undefined for any other name. */
+/** The markup of a tile's own drawing (one of the module's home drawings), or undefined for any other name. */
 export function tileDrawing(name: string | undefined): string | undefined {
   if (!name) return undefined;
-  return tileMarkup[`${SVG_DIR}${name}.svg`];
+  const key = `${SVG_DIR}${name}.svg`;
+  return key.startsWith(TILE_PREFIX) ? markup[key] : undefined;
 }
 
 type DrawingNames = { iconUrl: string | undefined; iconName: string | undefined };
@@ -44,7 +48,7 @@ export function warmSubModuleIcons(modules: readonly { subModels?: readonly Draw
   for (const module of modules)
     for (const sub of module.subModels ?? []) {
       const url = isWebUrl(sub.iconUrl) ? undefined : svgIconUrl(sub.iconName);
-      if (url && !warmed.has(url)) {
+      if (url && !url.startsWith("data:") && !warmed.has(url)) {
         warmed.add(url);
         wanted.push(url);
       }
