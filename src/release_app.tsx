@@ -6,9 +6,8 @@ import { _onRoutePushed, navigationObserver, onAppAddContacts, onAppInfos } from
 import { CenteredNotice, wrapPage } from "./page_wrapper";
 import { AppShell, appToastDefaults } from "./app_shell";
 import { IntlProvider } from "./utils/intl_util/intl_provider";
-import { CustomerTheme } from "./theme/customer_theme";
-import { CustomerThemeData } from "./theme/customer_theme_data";
 import { FLToastProvider } from "./common_widgets/fl_toast/fl_toast";
+import { ColorsExtension } from "./extension/colors_extension";
 import { consoleLine } from "./utils/bprint";
 import { afterStartSettles } from "./utils/first_content";
 import type { JsonMap } from "./platform/host_container";
@@ -53,20 +52,20 @@ function startOutboxAfterFirstContent(): void {
 
 /**
  * The production root: shows the pages the host opens. One toast host sits
- * above the whole page stack, so a toast always shows over the visible page.
+ * above the whole page stack, so a toast always shows over the visible page. It holds no theme:
+ * its theme is the fixed one pages get without a holder, so the theme's tables come with the
+ * pages that draw with them, not with the start.
  */
 export function ReleaseApp() {
   useState(releaseAppStart);
   return (
     <IntlProvider
       child={() => (
-        <CustomerTheme data={new CustomerThemeData()}>
-          <AppShell primary={0xff6378a6}>
-            <FLToastProvider defaults={appToastDefaults()}>
-              <PageLayer home={<WaitingForHost />} wrapper={wrapPage} />
-            </FLToastProvider>
-          </AppShell>
-        </CustomerTheme>
+        <AppShell primary={ColorsExtension.v3BlueColor6378A6}>
+          <FLToastProvider defaults={appToastDefaults()}>
+            <PageLayer home={<WaitingForHost />} wrapper={wrapPage} />
+          </FLToastProvider>
+        </AppShell>
       )}
     />
   );

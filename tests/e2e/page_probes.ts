@@ -19,7 +19,7 @@ export function homeTiles(): TileLayout[] {
     .filter((cell) => cell.getClientRects().length > 0)
     .map((cell) => {
       const button = cell.querySelector("button")!;
-      const icon = button.querySelector("img");
+      const icon = button.querySelector("img, span > svg");
       return { cell: rect(cell), button: rect(button), title: rect(button.querySelector("span > span")!), icon: icon && rect(icon) };
     });
 }

@@ -1,4 +1,4 @@
-import { useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import { hostContainer, type JsonMap } from "../../platform/host_container";
 import { ColorsExtension } from "../../extension/colors_extension";
 import { cssColor } from "../../theme/css_color";
@@ -19,6 +19,7 @@ import { HomePopWidget } from "./Widgets/home_pop_widget";
 import { MainScreenAppBarBottom } from "./Widgets/main_screen_app_bar_bottom";
 import { Sheen } from "./Widgets/sheen";
 import { OutboxLine } from "./outbox_line";
+import { warmSubModuleIcons } from "./home_icons";
 import styles from "./main_screen.module.css";
 import { consoleLine } from "../../utils/bprint";
 
@@ -65,6 +66,7 @@ export function MainScreen({ arguments: args }: MainScreenProps) {
   const blue = cssColor(ColorsExtension.v3BlueColor6378A6);
   const modules = model.modules ?? [];
   const grid = new MainScreenGrid(selectIndex, model.modules?.length);
+  useEffect(() => warmSubModuleIcons(modules), [model]);
 
   const tapTile = (p: number) => {
     const next = grid.didSelectedIndex(p);
