@@ -3,23 +3,14 @@ import { useEffect, useState } from "preact/hooks";
 import type { PickedAsset } from "../platform/media/asset";
 import type { AssetThumbnail } from "../platform/media/thumbnail";
 import { consoleLine } from "../utils/bprint";
+import { fetchOnce } from "../utils/fetch_once";
 
 type Thumbnail = typeof AssetThumbnail;
 
 let loaded: Thumbnail | undefined;
-let loading: Promise<Thumbnail> | undefined;
 
 /** The tiles' code, with the decoding of the small copies; a failed fetch is tried again by the next tile. */
-function loadThumbnail(): Promise<Thumbnail> {
-  loading ??= import("../platform/media/thumbnail").then(
-    (m) => (loaded = m.AssetThumbnail),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+const loadThumbnail = fetchOnce(() => import("../platform/media/thumbnail").then((m) => (loaded = m.AssetThumbnail)));
 
 /**
  * A photo tile's picture. Its code comes with the first photo, not with the form, which has none

@@ -1,23 +1,13 @@
 import { useEffect, useState } from "preact/hooks";
 import type { OutboxEntrySummary, OutboxView } from "./outbox_view";
 import { consoleLine } from "../../utils/bprint";
-
-let loading: Promise<OutboxView> | undefined;
+import { fetchOnce } from "../../utils/fetch_once";
 
 /**
  * The outbox, fetched on first use: its storage and sending code then stays out of the chunk a
  * page needs before its first content. A failed fetch is tried again next time.
  */
-export function loadOutbox(): Promise<OutboxView> {
-  loading ??= import("./outbox").then(
-    (m) => m.outbox,
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadOutbox: () => Promise<OutboxView> = fetchOnce(() => import("./outbox").then((m) => m.outbox));
 
 export interface OutboxSnapshot {
   /** Undefined until the outbox has loaded. */

@@ -20,6 +20,7 @@ import { afterFrameDrawn } from "../../../common_widgets/after_frame_drawn";
 import { loadOnUse } from "../../../common_widgets/load_on_use";
 import { CleanupBagBloc } from "../../../utils/bloc_provider/cleanup_bag";
 import { Bprint } from "../../../utils/bprint";
+import { fetchOnce } from "../../../utils/fetch_once";
 import { mapText, textOf } from "../../../utils/map_text";
 import { applyAddressResult } from "../address_editor";
 import { CustomerAuditConfigureModel, isOn } from "../models/customer_audit_configure_model";
@@ -45,16 +46,8 @@ import { isChanged } from "./is_changed";
 import type * as EditingPartsModule from "./editing_parts";
 
 type EditingParts = typeof EditingPartsModule;
-let editingParts: Promise<EditingParts> | undefined;
-
 /** The outbox and the drafts, fetched once; a failed fetch is tried again next time. */
-function loadEditingParts(): Promise<EditingParts> {
-  editingParts ??= import("./editing_parts").catch((error: unknown) => {
-    editingParts = undefined;
-    throw error;
-  });
-  return editingParts;
-}
+const loadEditingParts: () => Promise<EditingParts> = fetchOnce(() => import("./editing_parts"));
 
 export const NO_RECORD_CLOSE_DELAY_MS = 2000;
 
