@@ -38,15 +38,14 @@ export default defineConfig(({ command, mode }) => {
           // Fewer files before a page's first content: on a slow link each file beyond the
           // connections open waits a round trip. The entry keeps whatever it loads (first, so no
           // group takes a module of it); what the contacts and the customer change both need
-          // comes as one file (with the routes' first reads, sent from it while the page's own code
-          // comes), the customer change's form fields as another.
+          // comes as one file, the customer change's form fields as another.
           codeSplitting: {
             groups: [
               { name: "module", tags: ["$initial"], test: (id: string) => !id.includes("/dev-host/"), priority: 3 },
               {
                 name: "pages_shared",
                 priority: 2,
-                test: /\/src\/(NetApi\/(?!upload_file_manager|media_type)[a-z_]+\.ts|platform\/http\/|platform\/bloc\/|utils\/bloc_provider\/|res\/intl_string|common_widgets\/(customerl_scaffold|load_on_use|load_failed_view)|platform\/features|platform\/media\/readable|page\/safecheck\/contact\/bloc\/contact_reads|page\/change_customer_infos\/bloc\/customer_change_reads)/,
+                test: /\/src\/(NetApi\/(?!upload_file_manager|media_type)[a-z_]+\.ts|platform\/http\/|platform\/bloc\/|utils\/bloc_provider\/|res\/intl_string|common_widgets\/(customerl_scaffold|load_on_use|load_failed_view)|platform\/features|platform\/media\/readable)/,
               },
               {
                 name: "form_fields",

@@ -2,7 +2,6 @@ import { FLToast } from "../common_widgets/fl_toast/fl_toast";
 import { NetAPIConfig, type NetParma } from "./net_api_config";
 import { NetWorkManager } from "./net_work_manager";
 import type { ResponseResult } from "./response_result";
-import type { EarlyReads } from "./early_reads";
 import { UNREADABLE_REPLY_MESSAGE } from "./unreadable_reply";
 
 export interface RequestOptions {
@@ -14,14 +13,10 @@ export interface RequestOptions {
   idempotencyKey?: string | undefined;
   /** The system back waits until the reply: for a save, which the back office may store. */
   holdBack?: boolean | undefined;
-  /** The page's first reads, sent when the host opened it: this request's reply is taken from them when it is one. */
-  early?: EarlyReads | undefined;
 }
 
 /** How the module asks the back office for anything: one request through the pipeline. */
 export function postRequest(path: string, parma: NetParma, options: RequestOptions): Promise<ResponseResult<unknown>> {
-  const sent = options.early?.take({ path, parma, isTost: options.isTost }, options.cancelOnClose);
-  if (sent !== undefined) return sent;
   const config = new NetAPIConfig({
     path,
     parma,

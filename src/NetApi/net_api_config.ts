@@ -44,27 +44,6 @@ export class NetAPIConfig {
     return GET_API.includes(this.path) ? RequestMethod.get : RequestMethod.post;
   }
 
-  // Set while the request's notices wait for a caller that has not taken the reply yet.
-  private heldNotices: Array<() => void> | undefined;
-
-  /** Runs `notice` after the caller has taken the reply and said its own words. */
-  afterCaller(notice: () => void): void {
-    if (this.heldNotices) this.heldNotices.push(notice);
-    else setTimeout(notice, 0);
-  }
-
-  /**
-   * Holds the notices of a request sent before anyone asked for its reply; the release tells them
-   * (the reply was taken) or drops them (nobody will: the page went before it asked).
-   */
-  holdNotices(): (tell: boolean) => void {
-    const held: Array<() => void> = (this.heldNotices = []);
-    return (tell) => {
-      this.heldNotices = undefined;
-      if (tell) for (const notice of held) setTimeout(notice, 0);
-    };
-  }
-
   /** Hands `register` (an owner's `dropInBag`) the cancelling of this request. */
   dispose(register: (disposer: () => void) => void): void {
     register(() => this.cancelToken.cancel());

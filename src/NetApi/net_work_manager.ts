@@ -121,7 +121,7 @@ async function request(config: NetAPIConfig): Promise<ResponseResult<unknown>> {
   if (!reply) {
     // A server outside the page's policy is a setting to mend, not a network fault: always told,
     // after the caller's own failure message, which it replaces.
-    if (refused) config.afterCaller(() => FLToast.showText(refused, BLOCKED_NOTICE_MS));
+    if (refused) setTimeout(() => FLToast.showText(refused, BLOCKED_NOTICE_MS), 0);
     Bprint(`接口错误4：${config.path}`);
     return ResponseResult.netError();
   }

@@ -2,16 +2,11 @@ import { describe, expect, it, vi } from "vitest";
 import type { VNode } from "preact";
 import { pageBuilders } from "./page_builders";
 import { HostContainer, type ModuleToHost } from "../platform/host_container";
-import type { EarlyReads } from "../NetApi/early_reads";
 
 function build(route: string, args: Record<string, unknown>) {
   const builder = pageBuilders[route];
   if (!builder) throw new Error(`no builder ${route}`);
-  const page = builder(route, args, "u1") as VNode<Record<string, unknown>>;
-  // Never pushed: what it sent early is dropped here.
-  const reads = page.props.firstReads as Promise<EarlyReads | undefined> | undefined;
-  void reads?.then((early) => early?.drop());
-  return page;
+  return builder(route, args, "u1") as VNode<Record<string, unknown>>;
 }
 
 describe("page builders", () => {
@@ -52,14 +47,8 @@ describe("page builders", () => {
       local: "1",
       source: null,
       contacts: null,
-      firstReads: expect.any(Promise),
     });
-    expect(build("/ChangeCustomerInfos", { accountNo: "21", address: "路" }).props).toEqual({
-      accountNo: "21",
-      source: null,
-      outboxEntry: null,
-      firstReads: expect.any(Promise),
-    });
+    expect(build("/ChangeCustomerInfos", { accountNo: "21", address: "路" }).props).toEqual({ accountNo: "21", source: null, outboxEntry: null });
     expect(build("/ChangeCustomerInfos", { accountNo: "21", outboxEntry: "e1" }).props).toMatchObject({ outboxEntry: "e1" });
     expect(build("/ChangeInfosView", {}).props).toEqual({ jsonString: null });
     expect(build("/FormInputDetaillPage", { maxLength: 20 }).props).toEqual({ maxLength: 20, title: null, value: null });

@@ -4,29 +4,22 @@ import { ChangeCustomerInfos, ChangeInfosView, FormInputDetailPage, MainScreen, 
 import { fetchingCode } from "./lazy_page";
 import { REOPEN_ARGUMENT } from "../NetApi/outbox/outbox_view";
 import { UserConfig } from "../common_config/user_config";
-import { droppingWithPage, readsEarly } from "./first_reads";
 
-/**
- * A page that talks to the back office: its first request needs the stored token, whose code is
- * asked for first, ahead of the pipeline's and the page's on a slow link.
- */
+/** A page that talks to the back office: its first request needs the stored token. */
 const openSecrets = () => void UserConfig.whenReady();
 
 /** The routes the host opens pages by, in registry order. */
 export const pageBuilders: Record<string, PageBuilder> = {
   "/MainScreen": fetchingCode(MainScreen, (_name, args) => <MainScreen arguments={args} />),
-  "/SafeCheckContactPage": fetchingCode(SafeCheckContactPage, (_name, args) => {
-    const props = {
-      accountNo: readText(args, "accountNo"),
-      accountId: readText(args, "accountId"),
-      local: readText(args, "local"),
-      source: readText(args, "source"),
-      contacts: readText(args, "contacts"),
-    };
-    openSecrets();
-    const firstReads = readsEarly(() => import("../page/safecheck/contact/bloc/contact_reads"), (m) => m.sendContactReads(props));
-    return droppingWithPage(<SafeCheckContactPage {...props} firstReads={firstReads} />, firstReads);
-  }),
+  "/SafeCheckContactPage": fetchingCode(SafeCheckContactPage, (_name, args) => (
+    <SafeCheckContactPage
+      accountNo={readText(args, "accountNo")}
+      accountId={readText(args, "accountId")}
+      local={readText(args, "local")}
+      source={readText(args, "source")}
+      contacts={readText(args, "contacts")}
+    />
+  ), openSecrets),
   "/ChangeCustomerInfos": fetchingCode(ChangeCustomerInfos, (_name, args) => {
     const accountNo = readText(args, "accountNo");
     const source = readInt(args, "source");
@@ -34,17 +27,8 @@ export const pageBuilders: Record<string, PageBuilder> = {
     readInt(args, "areaType");
     readInt(args, "addressType");
     for (const key of ["address", "build", "unit", "floor", "houseNumber"]) readText(args, key);
-    const outboxEntry = readText(args, REOPEN_ARGUMENT);
-    openSecrets();
-    const firstReads = readsEarly(
-      () => import("../page/change_customer_infos/bloc/customer_change_reads"),
-      (m) => m.sendCustomerChangeReads(accountNo ?? ""),
-    );
-    return droppingWithPage(
-      <ChangeCustomerInfos accountNo={accountNo} source={source} outboxEntry={outboxEntry} firstReads={firstReads} />,
-      firstReads,
-    );
-  }),
+    return <ChangeCustomerInfos accountNo={accountNo} source={source} outboxEntry={readText(args, REOPEN_ARGUMENT)} />;
+  }, openSecrets),
   "/ChangeInfosView": fetchingCode(ChangeInfosView, (_name, args) => (
     <ChangeInfosView jsonString={readText(args, "jsonString")} />
   ), openSecrets),

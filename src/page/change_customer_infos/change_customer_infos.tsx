@@ -17,7 +17,6 @@ import {
 import { Titles } from "../../res/intl_string";
 import { cssColor } from "../../theme/css_color";
 import { CustomerTheme } from "../../theme/customer_theme";
-import type { EarlyReads } from "../../NetApi/early_reads";
 import { Bprint } from "../../utils/bprint";
 import { ADDRESS_EDITOR_PAGE, ADDRESS_RESULT_EVENT, fillAddressParams } from "./address_editor";
 import { ChangeCustomerInfosBloc } from "./bloc/change_customer_infos_bloc";
@@ -40,8 +39,6 @@ export interface ChangeCustomerInfosProps {
   drafts?: ChangeDrafts | null;
   /** A kept submission of this account to open with (the "待提交" list's 重新提交 of a refused one). */
   outboxEntry?: string | null;
-  /** The form's reads, sent as the host opened the page. */
-  firstReads?: Promise<EarlyReads | undefined>;
 }
 
 /** Where a field worker asks for a change of a customer's master and meter data. */
@@ -50,18 +47,12 @@ export function ChangeCustomerInfos({
   source,
   drafts,
   outboxEntry = null,
-  firstReads,
 }: ChangeCustomerInfosProps) {
   const page = usePage();
   const [state, bloc] = useBloc<ChangeCustomerInfosBloc, ChangeCustomerInfosState>(() => {
     // The machine's own close (an account without a record) takes this page alone, never one the
     // host opened over it meanwhile.
-    const created = new ChangeCustomerInfosBloc(
-      () => void page.closeWhenOnTop(),
-      drafts,
-      outboxEntry ?? undefined,
-      firstReads,
-    );
+    const created = new ChangeCustomerInfosBloc(() => void page.closeWhenOnTop(), drafts, outboxEntry ?? undefined);
     created.add(new ChangeCustomerInitEvent(accountNo ?? ""));
     return created;
   });

@@ -5,7 +5,8 @@ import {
 import { isJsonObject } from "../../../common_model/json_fields";
 import { UserConfig } from "../../../common_config/user_config";
 import { FLToast } from "../../../common_widgets/fl_toast/fl_toast";
-import type { EarlyReads, FirstRead } from "../../../NetApi/early_reads";
+import { NetAPI } from "../../../NetApi/net_api";
+import type { NetParma } from "../../../NetApi/net_api_config";
 import { postRequest } from "../../../NetApi/back_office_request";
 import type { OpenedEntry } from "../../../NetApi/outbox/outbox";
 import type { SubmissionSession } from "../../../NetApi/outbox/submission_session";
@@ -42,7 +43,6 @@ import { ChangeCustomerInfosState } from "./change_customer_infos_state";
 import { findBrand, findCategory, findModel } from "./catalogue_lookup";
 import type { ChangeDrafts } from "./customer_change_draft";
 import { isChanged } from "./is_changed";
-import { customerChangeReads } from "./customer_change_reads";
 import type * as EditingPartsModule from "./editing_parts";
 
 type EditingParts = typeof EditingPartsModule;
@@ -90,14 +90,12 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
   /**
    * `closePage` closes the page this machine belongs to, and no page opened over it; `drafts` keeps the
    * unsent work (undefined: the module's drafts; null: nothing is kept); `reopening` names a kept
-   * submission to open with; `firstReads`, the form's reads sent as the host opened the page, whose
-   * replies the first load takes.
+   * submission to open with.
    */
   constructor(
     private readonly closePage: () => void = () => hostContainer.closeCurrentPage(),
     private readonly drafts?: ChangeDrafts | null,
     private readonly reopening?: string,
-    private firstReads?: Promise<EarlyReads | undefined>,
   ) {
     super(new ChangeCustomerInfosState().init());
   }
@@ -168,13 +166,9 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
     this.configFailed = false;
     // The three reads leave together; their replies are taken in this order whatever order they
     // come back in, so the form, the log and the words are those of one read after another.
-    const early = await this.firstReads;
-    this.firstReads = undefined;
-    const [metersRead, configurationRead, customerRead] = customerChangeReads(accountNo);
-    const meters = this.load(metersRead, early);
-    const configuration = this.load(configurationRead, early);
-    const customer = this.load(customerRead, early);
-    early?.drop();
+    const meters = this.load(NetAPI.getReadingChargeBaseInfo, { orgId: UserConfig.getOrgId() });
+    const configuration = this.load(NetAPI.getQueryAuditConfigure, undefined);
+    const customer = this.load(NetAPI.queryByAccountNo, accountNo);
     const metersLoaded = await this.getAllMeters(meters);
     if (this.isClosed) return;
     const config = await this.getQueryAuditConfigure(configuration);
@@ -580,10 +574,10 @@ export class ChangeCustomerInfosBloc extends CleanupBagBloc<
    * Sends a load request now, for its reply to be taken later in its turn; it is cancelled when the
    * page goes, and its reply is undefined once the page has gone.
    */
-  private load(read: FirstRead, early: EarlyReads | undefined): LoadReply {
+  private load(path: string, parma: NetParma): LoadReply {
     const reply = (async () => {
       if (this.isClosed) return undefined;
-      const result = await postRequest(read.path, read.parma, { isTost: read.isTost, cancelOnClose: this.dropInBag, early });
+      const result = await postRequest(path, parma, { isTost: false, cancelOnClose: this.dropInBag });
       return this.isClosed ? undefined : result;
     })();
     // An unreadable reply may come before the one read ahead of it; it is raised in its turn.

@@ -16,7 +16,6 @@ import { ContactListItem } from "./contact_list_item";
 import itemStyles from "./contact_list_item.module.css";
 import { WindowedList } from "../../../common_widgets/windowed_list";
 import { ACTION_STYLE } from "./contact_styles";
-import type { EarlyReads } from "../../../NetApi/early_reads";
 import { consoleLine } from "../../../utils/bprint";
 
 export interface SafeCheckContactPageProps {
@@ -25,8 +24,6 @@ export interface SafeCheckContactPageProps {
   local: string | null;
   source: string | null;
   contacts: string | null;
-  /** The list's read, sent as the host opened the page. */
-  firstReads?: Promise<EarlyReads | undefined>;
 }
 
 /** Opens the editor over the list and waits for it; only a saved contact comes back. */
@@ -92,7 +89,7 @@ export function SafeCheckContactPage(props: SafeCheckContactPageProps) {
   }
   const event = loadEvent.current;
   const [state, bloc] = useBloc<SafeCheckContactBloc, SafeCheckContactState>(() => {
-    const created = new SafeCheckContactBloc(SafeCheckContactState.init(), props.firstReads);
+    const created = new SafeCheckContactBloc(SafeCheckContactState.init());
     created.add(event);
     return created;
   });

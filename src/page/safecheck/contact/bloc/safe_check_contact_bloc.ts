@@ -1,10 +1,10 @@
 import { hostContainer } from "../../../../platform/host_container";
+import { NetAPI } from "../../../../NetApi/net_api";
 import { ResultEnum } from "../../../../NetApi/response_result";
+import { UserConfig } from "../../../../common_config/user_config";
 import { FLToast } from "../../../../common_widgets/fl_toast/fl_toast";
 import { CleanupBagBloc } from "../../../../utils/bloc_provider/cleanup_bag";
 import { postRequest, tellUnreadable } from "../../../../NetApi/back_office_request";
-import type { EarlyReads } from "../../../../NetApi/early_reads";
-import { backOfficeRead } from "./contact_reads";
 import {
   SafeCheckContactEntity,
   safeCheckContactEntityFromJson,
@@ -18,11 +18,7 @@ export const ADD_CONTACTS_EVENT = "v2AppAddContacts";
 
 /** The contact list: the host's own list in local mode, the back office's otherwise. */
 export class SafeCheckContactBloc extends CleanupBagBloc<SafeCheckContactEvent, SafeCheckContactState> {
-  /** `firstReads`: the list's read, sent as the host opened the page; the first load takes its reply. */
-  constructor(
-    initial: SafeCheckContactState,
-    private firstReads?: Promise<EarlyReads | undefined>,
-  ) {
+  constructor(initial: SafeCheckContactState) {
     super(initial);
   }
 
@@ -72,12 +68,15 @@ export class SafeCheckContactBloc extends CleanupBagBloc<SafeCheckContactEvent, 
 
   private async loadFromBackOffice(event: LoadDataEvent): Promise<SafeCheckContactState> {
     const next = SafeCheckContactState.init();
-    const early = await this.firstReads;
-    this.firstReads = undefined;
-    const read = backOfficeRead(event);
-    const reply = postRequest(read.path, read.parma, { isTost: read.isTost, cancelOnClose: this.dropInBag, early });
-    early?.drop();
-    const result = await reply;
+    const byAccountId = event.accountId !== undefined && event.accountId !== "" && event.accountId !== "null";
+    // Both queries are keyed by the account number; the identifier only picks the query.
+    const result = byAccountId
+      ? await postRequest(NetAPI.getContact, event.accountNo, { isTost: true, cancelOnClose: this.dropInBag })
+      : await postRequest(
+          NetAPI.getContactByAccountCode,
+          { accountCode: event.accountNo, orgId: UserConfig.getOrgId() },
+          { isTost: true, cancelOnClose: this.dropInBag },
+        );
     // Closed while it loaded: the request was cancelled and nothing is left to tell.
     if (this.isClosed) return next;
     consoleLine("getData===result==", result.data);
