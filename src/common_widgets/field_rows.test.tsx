@@ -67,24 +67,6 @@ describe("InputWidget", () => {
     expect(el.value).toBe("张三");
     expect(textChange).toHaveBeenCalledExactlyOnceWith("张三");
   });
-
-  it.each([
-    ["a composition left open", true],
-    ["an input marked as composing without a composition", false],
-  ])("takes the text shown when the field is left with %s", (_what, started) => {
-    const textChange = vi.fn();
-    render(<InputWidget name="客户姓名" textChange={textChange} />);
-    const el = field();
-    if (started) fireEvent.compositionStart(el);
-    el.value = "李引擎";
-    fireEvent.input(el, { isComposing: true });
-    expect(textChange).not.toHaveBeenCalled();
-    fireEvent.blur(el);
-    expect(textChange).toHaveBeenCalledExactlyOnceWith("李引擎");
-    // A compositionend that comes late changes nothing more.
-    fireEvent.compositionEnd(el);
-    expect(textChange).toHaveBeenCalledOnce();
-  });
 });
 
 describe("value rows", () => {

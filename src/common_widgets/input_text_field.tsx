@@ -91,8 +91,6 @@ export function InputTextField(props: InputTextFieldProps) {
   const filters = filtersFor({ keyBoardType, ...created.current });
   const previous = useRef<EditValue>(collapsed(textValue ?? ""));
   const composing = useRef(false);
-  // An input that came while the keyboard composed and has not been taken yet.
-  const skipped = useRef(false);
   const latest = useRef(props);
   latest.current = props;
 
@@ -124,7 +122,6 @@ export function InputTextField(props: InputTextFieldProps) {
 
   /** `reported`: the text the screen last got, when it may differ from the one before this input. */
   const accept = (el: FieldElement, reported = previous.current.text) => {
-    skipped.current = false;
     const next = applyFilters(filters, previous.current, readValue(el));
     if (next.text !== el.value) {
       el.value = next.text;
@@ -165,23 +162,13 @@ export function InputTextField(props: InputTextFieldProps) {
       previous.current = readValue(e.currentTarget as FieldElement);
     },
     onInput: (e: Event) => {
-      if (composing.current || (e as InputEvent).isComposing) {
-        skipped.current = true;
-        return;
-      }
+      if (composing.current || (e as InputEvent).isComposing) return;
       accept(e.currentTarget as FieldElement);
     },
     onCompositionStart: () => {
       composing.current = true;
     },
     onCompositionEnd: (e: Event) => {
-      composing.current = false;
-      accept(e.currentTarget as FieldElement);
-    },
-    // Leaving the field ends its composition; an engine that sends no compositionend then still
-    // shows the text, which is taken here so that what is on screen is what is kept.
-    onBlur: (e: Event) => {
-      if (!composing.current && !skipped.current) return;
       composing.current = false;
       accept(e.currentTarget as FieldElement);
     },
